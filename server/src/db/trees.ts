@@ -1,0 +1,45 @@
+import type { Db } from './connection';
+
+export interface TreeNode {
+  id: number;
+  pid: number;
+  name: string;
+}
+
+/** The two trees the client picks from; the table name never comes from a request. */
+export type TreeTable = 'areas' | 'repair_types';
+
+/** A flat, parent-linked tree (areas of the site, categories of faults). */
+export class TreeRepo {
+  constructor(
+    private readonly db: Db,
+    private readonly table: TreeTable,
+  ) {}
+
+  all(): TreeNode[] {
+    return this.db.prepare(`SELECT id, pid, name FROM ${this.table} ORDER BY ord, id`).all() as TreeNode[];
+  }
+
+  find(id: number): TreeNode | undefined {
+    return this.db.prepare(`SELECT id, pid, name FROM ${this.table} WHERE id = ?`).get(id) as TreeNode | undefined;
+  }
+
+  isLeaf(id: number): boolean {
+    return this.db.prepare(`SELECT 1 FROM ${this.table} WHERE pid = ? LIMIT 1`).get(id) === undefined;
+  }
+
+  /** The node and its ancestors, top first. */
+  path(id: number): TreeNode[] {
+    const out: TreeNode[] = [];
+    const seen = new Set<number>();
+    for (let node = this.find(id); node && !seen.has(node.id); node = node.pid === 0 ? undefined : this.find(node.pid)) {
+      seen.add(node.id);
+      out.unshift(node);
+    }
+    return out;
+  }
+
+  insert(pid: number, name: string, ord = 0): number {
+    return Number(this.db.prepare(`INSERT INTO ${this.table} (pid, name, ord) VALUES (?, ?, ?)`).run(pid, name, ord).lastInsertRowid);
+  }
+}

@@ -1,0 +1,104 @@
+import type { Db } from './connection';
+
+export const ROLE_ADMIN = 1;
+export const ROLE_STAFF = 2;
+export const ROLE_USER = 3;
+
+export interface User {
+  id: number;
+  account: string;
+  name: string;
+  roleId: number;
+  roleName: string;
+  phone: string;
+  img: string;
+  isCas: number;
+  passwordHash: string;
+  failedLogins: number;
+  lockedUntil: number | null;
+}
+
+const SELECT = `
+  SELECT u.id, u.account, u.name, u.role_id AS roleId, r.name AS roleName, u.phone, u.img, u.is_cas AS isCas,
+         u.password_hash AS passwordHash, u.failed_logins AS failedLogins, u.locked_until AS lockedUntil
+  FROM users u JOIN roles r ON r.id = u.role_id`;
+
+export interface NewUser {
+  account: string;
+  name: string;
+  roleId: number;
+  phone: string;
+  passwordHash: string;
+  isCas?: number;
+  img?: string;
+}
+
+export class UserRepo {
+  constructor(private readonly db: Db) {}
+
+  findByAccount(account: string): User | undefined {
+    return this.db.prepare(`${SELECT} WHERE u.account = ?`).get(account) as User | undefined;
+  }
+
+  findById(id: number): User | undefined {
+    return this.db.prepare(`${SELECT} WHERE u.id = ?`).get(id) as User | undefined;
+  }
+
+  /** Ids of everybody holding a role: the receivers of notices meant for a whole role. */
+  idsWithRole(roleId: number): number[] {
+    return (this.db.prepare('SELECT id FROM users WHERE role_id = ? ORDER BY id').all(roleId) as { id: number }[]).map((r) => r.id);
+  }
+
+  insert(u: NewUser): number {
+    const info = this.db
+      .prepare('INSERT INTO users (account, name, role_id, phone, password_hash, is_cas, img) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(u.account, u.name, u.roleId, u.phone, u.passwordHash, u.isCas ?? 0, u.img ?? '');
+    return Number(info.lastInsertRowid);
+  }
+
+  recordFailedLogin(id: number, failedLogins: number, lockedUntil: number | null): void {
+    this.db.prepare('UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?').run(failedLogins, lockedUntil, id);
+  }
+
+  clearFailedLogins(id: number): void {
+    this.db.prepare('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(id);
+  }
+
+  setPasswordHash(id: number, hash: string): void {
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+  }
+
+  setImg(id: number, img: string): void {
+    this.db.prepare('UPDATE users SET img = ? WHERE id = ?').run(img, id);
+  }
+
+  addStaffArea(userId: number, areaId: number): void {
+    this.db.prepare('INSERT OR IGNORE INTO staff_areas (user_id, area_id) VALUES (?, ?)').run(userId, areaId);
+  }
+
+  staffAreas(userId: number): { area_id: number; area_pid: number; area_name: string }[] {
+    return this.db
+      .prepare(
+        `SELECT a.id AS area_id, a.pid AS area_pid, a.name AS area_name
+         FROM staff_areas s JOIN areas a ON a.id = s.area_id WHERE s.user_id = ? ORDER BY a.ord, a.id`,
+      )
+      .all(userId) as { area_id: number; area_pid: number; area_name: string }[];
+  }
+
+  /**
+   * Staff responsible for an area or for one of the areas above it, the least busy first:
+   * the candidates of the system's own assignment.
+   */
+  staffForAreas(areaIds: number[]): number[] {
+    if (areaIds.length === 0) return [];
+    const marks = areaIds.map(() => '?').join(',');
+    const rows = this.db
+      .prepare(
+        `SELECT u.id FROM users u
+         WHERE u.role_id = ${ROLE_STAFF} AND EXISTS (SELECT 1 FROM staff_areas s WHERE s.user_id = u.id AND s.area_id IN (${marks}))
+         ORDER BY (SELECT COUNT(*) FROM repairs r WHERE r.staff_id = u.id AND r.status IN (1, 2)), u.id`,
+      )
+      .all(...areaIds) as { id: number }[];
+    return rows.map((r) => r.id);
+  }
+}

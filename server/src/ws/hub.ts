@@ -1,0 +1,56 @@
+import type { WebSocket } from 'ws';
+
+/** The notice types of the client's vocabulary that the workflow sends. */
+export type NoticeType = 'newrepair' | 'wasAccept' | 'Distribution' | 'passtome' | 'done' | 'score' | 'newreqhelp' | 'sendtohelp' | 'helpdone';
+
+export interface Notice {
+  to: number[];
+  type: NoticeType;
+}
+
+interface Connection {
+  userId: number;
+  tokenHash: string;
+}
+
+/** Open sockets by signed-in user; the workflow hands it notices once its change is stored. */
+export class NoticeHub {
+  private readonly sockets = new Map<WebSocket, Connection>();
+
+  add(socket: WebSocket, userId: number, tokenHash: string): void {
+    this.sockets.set(socket, { userId, tokenHash });
+    socket.once('close', () => this.sockets.delete(socket));
+  }
+
+  send(notices: Notice[]): void {
+    for (const notice of notices) {
+      const to = new Set(notice.to);
+      const frame = JSON.stringify({ type: notice.type });
+      for (const [socket, conn] of this.sockets) {
+        if (to.has(conn.userId) && socket.readyState === socket.OPEN) socket.send(frame);
+      }
+    }
+  }
+
+  /** Ends the sockets of a sign-in that was revoked, so they stop hearing that user's notices. */
+  closeSession(tokenHash: string): void {
+    this.closeWhere((c) => c.tokenHash === tokenHash);
+  }
+
+  closeUser(userId: number): void {
+    this.closeWhere((c) => c.userId === userId);
+  }
+
+  closeAll(): void {
+    this.closeWhere(() => true);
+  }
+
+  private closeWhere(match: (c: Connection) => boolean): void {
+    for (const [socket, conn] of this.sockets) {
+      if (match(conn)) {
+        this.sockets.delete(socket);
+        socket.close(1000, 'signed out');
+      }
+    }
+  }
+}

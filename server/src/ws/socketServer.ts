@@ -1,0 +1,44 @@
+import { WebSocketServer } from 'ws';
+import type { NoticeHub } from './hub';
+
+/** Tells who a token belongs to; undefined for a missing, unknown or revoked one. */
+export type Authenticate = (token: string) => { userId: number; tokenHash: string } | undefined;
+
+const MAX_FRAME = 4 * 1024;
+
+/**
+ * The notice socket on one address. A client connects with ?token=, hears "init" with -1 (or 7
+ * when the sign-in is not valid, after which the socket is closed), then only notices; the one
+ * thing it may send is "ping".
+ */
+export function startNoticeSocket(opts: { host: string; port: number; hub: NoticeHub; authenticate: Authenticate }): Promise<WebSocketServer> {
+  const wss = new WebSocketServer({ host: opts.host, port: opts.port, maxPayload: MAX_FRAME });
+  wss.on('connection', (socket, request) => {
+    socket.on('error', () => socket.terminate());
+    let token = '';
+    try {
+      token = new URL(request.url ?? '/', 'ws://socket').searchParams.get('token') ?? '';
+    } catch {
+      token = '';
+    }
+    const session = token === '' ? undefined : opts.authenticate(token);
+    if (!session) {
+      socket.send(JSON.stringify({ type: 'init', errorcode: 7 }), () => socket.close(1008, 'sign in again'));
+      return;
+    }
+    opts.hub.add(socket, session.userId, session.tokenHash);
+    socket.on('message', () => {
+      // "ping" keeps the connection in use; nothing else is expected and nothing is answered.
+    });
+    socket.send(JSON.stringify({ type: 'init', errorcode: -1 }));
+  });
+  return new Promise((resolve, reject) => {
+    wss.once('listening', () => resolve(wss));
+    wss.once('error', reject);
+  });
+}
+
+export function closeNoticeSocket(wss: WebSocketServer): Promise<void> {
+  for (const client of wss.clients) client.terminate();
+  return new Promise((resolve) => wss.close(() => resolve()));
+}

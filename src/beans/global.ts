@@ -1,0 +1,142 @@
+import { Storage, StorageKeys } from '../common/storage';
+import { connectivity, type ConnectivityKind } from '../platform/connectivity';
+import { deviceInfo, type DeviceRecord } from '../platform/device_info';
+import { launchLink } from '../platform/launch_link';
+import { pushClient, type PushClient } from '../platform/push';
+import { reachability } from '../platform/reachability';
+import { platformName } from '../platform/runtime';
+import { LiveSocketChannel } from './live_socket';
+import { NetWorkConfig } from './nw_config';
+import { appSettings } from './settings';
+import { UserInfo } from './user_info';
+
+const MAIN_PROBE_MS = 5000;
+const LAN_PROBE_MS = 3000;
+
+/** The process-wide values and the routines that more than one page runs. */
+export const Global = {
+  userInfo: new UserInfo(),
+  mainServer: NetWorkConfig.blank(),
+  lanServer: NetWorkConfig.blank(),
+  activeServer: NetWorkConfig.blank(),
+  connectivityResult: 'none' as ConnectivityKind,
+  androidInfo: undefined as DeviceRecord | undefined,
+  hasNewVersion: false,
+  isAgreePrivacy: false,
+  isOpened: false,
+  receivePush: true,
+  tpush: pushClient as PushClient,
+  tpushToken: undefined as string | undefined,
+  otherToken: undefined as string | undefined,
+  otherType: undefined as string | undefined,
+  startUri: undefined as string | undefined,
+  webSocket: undefined as LiveSocketChannel | undefined,
+
+  /** Start-up: stored sign-in and flags, device information, the two servers. */
+  async init(): Promise<void> {
+    void Global.initUniLinks();
+    Global.userInfo.roleId = await Storage.getInt(StorageKeys.userRoleId);
+    Global.userInfo.token = await Storage.getString(StorageKeys.token);
+    Global.userInfo.account = await Storage.getString(StorageKeys.userAccount);
+    Global.isOpened = (await Storage.getInt(StorageKeys.isOpened)) !== undefined;
+    Global.isAgreePrivacy = (await Storage.getInt(StorageKeys.isAgreePrivacy)) !== undefined;
+    Global.receivePush = ((await Storage.getInt(StorageKeys.receivePush)) ?? 1) === 1;
+
+    const platform = platformName();
+    if (platform !== 'web') {
+      const device = await deviceInfo.read();
+      if (platform === 'android') {
+        Global.androidInfo = device;
+        console.log(`Running on ${device.sdkInt}`);
+        console.log(`Running on ${device.baseOS}`);
+        console.log(`Running on ${device.codename}`);
+        console.log(`Running on ${device.release}`);
+        console.log(`Running on ${device.id}`);
+      } else {
+        console.log(`Running on ${device.codename}`);
+      }
+    }
+
+    const s = appSettings();
+    Global.mainServer = NetWorkConfig.build(s.mainHost, s.mainWsUrl);
+    Global.lanServer = NetWorkConfig.build(s.lanHost, s.lanWsUrl);
+    Global.activeServer = Global.mainServer;
+  },
+
+  /** The one sign-out routine; callers open the login page themselves. */
+  logOut(): void {
+    Global.webSocket?.close();
+    for (const key of [
+      StorageKeys.token,
+      StorageKeys.userId,
+      StorageKeys.userName,
+      StorageKeys.userRoleId,
+      StorageKeys.userRoleName,
+      StorageKeys.userImg,
+    ]) {
+      void Storage.remove(key);
+    }
+    Global.userInfo.token = undefined;
+    Global.hasNewVersion = false;
+    Global.tpush.clearAccounts();
+    Global.tpush.stopXg();
+  },
+
+  /** Keeps the link that started the app; a platform error leaves it absent. */
+  async initUniLinks(): Promise<void> {
+    try {
+      const link = await launchLink.get();
+      if (link !== undefined) Global.startUri = String(link);
+    } catch (e) {
+      console.log(`initUniLinks: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  },
+
+  /** Points activeServer at the public server when it answers, else at the internal one when that answers. */
+  async syncNetWork(): Promise<boolean> {
+    console.log('====syncNetWork=0');
+    Global.connectivityResult = await connectivity.check();
+    console.log('====syncNetWork=1');
+    if (Global.connectivityResult === 'none') {
+      Global.activeServer = Global.mainServer;
+    } else {
+      const main = Global.mainServer;
+      const lan = Global.lanServer;
+      try {
+        await reachability.probe(main.host, main.port, MAIN_PROBE_MS);
+        Global.activeServer = main;
+      } catch (e) {
+        console.log(`Exception on Socket ${String(e)}`);
+        try {
+          await reachability.probe(lan.host, lan.port, LAN_PROBE_MS);
+          Global.activeServer = lan;
+        } catch (e2) {
+          Global.activeServer = main;
+          console.log(`Exception on Socket ${String(e2)}`);
+        }
+      }
+    }
+    console.log('====syncNetWork=2');
+    return true;
+  },
+
+  /** Opens the live socket with the signed-in user's token (nothing when signed out). */
+  startWebSocket(): void {
+    console.log('========startWebSocket=1====');
+    const token = Global.userInfo.token;
+    if (!token) return;
+    console.log('========startWebSocket=2====');
+    Global.webSocket = new LiveSocketChannel(`${Global.activeServer.wsUrl}?token=${encodeURIComponent(token)}`);
+  },
+
+  /** Starts push registration when the user wants push notifications. */
+  regPush(): void {
+    if (!Global.receivePush) return;
+    if (platformName() === 'ios') {
+      const { iosAccessId, iosAccessKey } = appSettings().tpns;
+      Global.tpush.startXg(iosAccessId, iosAccessKey, true);
+    } else {
+      Global.tpush.regPush();
+    }
+  },
+};

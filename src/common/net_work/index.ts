@@ -1,0 +1,3 @@
+export { XtNet, type Answer, type CallOptions } from './xt_net';
+export { useXtNet } from './use_xt_net';
+export { type Params, type UploadFile, fileNameOf } from './query';

@@ -1,0 +1,148 @@
+import { Global } from '../../beans/global';
+import { localFiles } from '../../platform/local_files';
+import { closeLoading, openLoading } from '../../ui/loading_overlay';
+import { loginPage, type NavStack } from '../../ui/navigation';
+import { showCentredToast } from '../../ui/overlay_toast';
+import { buildFormData, encodeJson, encodeQuery, fileNameOf, type Params, type UploadFile } from './query';
+import { send, type TransportRequest, type TransportResult } from './transport';
+
+/** A decoded answer object of the server. */
+export type Answer = Record<string, unknown>;
+
+export interface CallOptions {
+  /** Transport failure: 0 when no answer came, else the HTTP status. */
+  error?: (code: number) => void;
+  /** Business error: the answer's errorcode as text. */
+  iderr?: (code: string) => void;
+  /** True on the client's own repeated attempt; callers leave it out. */
+  isRe?: boolean;
+  /** GET only: whether to show the loading overlay (true by default). */
+  showlod?: boolean;
+}
+
+type Method = 'get' | 'post' | 'form';
+
+export const EXPIRED_TEXT = '登录过期，或账号在别处登录，请重新登陆';
+export const NO_ANSWER_TEXT = '请求出现错误,请检查网络链接';
+export const STATUS_TEXT = '请求出现错误，错误码：';
+export const UNREADABLE_FILE_TEXT = '图片读取失败，请重新选择图片';
+const RED = '#D32F2F';
+const RED_LIGHT = '#F44336';
+
+const isObject = (v: unknown): v is Answer => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The one road from a page to the server. Each page makes its own; the
+ * navigation stack it is bound to is where an expired sign-in opens the login page.
+ */
+export class XtNet {
+  /** The last answer received. */
+  res?: Answer;
+
+  constructor(private readonly stack: () => NavStack | null) {}
+
+  /** GET with the parameters as the query string. */
+  xtNetGet(params: Params, onSuccess: (answer: Answer) => void, options: CallOptions = {}): void {
+    void this.call('get', [], params, onSuccess, options);
+  }
+
+  /** POST with the parameters as one JSON object. */
+  xtNetPost(params: Params, onSuccess: (answer: Answer) => void, options: CallOptions = {}): void {
+    void this.call('post', [], params, onSuccess, options);
+  }
+
+  /** POST as multipart form: the parameters as text fields, then the files as "files[]" parts. */
+  xtNetFormData(
+    files: UploadFile[],
+    params: Params,
+    onSuccess: (answer: Answer) => void,
+    options: CallOptions = {},
+  ): void {
+    void this.call('form', files, params, onSuccess, options);
+  }
+
+  private async call(
+    method: Method,
+    files: UploadFile[],
+    params: Params,
+    onSuccess: (answer: Answer) => void,
+    options: CallOptions,
+  ): Promise<void> {
+    try {
+      params.token = Global.userInfo.token;
+      const overlay = method !== 'get' || options.showlod !== false;
+      if (overlay) openLoading();
+      const request = await this.request(method, files, params);
+      if (!request) {
+        if (overlay) closeLoading();
+        showCentredToast(UNREADABLE_FILE_TEXT, RED_LIGHT);
+        return;
+      }
+      const result = await send(request);
+      if (overlay) closeLoading();
+      await this.settle(method, result, files, params, onSuccess, options);
+    } catch (e) {
+      // A callback that throws ends the call here; the overlay is already closed.
+      console.log(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`);
+    }
+  }
+
+  private async request(method: Method, files: UploadFile[], params: Params): Promise<TransportRequest | null> {
+    const url = Global.activeServer.apiUrl;
+    if (method === 'get') return { method: 'GET', url, query: encodeQuery(params) };
+    if (method === 'post') return { method: 'POST', url, json: encodeJson(params) };
+    const parts: { blob: Blob; filename: string }[] = [];
+    for (const f of files) {
+      try {
+        parts.push({ blob: await localFiles.read(f.path), filename: f.filename ?? fileNameOf(f.path) });
+      } catch (e) {
+        console.log(`XtNet: cannot read the upload file ${fileNameOf(f.path)}: ${String(e)}`);
+        return null;
+      }
+    }
+    return { method: 'POST', url, form: buildFormData(params, parts) };
+  }
+
+  private async settle(
+    method: Method,
+    result: TransportResult,
+    files: UploadFile[],
+    params: Params,
+    onSuccess: (answer: Answer) => void,
+    options: CallOptions,
+  ): Promise<void> {
+    if (result.kind === 'no-answer') {
+      if (method === 'get') console.log(`>>>>>>>>>>>>>${String(options.isRe ?? false)}`);
+      if (!options.isRe) {
+        const chosen = await Global.syncNetWork();
+        if (method === 'get') console.log(`===${String(chosen)}`);
+        await this.call(method, files, params, onSuccess, { ...options, isRe: true });
+        return;
+      }
+      showCentredToast(NO_ANSWER_TEXT, RED);
+      options.error?.(0);
+      return;
+    }
+    if (result.kind === 'status') {
+      if (method === 'get') console.log(result.message);
+      showCentredToast(STATUS_TEXT + String(result.status), RED);
+      options.error?.(result.status);
+      return;
+    }
+    const answer: unknown = JSON.parse(result.text);
+    if (!isObject(answer)) throw new Error('the answer is not a JSON object');
+    this.res = answer;
+    const code = answer.errorcode;
+    if (code === -1 || code === '-1') {
+      onSuccess(answer);
+    } else if (code === 7) {
+      showCentredToast(EXPIRED_TEXT, RED_LIGHT);
+      Global.logOut();
+      this.stack()?.pushAndRemoveAll(loginPage());
+    } else {
+      if (typeof answer.errormsg !== 'string') throw new Error('errormsg is not a text');
+      showCentredToast(answer.errormsg, method === 'get' ? RED : RED_LIGHT);
+      options.iderr?.(String(code));
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import 'antd-mobile/es/global';
+import { createRoot } from 'react-dom/client';
+import { Global } from './beans/global';
+import { appSettings, SettingsError } from './beans/settings';
+import { LoginPage } from './pages/login_page';
+import { ToviApp } from './tovi_app';
+import { installAntdRenderer } from './ui/antd_shim';
+import { registerLoginPage } from './ui/navigation';
+import './ui/styles.css';
+
+function StartupError({ message }: { message: string }) {
+  return (
+    <div className="startup-error" role="alert">
+      {message}
+    </div>
+  );
+}
+
+async function main() {
+  installAntdRenderer();
+  registerLoginPage(() => <LoginPage />);
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    appSettings();
+    await Global.init();
+  } catch (e) {
+    const message =
+      e instanceof SettingsError ? `${e.message}\n\n请修改构建配置后重新构建应用。` : `应用启动失败：${String(e)}`;
+    root.render(<StartupError message={message} />);
+    return;
+  }
+  root.render(<ToviApp />);
+}
+
+void main();

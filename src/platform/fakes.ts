@@ -1,0 +1,153 @@
+import { setBackButtonImpl, type BackButton } from './back_button';
+import { setConnectivityImpl, type ConnectivityKind } from './connectivity';
+import { setDeviceInfoImpl, type DeviceRecord } from './device_info';
+import { setLaunchLinkImpl } from './launch_link';
+import { setLocalFilesImpl, type LocalFiles } from './local_files';
+import { setPreferencesImpl, type PreferencesStore } from './preferences';
+import { setPushClientImpl, type PushClient, type PushEvents } from './push';
+import { setReachabilityImpl } from './reachability';
+import { setSecureStorageImpl, type SecureStore } from './secure_storage';
+import { setSystemToastImpl, type ToastPosition } from './system_toast';
+
+/** An in-memory key-value store, for the plain and the protected store alike. */
+export class MemoryStore implements PreferencesStore, SecureStore {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+/** A push client that records every call, and lets a test fire its events. */
+export class FakePush implements PushClient {
+  readonly calls: string[] = [];
+  handlers: Partial<PushEvents> = {};
+  xgToken = 'fake-xg-token';
+  otherToken = 'fake-other-token';
+  otherType = 'fake-type';
+  private rec(name: string, ...args: unknown[]) {
+    this.calls.push(args.length ? `${name}(${args.map((a) => String(a)).join(',')})` : name);
+  }
+  setDebug = (on: boolean) => this.rec('setDebug', on);
+  addEventHandlers = (h: Partial<PushEvents>) => {
+    this.handlers = { ...this.handlers, ...h };
+    this.rec('addEventHandlers');
+  };
+  configureClusterDomain = (d: string) => this.rec('configureClusterDomain', d);
+  setMiPushAppId = (v: string) => this.rec('setMiPushAppId', v);
+  setMiPushAppKey = (v: string) => this.rec('setMiPushAppKey', v);
+  setOppoPushAppId = (v: string) => this.rec('setOppoPushAppId', v);
+  setOppoPushAppKey = (v: string) => this.rec('setOppoPushAppKey', v);
+  enableOppoNotification = (on: boolean) => this.rec('enableOppoNotification', on);
+  setMzPushAppId = (v: string) => this.rec('setMzPushAppId', v);
+  setMzPushAppKey = (v: string) => this.rec('setMzPushAppKey', v);
+  enableOtherPush = () => this.rec('enableOtherPush');
+  startXg = (id: string, key: string, alert: boolean) => this.rec('startXg', id, key, alert);
+  regPush = () => this.rec('regPush');
+  stopXg = () => this.rec('stopXg');
+  clearAccounts = () => this.rec('clearAccounts');
+  createNotificationChannel = (id: string, name: string) => this.rec('createNotificationChannel', id, name);
+  getXgToken = async () => this.xgToken;
+  getOtherPushToken = async () => this.otherToken;
+  getOtherPushType = async () => this.otherType;
+}
+
+/** Local files a test provides by path; unknown paths cannot be read. */
+export class FakeLocalFiles implements LocalFiles {
+  readonly files = new Map<string, Blob>();
+  async read(path: string) {
+    const b = this.files.get(path);
+    if (!b) throw new Error(`no such file: ${path}`);
+    return b;
+  }
+  keep(blob: Blob, name: string) {
+    const path = `/picked/${this.files.size + 1}/${name}`;
+    this.files.set(path, blob);
+    return path;
+  }
+  forget(path: string) {
+    this.files.delete(path);
+  }
+  displayUrl(path: string) {
+    return path;
+  }
+}
+
+export interface FakePlatform {
+  preferences: MemoryStore;
+  secure: MemoryStore;
+  push: FakePush;
+  files: FakeLocalFiles;
+  /** What the connectivity check answers. */
+  connectivity: { kind: ConnectivityKind };
+  /** Hosts that accept the reachability probe; every probe is recorded. */
+  reachable: Set<string>;
+  probes: { host: string; port: number; timeoutMs: number }[];
+  /** The launch link, or an Error to make reading it fail. */
+  launch: { link?: string | Error };
+  device: DeviceRecord;
+  appVersion: { value: string };
+  systemToasts: { text: string; background?: string; position?: ToastPosition }[];
+  back: { listeners: (() => void)[]; exits: number; press(): void };
+}
+
+/** Installs fakes for every platform capability and returns them for inspection. */
+export function installFakePlatform(): FakePlatform {
+  const fake: FakePlatform = {
+    preferences: new MemoryStore(),
+    secure: new MemoryStore(),
+    push: new FakePush(),
+    files: new FakeLocalFiles(),
+    connectivity: { kind: 'wifi' },
+    reachable: new Set(),
+    probes: [],
+    launch: {},
+    device: { platform: 'web', baseOS: 'web', codename: 'test', release: '1', id: 'test-device' },
+    appVersion: { value: '1.0.0' },
+    systemToasts: [],
+    back: {
+      listeners: [],
+      exits: 0,
+      press() {
+        for (const l of [...this.listeners]) l();
+      },
+    },
+  };
+  setPreferencesImpl(fake.preferences);
+  setSecureStorageImpl(fake.secure);
+  setPushClientImpl(fake.push);
+  setLocalFilesImpl(fake.files);
+  setConnectivityImpl({ check: async () => fake.connectivity.kind });
+  setReachabilityImpl({
+    async probe(host, port, timeoutMs) {
+      fake.probes.push({ host, port, timeoutMs });
+      if (!fake.reachable.has(host)) throw new Error(`Connection refused: ${host}:${port}`);
+    },
+  });
+  setLaunchLinkImpl({
+    async get() {
+      if (fake.launch.link instanceof Error) throw fake.launch.link;
+      return fake.launch.link;
+    },
+  });
+  setDeviceInfoImpl({ read: async () => fake.device, appVersion: async () => fake.appVersion.value });
+  setSystemToastImpl({ show: (text, o) => fake.systemToasts.push({ text, ...o }) });
+  const back: BackButton = {
+    listen(handler) {
+      fake.back.listeners.push(handler);
+      return () => {
+        fake.back.listeners = fake.back.listeners.filter((l) => l !== handler);
+      };
+    },
+    exitApp() {
+      fake.back.exits += 1;
+    },
+  };
+  setBackButtonImpl(back);
+  return fake;
+}

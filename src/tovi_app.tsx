@@ -1,0 +1,120 @@
+import { Button, ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Global } from './beans/global';
+import { useXtNet } from './common/net_work';
+import { LoginPage } from './pages/login_page';
+import { Tabs } from './pages/tabs';
+import { backButton } from './platform/back_button';
+import { dispatchBack, Navigator } from './ui/navigation';
+import { OverlayHost } from './ui/overlay_host';
+import { showOverlayToast } from './ui/overlay_toast';
+
+/** The application object: the overlay layer, the back action and the root frame. */
+export function ToviApp() {
+  useEffect(
+    () =>
+      backButton.listen(() => {
+        if (!dispatchBack()) backButton.exitApp();
+      }),
+    [],
+  );
+  return (
+    <ConfigProvider locale={zhCN}>
+      <Navigator home={<MyApp />} />
+      <OverlayHost />
+    </ConfigProvider>
+  );
+}
+
+interface Status {
+  text: string;
+  style?: CSSProperties;
+}
+
+const buttonStyle = (background: string): CSSProperties => ({
+  fontSize: 18,
+  fontWeight: 500,
+  background,
+  color: '#fff',
+  border: 'none',
+  marginTop: 16,
+  boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
+});
+
+/** The root page: checks a stored sign-in and then shows the login page or the tab frame. */
+export function MyApp() {
+  const [loggedIn, setLoggedIn] = useState<boolean | undefined>(undefined);
+  const [status, setStatus] = useState<Status>({ text: '加载中……' });
+  const [action, setAction] = useState<ReactNode>(null);
+  const net = useXtNet();
+
+  const validataLogin = useCallback(() => {
+    try {
+      setStatus({ text: '加载本地存储……' });
+      setAction(null);
+      const token = Global.userInfo.token;
+      setStatus({ text: '加载成功……' });
+      if (!token) {
+        setLoggedIn(false);
+        return;
+      }
+      setStatus({ text: '验证登陆……' });
+      net.xtNetGet(
+        { api: 'ApiService.UserService.isLogin' },
+        () => {
+          setStatus({ text: '验证成功……' });
+          setLoggedIn(true);
+        },
+        {
+          iderr: () => {
+            setStatus({ text: '验证失败……' });
+            setAction(
+              <Button
+                style={buttonStyle('#2196F3')}
+                onClick={() => {
+                  setLoggedIn(false);
+                  Global.logOut();
+                }}
+              >
+                重新登陆
+              </Button>,
+            );
+          },
+          error: () => {
+            setStatus({ text: '网络错误，请检查网络链接……', style: { color: '#F44336' } });
+            setAction(
+              <Button style={buttonStyle('#E65100')} onClick={() => retry.current()}>
+                重试
+              </Button>,
+            );
+          },
+        },
+      );
+    } catch (e) {
+      console.log(`_validataLogin: ${String(e)}`);
+      showOverlayToast('获取token错误，请重新打开', { background: '#D32F2F', align: 0.4 });
+    }
+  }, [net]);
+  const retry = useRef(validataLogin);
+  useEffect(() => {
+    retry.current = validataLogin;
+  }, [validataLogin]);
+
+  useEffect(() => {
+    validataLogin();
+  }, [validataLogin]);
+
+  const firstPage = (): ReactNode => {
+    if (loggedIn === true) return <Tabs />;
+    if (loggedIn === false) return <LoginPage />;
+    return (
+      <div className="root-status">
+        <div style={status.style}>{status.text}</div>
+        {action}
+      </div>
+    );
+  };
+
+  return <Navigator key={String(loggedIn)} home={<>{firstPage()}</>} />;
+}
