@@ -1,3 +1,4 @@
+import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { BusinessError, CODE_BAD_PARAM, CODE_BAD_UPLOAD, badParam } from './envelope';
 import { Params } from './params';

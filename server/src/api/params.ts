@@ -22,6 +22,12 @@ export class Params {
     return v === null || v === '' ? undefined : v;
   }
 
+  /** A text value as it is, or "" for anything else; for values whose absence is itself the answer (the token). */
+  peekText(name: string): string {
+    const v = this.get(name);
+    return typeof v === 'string' ? v : '';
+  }
+
   has(name: string): boolean {
     return this.get(name) !== undefined;
   }

@@ -42,6 +42,7 @@ export class UploadStore {
   }
 
   async save(images: UploadedImage[], folder: UploadFolder): Promise<string[]> {
+    if (images.length === 0) return [];
     const dir = path.join(this.root, folder);
     await fs.mkdir(dir, { recursive: true });
     const saved: string[] = [];

@@ -1,4 +1,5 @@
 import type { Db } from './connection';
+import { allOf, orderBy, pagedSelect, type Page, type PageRequest, type SortOrder } from './paging';
 
 export const ROLE_ADMIN = 1;
 export const ROLE_STAFF = 2;
@@ -101,4 +102,36 @@ export class UserRepo {
       .all(...areaIds) as { id: number }[];
     return rows.map((r) => r.id);
   }
+
+  /** Staff members for the supervision list; `sort` is one of STAFF_SORT_COLUMNS' keys. */
+  staffPage(page: PageRequest, sort: string, order: SortOrder): Page<{ id: number; name: string; phone: string }> {
+    return pagedSelect(this.db, {
+      columns: 'u.id, u.name, u.phone',
+      from: 'users u',
+      where: allOf([{ sql: `u.role_id = ${ROLE_STAFF}`, args: [] }]),
+      orderBy: orderBy(STAFF_SORT_COLUMNS, sort, order, 'u.id'),
+      page,
+    });
+  }
+
+  /** Staff who could be sent to help, with the number of repairs each has in hand. */
+  helperCandidates(excludeId: number | null, page: PageRequest): Page<{ userid: number; name: string; wkingnum: number }> {
+    return pagedSelect(this.db, {
+      columns: `u.id AS userid, u.name, (SELECT COUNT(*) FROM repairs r WHERE r.staff_id = u.id AND r.status IN (1, 2)) AS wkingnum`,
+      from: 'users u',
+      where: allOf([{ sql: `u.role_id = ${ROLE_STAFF} AND u.id IS NOT ?`, args: [excludeId] }]),
+      orderBy: 'ORDER BY u.id',
+      page,
+    });
+  }
+
+  /** Every staff member but one, for choosing whom to hand a repair to. */
+  otherStaff(excludeId: number): { id: number; name: string }[] {
+    return this.db.prepare(`SELECT id, name FROM users WHERE role_id = ${ROLE_STAFF} AND id <> ? ORDER BY id`).all(excludeId) as {
+      id: number;
+      name: string;
+    }[];
+  }
 }
+
+export const STAFF_SORT_COLUMNS: Record<string, string> = { userid: 'u.id', name: 'u.name' };

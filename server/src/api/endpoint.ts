@@ -1,0 +1,66 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HTTP_PORT } from '../config';
+import { BusinessError, CODE_BAD_PARAM, CODE_INTERNAL, CODE_SIGNED_OUT, CODE_UNKNOWN_API, failure, type Answer } from './envelope';
+import { UNREADABLE_BODY, readIntake } from './intake';
+import type { Deps } from './operation';
+import { findOperation } from './registry';
+import { MAX_FILES, MAX_FILE_BYTES } from './uploads';
+
+export const API_PATH = '/service/apiservice/webdata';
+
+/** "http://host:port" of the local address the request arrived on; requests made in tests have none. */
+function serverBase(request: FastifyRequest): string {
+  const socket = request.raw.socket as { localAddress?: string; localPort?: number } | undefined;
+  const address = socket?.localAddress?.replace(/^::ffff:/, '');
+  if (!address) return `http://127.0.0.1:${HTTP_PORT}`;
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `http://${host}:${socket?.localPort ?? HTTP_PORT}`;
+}
+
+async function answer(request: FastifyRequest, deps: Deps): Promise<Answer> {
+  try {
+    const { params, images } = await readIntake(request);
+    const api = params.text('api', { max: 128 });
+    if (api === '') return failure(CODE_UNKNOWN_API, '缺少参数api');
+    const operation = findOperation(api);
+    if (!operation) return failure(CODE_UNKNOWN_API, `不支持的操作：${api}`);
+    const call = { params, images, serverBase: serverBase(request) };
+    if (!operation.signedIn) return await operation.run(call, deps);
+    const token = params.peekText('token');
+    const session = token === '' ? undefined : deps.accounts.authenticate(token);
+    if (!session) return failure(CODE_SIGNED_OUT, token === '' ? '请先登录' : '登录已过期，请重新登录');
+    const { user, tokenHash } = session;
+    return await operation.run({ ...call, user, tokenHash, actor: { id: user.id, roleId: user.roleId, name: user.name } }, deps);
+  } catch (err) {
+    if (err instanceof BusinessError) return failure(err.code, err.message);
+    // Only the error itself is logged: the request's parameters may hold a password or a token.
+    request.log.error({ err }, 'operation failed');
+    return failure(CODE_INTERNAL, '服务器内部错误，请稍后再试');
+  }
+}
+
+/** The one endpoint of the protocol: GET with a query, POST with JSON or with a multipart form. */
+export async function endpoint(app: FastifyInstance, opts: { deps: Deps }): Promise<void> {
+  await app.register(multipart, {
+    limits: { files: MAX_FILES, fileSize: MAX_FILE_BYTES, fields: 40, fieldSize: 64 * 1024, parts: 50 },
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const fields: Record<string, string> = {};
+    for (const [k, v] of new URLSearchParams(body as string)) fields[k] = v;
+    done(null, fields);
+  });
+  // Any other body is read to its end and answered as a business error, not with an HTTP status.
+  app.addContentTypeParser('*', (_req, payload, done) => {
+    payload.on('error', done);
+    payload.on('end', () => done(null, UNREADABLE_BODY));
+    payload.resume();
+  });
+  // Malformed JSON, an oversized body and the like still get the envelope the client reads.
+  app.setErrorHandler((_err, _request, reply) => {
+    void reply.code(200).send(failure(CODE_BAD_PARAM, '请求格式错误'));
+  });
+  const handler = (request: FastifyRequest) => answer(request, opts.deps);
+  app.get(API_PATH, handler);
+  app.post(API_PATH, handler);
+}

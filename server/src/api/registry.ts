@@ -1,0 +1,30 @@
+import { areaService, typeService } from './treeServices';
+import { manageService } from './manageService';
+import type { Operation, Service } from './operation';
+import { repairService } from './repairService';
+import { sysService } from './sysService';
+import { userService } from './userService';
+
+const services: Record<string, Service> = {
+  UserService: userService,
+  RepairService: repairService,
+  ManageService: manageService,
+  AreaService: areaService,
+  TypeService: typeService,
+  SysService: sysService,
+};
+
+const NAME = /^ApiService\.([A-Za-z]+)\.([A-Za-z]+)$/;
+
+/** The operation an `api` parameter names ("ApiService.<Service>.<operation>"), if there is one. */
+export function findOperation(api: string): Operation | undefined {
+  const m = NAME.exec(api);
+  if (!m) return undefined;
+  const service = Object.hasOwn(services, m[1]) ? services[m[1]] : undefined;
+  return service && Object.hasOwn(service, m[2]) ? service[m[2]] : undefined;
+}
+
+/** Every operation name, for the documentation and the tests that walk them all. */
+export function operationNames(): string[] {
+  return Object.entries(services).flatMap(([s, ops]) => Object.keys(ops).map((o) => `ApiService.${s}.${o}`));
+}

@@ -1,0 +1,38 @@
+import { SORT_COLUMNS, type Scope } from '../db/repairs';
+import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
+import { requireRole } from '../domain/rules';
+import { success } from './envelope';
+import { signedIn, type Deps, type Operation, type SignedCall } from './operation';
+
+const REPAIR_SORTS = Object.keys(SORT_COLUMNS);
+
+interface ListSpec {
+  /** Roles that may see the list; absent means everybody signed in (it is about their own repairs). */
+  roles?: { ids: number[]; refusal: string };
+  scope: (call: SignedCall, deps: Deps) => Scope;
+  /** Further row keys of this list, as fixed SQL. */
+  extraColumns?: string;
+}
+
+/** A paged repair list: the caller's scope, the `ispass` filter, a known sort, `count` over all pages. */
+export function repairList(spec: ListSpec): Operation {
+  return signedIn((call, deps) => {
+    const { store } = deps;
+    if (spec.roles) requireRole(call.actor, spec.roles.ids, spec.roles.refusal);
+    const { params } = call;
+    const page = store.repairs.list(
+      {
+        scope: spec.scope(call, deps),
+        ispass: params.optInt('ispass'),
+        ...params.sorting(REPAIR_SORTS, 'repair_id'),
+        ...params.page(),
+      },
+      spec.extraColumns,
+    );
+    return success({ count: page.count, sdt: page.rows });
+  });
+}
+
+export const staffOnly = { ids: [ROLE_STAFF], refusal: '只有维修人员可以查看' };
+export const adminOnly = { ids: [ROLE_ADMIN], refusal: '只有管理员可以查看' };
+export const REPAIR_SORT_KEYS = REPAIR_SORTS;

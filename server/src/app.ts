@@ -1,0 +1,92 @@
+import cors from '@fastify/cors';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { endpoint } from './api/endpoint';
+import type { Deps } from './api/operation';
+import { UploadStore } from './api/uploads';
+import { ASSETS_DIR, readSettings, type Settings } from './config';
+import { seedDemo } from './db/seed';
+import { Store } from './db/store';
+import { Accounts } from './domain/accounts';
+import { systemClock, type Clock } from './domain/time';
+import { Workflow } from './domain/workflow';
+import { files } from './web/files';
+import { NoticeHub } from './ws/hub';
+
+export interface AppOptions extends Partial<Settings> {
+  /** Replaces the system clock, so tests can move time on (locks, urging, automatic assignment). */
+  clock?: Clock;
+  /** Writes errors to the console; off by default so tests stay quiet. */
+  log?: boolean;
+  assetsDir?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tovi: Deps;
+  }
+}
+
+/** How often waiting repairs are looked at, when automatic assignment is on. */
+const DISPATCH_CHECK_MS = 30_000;
+
+/**
+ * Builds the whole server without opening a port: `app.inject` drives it in tests, and the
+ * listener (listen.ts) puts it on its addresses together with the notice socket.
+ */
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...readSettings({}), ...stripUndefined(options) };
+  const clock = options.clock ?? systemClock;
+  const store = Store.open(settings.dbFile);
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    // Request lines would carry query strings, and query strings carry passwords and tokens.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+  });
+  try {
+    if (settings.seed === 'demo' && store.isEmpty()) await seedDemo(store, { password: settings.demoPassword, clock });
+    const hub = new NoticeHub();
+    const uploads = new UploadStore(settings.uploadDir);
+    const deps: Deps = {
+      store,
+      hub,
+      uploads,
+      clock,
+      settings,
+      accounts: new Accounts(store, clock),
+      workflow: new Workflow(store, hub, clock, uploads),
+    };
+    app.decorate('tovi', deps);
+
+    let dispatchTimer: NodeJS.Timeout | undefined;
+    const minutes = settings.autoDispatchMinutes;
+    if (minutes !== null) {
+      dispatchTimer = setInterval(() => {
+        try {
+          deps.workflow.dispatchDue(minutes);
+        } catch (err) {
+          app.log.error({ err }, 'automatic assignment failed');
+        }
+      }, Math.min(DISPATCH_CHECK_MS, minutes * 30_000));
+      dispatchTimer.unref();
+    }
+    app.addHook('onClose', async () => {
+      clearInterval(dispatchTimer);
+      hub.closeAll();
+      store.close();
+    });
+
+    await app.register(cors, { origin: settings.appOrigins === '*' ? '*' : settings.appOrigins, methods: ['GET', 'POST'] });
+    await app.register(endpoint, { deps });
+    await app.register(files, { uploadDir: settings.uploadDir, assetsDir: options.assetsDir ?? ASSETS_DIR });
+    await app.ready();
+  } catch (err) {
+    store.close();
+    throw err;
+  }
+  return app;
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}

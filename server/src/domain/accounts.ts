@@ -1,0 +1,94 @@
+import { BusinessError, CODE_LOGIN_FAILED, badParam } from '../api/envelope';
+import type { Store } from '../db/store';
+import type { User } from '../db/users';
+import { hashPassword, newToken, tokenDigest, verifyPassword } from './secrets';
+import type { Clock } from './time';
+
+export const MAX_FAILED_LOGINS = 5;
+export const LOCK_MS = 15 * 60 * 1000;
+export const SESSION_MS = 30 * 24 * 60 * 60 * 1000;
+const PASSWORD = /^\S{6,16}$/;
+
+export interface SignedIn {
+  user: User;
+  tokenHash: string;
+}
+
+const loginFailed = (message: string) => new BusinessError(CODE_LOGIN_FAILED, message);
+
+/** Signing in and out, password checks and changes, and the lock after repeated failures. */
+export class Accounts {
+  /** Compared against when the account does not exist, so both cases take the same time. */
+  private decoy: string | undefined;
+
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+  ) {}
+
+  private lockedMessage(user: User): string | null {
+    const now = this.clock().getTime();
+    if (user.lockedUntil === null || user.lockedUntil <= now) return null;
+    const minutes = Math.ceil((user.lockedUntil - now) / 60000);
+    return `密码错误次数过多，账号已锁定，请${minutes}分钟后再试`;
+  }
+
+  /** Checks a user's password, counting failures towards the lock; throws what the user is told. */
+  private async checkPassword(user: User, password: string, wrong: string): Promise<void> {
+    const locked = this.lockedMessage(user);
+    if (locked) throw loginFailed(locked);
+    if (await verifyPassword(password, user.passwordHash)) {
+      this.store.users.clearFailedLogins(user.id);
+      return;
+    }
+    const message = this.store.write(() => {
+      const fresh = this.store.users.findById(user.id);
+      const failed = (fresh?.failedLogins ?? 0) + 1;
+      if (failed >= MAX_FAILED_LOGINS) {
+        this.store.users.recordFailedLogin(user.id, 0, this.clock().getTime() + LOCK_MS);
+        return `密码错误次数过多，账号已锁定${LOCK_MS / 60000}分钟`;
+      }
+      this.store.users.recordFailedLogin(user.id, failed, null);
+      return `${wrong}，还可尝试${MAX_FAILED_LOGINS - failed}次`;
+    });
+    throw loginFailed(message);
+  }
+
+  async login(account: string, password: string): Promise<{ token: string; user: User }> {
+    const user = this.store.users.findByAccount(account);
+    if (!user) {
+      this.decoy ??= hashPassword('no such account');
+      await verifyPassword(password, this.decoy);
+      throw loginFailed('用户名或密码错误');
+    }
+    await this.checkPassword(user, password, '用户名或密码错误');
+    const token = newToken();
+    this.store.sessions.insert(tokenDigest(token), user.id, this.clock().getTime(), SESSION_MS);
+    return { token, user };
+  }
+
+  authenticate(token: string): SignedIn | undefined {
+    const tokenHash = tokenDigest(token);
+    const session = this.store.sessions.findValid(tokenHash, this.clock().getTime());
+    const user = session && this.store.users.findById(session.userId);
+    return user ? { user, tokenHash } : undefined;
+  }
+
+  logout(tokenHash: string): void {
+    this.store.sessions.revoke(tokenHash);
+  }
+
+  /** Replaces the password and ends every sign-in of the user, this one included. */
+  async changePassword(user: User, old: string, next: string, repeat: string): Promise<void> {
+    if (old === '' || next === '' || repeat === '') throw badParam('必填项不能为空');
+    if (![old, next, repeat].every((p) => PASSWORD.test(p))) throw badParam('密码必须为6-16位，且不能有空格');
+    if (next !== repeat) throw badParam('两次输入的新密码不一致');
+    if (next === old) throw badParam('新密码不能与原密码相同');
+    await this.checkPassword(user, old, '原密码错误');
+    const hash = hashPassword(next);
+    this.store.write(() => {
+      this.store.users.setPasswordHash(user.id, hash);
+      this.store.sessions.revokeAllOf(user.id);
+    });
+  }
+}

@@ -1,0 +1,28 @@
+import { DEFAULT_DEMO_PASSWORD, HTTP_PORT, WS_PORT, readSettings } from './config';
+import { startServer } from './listen';
+
+const settings = readSettings();
+const server = await startServer({ ...settings, log: true });
+
+if (settings.seed === 'demo') {
+  const which = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? 'the default' : 'from DEMO_PASSWORD';
+  // The demo accounts' password is printed on purpose: it opens demo data only and is a setting.
+  console.log(`demo accounts admin, staff1, staff2, user1, user2, casuser; password (${which}): ${settings.demoPassword}`);
+}
+for (const host of server.hosts) console.log(`listening http://${host}:${HTTP_PORT} ws://${host}:${WS_PORT}`);
+
+let stopping = false;
+const stop = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: closing`);
+  server.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));

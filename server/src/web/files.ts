@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { UPLOAD_URL_PREFIX } from '../api/uploads';
+
+export const STATIC_URL_PREFIX = '/static/';
+export const PRIVACY_PATH = '/tovirepair/privacy';
+
+const noSniff = (reply: FastifyReply) => {
+  void reply.header('X-Content-Type-Options', 'nosniff');
+};
+
+/**
+ * Read-only files: the uploaded pictures, the pictures and packages shipped with the server,
+ * and the privacy policy page. Only GET and HEAD exist on these paths.
+ */
+export async function files(app: FastifyInstance, opts: { uploadDir: string; assetsDir: string }): Promise<void> {
+  fs.mkdirSync(opts.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: path.resolve(opts.uploadDir),
+    prefix: UPLOAD_URL_PREFIX,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: noSniff,
+  });
+  await app.register(fastifyStatic, {
+    root: path.join(opts.assetsDir, 'static'),
+    prefix: STATIC_URL_PREFIX,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    decorateReply: false,
+    setHeaders: noSniff,
+  });
+  const privacy = fs.readFileSync(path.join(opts.assetsDir, 'privacy.html'));
+  app.get(PRIVACY_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(privacy));
+}
