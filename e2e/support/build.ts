@@ -19,7 +19,10 @@ export const SHARED_BUILD_ENV: Record<string, string> = {
  * and returns the folder of the build.
  */
 export function ensureBuild(env: Record<string, string>): string {
-  const key = createHash('sha256').update(JSON.stringify(Object.entries(env).sort())).digest('hex').slice(0, 12);
+  const key = createHash('sha256')
+    .update(JSON.stringify(Object.entries(env).sort()))
+    .digest('hex')
+    .slice(0, 12);
   const dir = join(OUT, key);
   if (existsSync(join(dir, 'index.html'))) return dir;
   mkdirSync(OUT, { recursive: true });

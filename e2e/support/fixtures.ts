@@ -11,7 +11,15 @@ const SHOTS = resolve(import.meta.dirname, '../.output/screens');
 
 /** Browser arguments of every test browser; the host mapping comes per worker. */
 export function chromiumArgs(extra: string[] = []): string[] {
-  return ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extra];
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...extra,
+  ];
 }
 
 /** The phone the tests use: a mobile viewport with touch. */

@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import './dom_shims';
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { resetGlobal } from './global_reset';

@@ -95,13 +95,14 @@ export function loginPage(): ReactElement {
 }
 
 export interface NavigatorProps {
-  /** The first page of the stack. */
+  /** The first page of the stack; while it is still on the stack, a new home redraws it. */
   home: ReactElement;
 }
 
 /** An app frame's navigation stack. */
 export function Navigator({ home }: NavigatorProps) {
   const [routes, setRoutes] = useState<Route[]>(() => [makeRoute(home)]);
+  const [homeId] = useState(() => routes[0].id);
   const routesRef = useRef(routes);
   const host = useContext(RouteContext);
 
@@ -163,7 +164,13 @@ export function Navigator({ home }: NavigatorProps) {
   return (
     <StackContext.Provider value={stack}>
       {routes.map((route, i) => (
-        <RouteLayer key={route.id} route={route} isTop={i === routes.length - 1} depth={i} />
+        <RouteLayer
+          key={route.id}
+          route={route}
+          element={route.id === homeId ? home : route.element}
+          isTop={i === routes.length - 1}
+          depth={i}
+        />
       ))}
     </StackContext.Provider>
   );
@@ -179,7 +186,14 @@ function listAdder(list: BackHandler[]) {
   };
 }
 
-function RouteLayer({ route, isTop, depth }: { route: Route; isTop: boolean; depth: number }) {
+interface RouteLayerProps {
+  route: Route;
+  element: ReactElement;
+  isTop: boolean;
+  depth: number;
+}
+
+function RouteLayer({ route, element, isTop, depth }: RouteLayerProps) {
   const scope = useMemo<RouteScope>(
     () => ({ isTop, addBackHandler: listAdder(route.backHandlers), addChildStack: listAdder(route.children) }),
     [route, isTop],
@@ -196,7 +210,7 @@ function RouteLayer({ route, isTop, depth }: { route: Route; isTop: boolean; dep
         aria-hidden={isTop ? undefined : true}
         style={{ zIndex: depth, visibility: isTop ? 'visible' : 'hidden' }}
       >
-        {route.element}
+        {element}
       </div>
     </RouteContext.Provider>
   );

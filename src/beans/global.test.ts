@@ -1,0 +1,132 @@
+import { platform } from '../test/global_reset';
+import { Storage, StorageKeys } from '../common/storage';
+import { Global } from './global';
+
+async function storeSignIn() {
+  await Storage.setString(StorageKeys.token, 'tok');
+  await Storage.setInt(StorageKeys.userId, 15);
+  await Storage.setString(StorageKeys.userName, '张三');
+  await Storage.setInt(StorageKeys.userRoleId, 2);
+  await Storage.setString(StorageKeys.userRoleName, '维修人员');
+  await Storage.setString(StorageKeys.userImg, '/upload/a.png');
+  await Storage.setInt(StorageKeys.iscasUser, 0);
+  await Storage.setString(StorageKeys.userAccount, 'staff1');
+  await Storage.setInt(StorageKeys.isOpened, 1);
+  await Storage.setInt(StorageKeys.isAgreePrivacy, 1);
+  await Storage.setInt(StorageKeys.receivePush, 1);
+}
+
+describe('Global.init', () => {
+  it('on a first start ever has no sign-in, the flags off and push wanted', async () => {
+    await Global.init();
+    expect(Global.userInfo).toEqual({ roleId: undefined, token: undefined, account: undefined });
+    expect(Global.isOpened).toBe(false);
+    expect(Global.isAgreePrivacy).toBe(false);
+    expect(Global.receivePush).toBe(true);
+    expect(Global.activeServer).toBe(Global.mainServer);
+    expect(Global.mainServer.host).toBe('127.0.0.1');
+  });
+
+  it('reads the stored sign-in and flags', async () => {
+    await storeSignIn();
+    await Global.init();
+    expect(Global.userInfo).toMatchObject({ roleId: 2, token: 'tok', account: 'staff1' });
+    expect(Global.isOpened && Global.isAgreePrivacy).toBe(true);
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+    [undefined, true],
+  ])('receivePush stored as %s gives %s', async (stored, wanted) => {
+    if (stored !== undefined) await Storage.setInt(StorageKeys.receivePush, stored);
+    await Global.init();
+    expect(Global.receivePush).toBe(wanted);
+  });
+
+  it('keeps the launch link, and starts normally when it cannot be read', async () => {
+    platform().launch.link = 'tovirepair://open?repairid=15&msg_id=40';
+    await Global.init();
+    await vi.waitFor(() => expect(Global.startUri).toBe('tovirepair://open?repairid=15&msg_id=40'));
+
+    Global.startUri = undefined;
+    platform().launch.link = new Error('no link service');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Global.init();
+    await Global.initUniLinks();
+    expect(Global.startUri).toBeUndefined();
+    log.mockRestore();
+  });
+});
+
+describe('Global.logOut', () => {
+  it('clears the sign-in but keeps the account, the cas flag and the flags; stops push', async () => {
+    await storeSignIn();
+    await Global.init();
+    Global.hasNewVersion = true;
+    const closed = vi.fn();
+    Global.webSocket = { close: closed } as unknown as typeof Global.webSocket;
+    Global.logOut();
+    await vi.waitFor(async () => expect(await Storage.getString(StorageKeys.token)).toBeUndefined());
+    for (const key of ['user_id', 'user_roleid', 'user_img']) expect(await Storage.getInt(key)).toBeUndefined();
+    for (const key of ['user_name', 'user_rolename', 'user_img']) expect(await Storage.getString(key)).toBeUndefined();
+    expect(await Storage.getString(StorageKeys.userAccount)).toBe('staff1');
+    expect(await Storage.getInt(StorageKeys.iscasUser)).toBe(0);
+    expect(await Storage.getInt(StorageKeys.isOpened)).toBe(1);
+    expect(await Storage.getInt(StorageKeys.isAgreePrivacy)).toBe(1);
+    expect(await Storage.getInt(StorageKeys.receivePush)).toBe(1);
+    expect(Global.userInfo.token).toBeUndefined();
+    expect(Global.hasNewVersion).toBe(false);
+    expect(closed).toHaveBeenCalled();
+    expect(platform().push.calls).toEqual(['clearAccounts', 'stopXg']);
+
+    await Global.init();
+    expect(Global.userInfo.account).toBe('staff1');
+    expect(Global.userInfo.token).toBeUndefined();
+  });
+});
+
+describe('Global.syncNetWork', () => {
+  const main = '127.0.0.1';
+  const lan = '127.0.0.9';
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('without connectivity chooses the public server without probing', async () => {
+    platform().connectivity.kind = 'none';
+    Global.activeServer = Global.lanServer;
+    expect(await Global.syncNetWork()).toBe(true);
+    expect(Global.activeServer).toBe(Global.mainServer);
+    expect(platform().probes).toEqual([]);
+  });
+
+  it.each([
+    ['both up', [main, lan], 'main', [main]],
+    ['public down, internal up', [lan], 'lan', [main, lan]],
+    ['both down', [], 'main', [main, lan]],
+  ] as const)('%s', async (_name, up, chosen, probed) => {
+    for (const h of up) platform().reachable.add(h);
+    Global.activeServer = chosen === 'main' ? Global.lanServer : Global.mainServer;
+    expect(await Global.syncNetWork()).toBe(true);
+    expect(Global.activeServer).toBe(chosen === 'main' ? Global.mainServer : Global.lanServer);
+    expect(platform().probes.map((p) => p.host)).toEqual(probed);
+  });
+
+  it('probes port 3389 with 5 s for the public and 3 s for the internal server', async () => {
+    await Global.syncNetWork();
+    expect(platform().probes).toEqual([
+      { host: main, port: 3389, timeoutMs: 5000 },
+      { host: lan, port: 3389, timeoutMs: 3000 },
+    ]);
+    expect(Global.connectivityResult).toBe('wifi');
+  });
+
+  it('writes its markers to the debug log', async () => {
+    await Global.syncNetWork();
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines[0]).toBe('====syncNetWork=0');
+    expect(lines).toContain('====syncNetWork=1');
+    expect(lines.filter((l) => l.startsWith('Exception on Socket '))).toHaveLength(2);
+    expect(lines[lines.length - 1]).toBe('====syncNetWork=2');
+  });
+});

@@ -1,0 +1,258 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { useEffect } from 'react';
+import { Global } from '../../beans/global';
+import { Storage, StorageKeys } from '../storage';
+import { platform } from '../../test/global_reset';
+import { API_URL, fakeApi, server } from '../../test/msw';
+import { swapInNodeFormData } from '../../test/node_form_data';
+import { renderPage } from '../../test/render';
+import { isLoadingShown } from '../../ui/loading_overlay';
+import { useNav } from '../../ui/navigation';
+import { useXtNet } from './use_xt_net';
+import type { XtNet } from './xt_net';
+
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
+/** Renders a page that hands out its own request client, with a second page pushed above a first one. */
+async function clientOnStack(): Promise<XtNet> {
+  let net: XtNet | undefined;
+  function Inner() {
+    net = useXtNet();
+    return <div>内页</div>;
+  }
+  function Home() {
+    const nav = useNav();
+    useEffect(() => void nav.push(<Inner />), [nav]);
+    return <div>首页</div>;
+  }
+  renderPage(<Home />);
+  await waitFor(() => expect(net).toBeDefined());
+  return net!;
+}
+
+const toast = () => document.querySelector<HTMLElement>('.overlay-toast');
+
+describe('XtNet answers', () => {
+  it.each([-1, '-1'])('errorcode %j is a success and hands over the whole answer', async (code) => {
+    fakeApi({ 'ApiService.X.ok': { errorcode: code, sdt: [1, 2], count: 2 } });
+    const net = await clientOnStack();
+    const onSuccess = vi.fn();
+    net.xtNetGet({ api: 'ApiService.X.ok' }, onSuccess);
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledWith({ errorcode: code, sdt: [1, 2], count: 2 }));
+    expect(net.res).toEqual({ errorcode: code, sdt: [1, 2], count: 2 });
+  });
+
+  it.each([
+    ['xtNetGet', 3, '#D32F2F'],
+    ['xtNetPost', 3, '#F44336'],
+    ['xtNetGet', '7', '#D32F2F'],
+  ] as const)(
+    '%s business error %j toasts errormsg on %s and gives iderr the code as text',
+    async (method, code, colour) => {
+      fakeApi({ 'ApiService.X.bad': { errorcode: code, errormsg: '该报修已被他人受理' } });
+      const net = await clientOnStack();
+      const iderr = vi.fn();
+      const onSuccess = vi.fn();
+      net[method]({ api: 'ApiService.X.bad' }, onSuccess, { iderr });
+      await waitFor(() => expect(iderr).toHaveBeenCalledWith(String(code)));
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(screen.getByRole('alert')).toHaveTextContent('该报修已被他人受理');
+      expect(toast()!.style.background).toBe(colour === '#D32F2F' ? 'rgb(211, 47, 47)' : 'rgb(244, 67, 54)');
+      expect(toast()!.style.top).toBe('50%');
+    },
+  );
+
+  it('the number 7 signs out and leaves only the login page on the caller stack', async () => {
+    fakeApi({ 'ApiService.X.any': { errorcode: 7, errormsg: 'ignored' } });
+    await Storage.setString(StorageKeys.token, 'tok');
+    await Storage.setString(StorageKeys.userAccount, 'user1');
+    Global.userInfo.token = 'tok';
+    const net = await clientOnStack();
+    const iderr = vi.fn();
+    const onSuccess = vi.fn();
+    net.xtNetGet({ api: 'ApiService.X.any' }, onSuccess, { iderr });
+    expect(await screen.findByText('登录页')).toBeInTheDocument();
+    expect(screen.queryByText('内页')).not.toBeInTheDocument();
+    expect(screen.queryByText('首页')).not.toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('登录过期，或账号在别处登录，请重新登陆');
+    expect(iderr).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(Global.userInfo.token).toBeUndefined();
+    await waitFor(async () => expect(await Storage.getString(StorageKeys.token)).toBeUndefined());
+    expect(await Storage.getString(StorageKeys.userAccount)).toBe('user1');
+  });
+
+  it('an answer that is not a JSON object runs no callback and shows nothing', async () => {
+    server.use(http.get(API_URL, () => HttpResponse.text('[1,2]')));
+    const net = await clientOnStack();
+    const onSuccess = vi.fn();
+    const iderr = vi.fn();
+    net.xtNetGet({ api: 'ApiService.X.a' }, onSuccess, { iderr });
+    await waitFor(() => expect(vi.mocked(console.log).mock.calls.flat().join()).toContain('not a JSON object'));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(iderr).not.toHaveBeenCalled();
+    expect(toast()).toBeNull();
+    expect(isLoadingShown()).toBe(false);
+  });
+});
+
+describe('XtNet transport failures', () => {
+  it('repeats once silently after choosing the server, then toasts and reports 0', async () => {
+    let calls = 0;
+    server.use(
+      http.get(API_URL, () => {
+        calls += 1;
+        return HttpResponse.error();
+      }),
+    );
+    const net = await clientOnStack();
+    const error = vi.fn();
+    net.xtNetGet({ api: 'ApiService.X.a' }, vi.fn(), { error });
+    await waitFor(() => expect(error).toHaveBeenCalledWith(0));
+    expect(calls).toBe(2);
+    expect(platform().probes.map((p) => p.host)).toEqual(['127.0.0.1', '127.0.0.9']);
+    expect(screen.getByRole('alert')).toHaveTextContent('请求出现错误,请检查网络链接');
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it('repeats on the internal server when the public one is down, and stays there', async () => {
+    const hosts: string[] = [];
+    const lanApi = 'http://127.0.0.9:3389/service/apiservice/webdata';
+    server.use(
+      http.get(API_URL, () => {
+        hosts.push('main');
+        return HttpResponse.error();
+      }),
+      http.get(lanApi, () => {
+        hosts.push('lan');
+        return HttpResponse.json({ errorcode: -1 });
+      }),
+    );
+    platform().reachable.add('127.0.0.9');
+    const net = await clientOnStack();
+    const ok = vi.fn();
+    net.xtNetGet({ api: 'ApiService.X.a' }, ok);
+    await waitFor(() => expect(ok).toHaveBeenCalledTimes(1));
+    net.xtNetGet({ api: 'ApiService.X.b' }, ok);
+    await waitFor(() => expect(ok).toHaveBeenCalledTimes(2));
+    expect(hosts).toEqual(['main', 'lan', 'lan']);
+    expect(platform().probes).toHaveLength(2);
+    expect(toast()).toBeNull();
+  });
+
+  it.each([404, 500])('HTTP %i toasts the status, reports it and does not repeat', async (status) => {
+    let calls = 0;
+    server.use(
+      http.post(API_URL, () => {
+        calls += 1;
+        return new HttpResponse('oops', { status });
+      }),
+    );
+    const net = await clientOnStack();
+    const error = vi.fn();
+    net.xtNetPost({ api: 'ApiService.X.a' }, vi.fn(), { error });
+    await waitFor(() => expect(error).toHaveBeenCalledWith(status));
+    expect(calls).toBe(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(`请求出现错误，错误码：${status}`);
+  });
+});
+
+describe('XtNet requests', () => {
+  let restore: () => void;
+  beforeAll(async () => {
+    restore = await swapInNodeFormData();
+  });
+  afterAll(() => restore());
+
+  it('adds the token last into the caller map, and overwrites one the caller put in', async () => {
+    const calls = fakeApi({ 'ApiService.X.a': { errorcode: -1 } });
+    Global.userInfo.token = 'tok 1';
+    const net = await clientOnStack();
+    const params: Record<string, unknown> = { api: 'ApiService.X.a', start: 0, ispass: null };
+    net.xtNetGet(params, vi.fn());
+    const withToken: Record<string, unknown> = { token: 'caller', api: 'ApiService.X.a' };
+    net.xtNetGet(withToken, vi.fn());
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[0].raw).toBe('api=ApiService.X.a&start=0&ispass&token=tok+1');
+    expect(params.token).toBe('tok 1');
+    expect(calls[1].raw).toBe('token=tok+1&api=ApiService.X.a');
+  });
+
+  it('signed out: GET sends the bare key, POST sends null, form data leaves it out', async () => {
+    const calls = fakeApi({ 'ApiService.X.a': { errorcode: -1 } });
+    platform().reachable.add('127.0.0.1');
+    const net = await clientOnStack();
+    net.xtNetGet({ api: 'ApiService.X.a' }, vi.fn());
+    await waitFor(() => expect(calls).toHaveLength(1));
+    net.xtNetPost({ api: 'ApiService.X.a', staff_ids: [4, 9] }, vi.fn());
+    await waitFor(() => expect(calls).toHaveLength(2));
+    net.xtNetFormData([], { api: 'ApiService.X.a' }, vi.fn());
+    await waitFor(() => expect(calls).toHaveLength(3));
+    expect(calls[0].raw).toBe('api=ApiService.X.a&token');
+    expect(calls[1].raw).toBe('{"api":"ApiService.X.a","staff_ids":[4,9],"token":null}');
+    expect(calls[2].params).toEqual({ api: 'ApiService.X.a' });
+  });
+
+  it('uploads text fields in order, then each file as files[] with its name', async () => {
+    const calls = fakeApi({ 'ApiService.RepairService.setRepairStatus': { errorcode: -1 } });
+    platform().reachable.add('127.0.0.1');
+    platform().files.files.set('/picked/1/a.jpg', new Blob(['aaa'], { type: 'image/jpeg' }));
+    platform().files.files.set('/picked/2/b.jpg', new Blob(['bbbbb'], { type: 'image/jpeg' }));
+    Global.userInfo.token = 'tok';
+    const net = await clientOnStack();
+    const ok = vi.fn();
+    net.xtNetFormData(
+      [{ path: '/picked/1/a.jpg', filename: 'a.jpg' }, { path: '/picked/2/b.jpg' }],
+      { api: 'ApiService.RepairService.setRepairStatus', repair_id: 12 },
+      ok,
+    );
+    await waitFor(() => expect(ok).toHaveBeenCalled());
+    expect(Object.keys(calls[0].params)).toEqual(['api', 'repair_id', 'token']);
+    expect(calls[0].params.repair_id).toBe('12');
+    expect(calls[0].files).toEqual([
+      { field: 'files[]', name: 'a.jpg', size: 3 },
+      { field: 'files[]', name: 'b.jpg', size: 5 },
+    ]);
+  });
+
+  it('sends nothing when an upload file cannot be read, closes the overlay and says so', async () => {
+    const calls = fakeApi({ 'ApiService.X.a': { errorcode: -1 } });
+    const net = await clientOnStack();
+    const ok = vi.fn();
+    const error = vi.fn();
+    net.xtNetFormData([{ path: '/gone/x.jpg' }], { api: 'ApiService.X.a' }, ok, { error });
+    expect(await screen.findByRole('alert')).toHaveTextContent('图片读取失败');
+    expect(calls).toHaveLength(0);
+    expect(isLoadingShown()).toBe(false);
+    expect(ok).not.toHaveBeenCalled();
+  });
+
+  it('closes the loading overlay before the callback runs; showlod false shows none', async () => {
+    fakeApi({ 'ApiService.X.a': { errorcode: -1 } });
+    const net = await clientOnStack();
+    const seen: boolean[] = [];
+    act(() => net.xtNetGet({ api: 'ApiService.X.a' }, () => seen.push(isLoadingShown())));
+    expect(isLoadingShown()).toBe(true);
+    expect(screen.getByTestId('loading-overlay')).toBeInTheDocument();
+    await waitFor(() => expect(seen).toEqual([false]));
+
+    act(() => net.xtNetGet({ api: 'ApiService.X.a' }, () => seen.push(isLoadingShown()), { showlod: false }));
+    expect(isLoadingShown()).toBe(false);
+    await waitFor(() => expect(seen).toEqual([false, false]));
+  });
+
+  it('showlod false shows no overlay on the repeated attempt either', async () => {
+    server.use(http.get(API_URL, () => HttpResponse.error()));
+    const net = await clientOnStack();
+    const error = vi.fn();
+    const shown: boolean[] = [];
+    const stop = vi.fn();
+    const timer = setInterval(() => shown.push(isLoadingShown()), 1);
+    net.xtNetGet({ api: 'ApiService.X.a' }, stop, { error, showlod: false });
+    await waitFor(() => expect(error).toHaveBeenCalledWith(0));
+    clearInterval(timer);
+    expect(shown.every((s) => !s)).toBe(true);
+  });
+});

@@ -1,0 +1,60 @@
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+
+const HOLD_MS = 500;
+const SLOP_PX = 10;
+
+export interface LongPressHandlers {
+  onPointerDown: (e: ReactPointerEvent) => void;
+  onPointerMove: (e: ReactPointerEvent) => void;
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+  onContextMenu: (e: { preventDefault(): void }) => void;
+  onClickCapture: (e: { stopPropagation(): void; preventDefault(): void }) => void;
+}
+
+/**
+ * A press held still for half a second. The tap that ends a long press does
+ * not also count as a tap, and the browser's own long-press menu is kept away.
+ */
+export function useLongPress(onLongPress: () => void): LongPressHandlers {
+  const latest = useRef(onLongPress);
+  latest.current = onLongPress;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    origin.current = null;
+  };
+  useEffect(() => cancel, []);
+
+  return {
+    onPointerDown(e) {
+      cancel();
+      fired.current = false;
+      origin.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        fired.current = true;
+        latest.current();
+      }, HOLD_MS);
+    },
+    onPointerMove(e) {
+      const o = origin.current;
+      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onContextMenu(e) {
+      e.preventDefault();
+    },
+    onClickCapture(e) {
+      if (!fired.current) return;
+      fired.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import { PictureWrongOutline } from 'antd-mobile-icons';
+import { useState, type CSSProperties } from 'react';
+import './net_image.css';
+
+export interface NetImageProps {
+  /** The full address of the picture. */
+  src: string;
+  /** "cover" crops the picture to fill the box; "width" scales it to the box's width. */
+  fit?: 'cover' | 'width';
+  /** Colour of the spinner ring while the picture loads. */
+  spinnerColor?: string;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type LoadState = 'loading' | 'shown' | 'failed';
+
+/**
+ * A picture from the server: a small spinning ring while it loads and a
+ * broken-image sign when it cannot be loaded. The browser's HTTP cache keeps
+ * the file, so a picture shown before comes from disk.
+ */
+export function NetImage(props: NetImageProps) {
+  // A new address starts a new load, with its own loading look.
+  return <NetImageOf key={props.src} {...props} />;
+}
+
+function NetImageOf({ src, fit = 'cover', spinnerColor, alt = '', className, style }: NetImageProps) {
+  const [state, setState] = useState<LoadState>('loading');
+  return (
+    <div className={`net-image net-image-${fit} ${className ?? ''}`} style={style} data-state={state}>
+      {state !== 'failed' && (
+        <img
+          src={src}
+          alt={alt}
+          draggable={false}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          style={{ visibility: state === 'shown' ? 'visible' : 'hidden' }}
+        />
+      )}
+      {state === 'loading' && (
+        <span
+          className="net-image-ring"
+          role="progressbar"
+          aria-label="图片加载中"
+          style={spinnerColor ? { borderTopColor: spinnerColor } : undefined}
+        />
+      )}
+      {state === 'failed' && <PictureWrongOutline className="net-image-broken" aria-label="图片加载失败" role="img" />}
+    </div>
+  );
+}
