@@ -52,6 +52,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      'e2e/.output/',
       'node_modules/',
       'android/',
       'ios/',

@@ -1,0 +1,92 @@
+import type { Browser, Page } from '@playwright/test';
+import { ensureBuild } from './support/build';
+import { expect, phonePage, shot, test, type SecretWatch } from './support/fixtures';
+import { emptySuccess, ScriptedServer } from './support/scripted_server';
+import { serveStatic, type StaticSite } from './support/static_server';
+
+// The app is built with the two server addresses of this test, and each
+// address is played by a scripted server that can be up or down.
+const MAIN = '127.0.0.2';
+const LAN = '127.0.0.3';
+const TOKEN = 'e2e-stored-token-5f2c9a';
+
+let site: StaticSite;
+const main = new ScriptedServer(MAIN, emptySuccess);
+const lan = new ScriptedServer(LAN, emptySuccess);
+
+test.beforeAll(async () => {
+  site = await serveStatic(ensureBuild({ VITE_MAIN_HOST: MAIN, VITE_LAN_HOST: LAN }));
+});
+test.afterAll(async () => {
+  await site.close();
+});
+test.beforeEach(() => {
+  main.apis.length = 0;
+  main.others.length = 0;
+  lan.apis.length = 0;
+  lan.others.length = 0;
+  main.script = emptySuccess;
+  lan.script = emptySuccess;
+});
+test.afterEach(async () => {
+  await main.stop();
+  await lan.stop();
+});
+
+/** Opens the app with a sign-in left by an earlier version of the app in the plain store. */
+async function openSignedIn(browser: Browser, secrets: SecretWatch) {
+  secrets.secrets.add(TOKEN);
+  const page = await phonePage(browser, 'about:blank', secrets);
+  await page.addInitScript((token) => {
+    if (!localStorage.getItem('tovi.token')) localStorage.setItem('tovi.token', JSON.stringify(token));
+  }, TOKEN);
+  await page.goto(site.origin);
+  return page;
+}
+
+const status = (page: Page) => page.locator('.root-status');
+
+test('public server down, internal up: the validation moves to the internal server and stays there', async ({
+  browser,
+  secrets,
+}) => {
+  await lan.start();
+  const page = await openSignedIn(browser, secrets);
+  await expect(status(page)).toHaveCount(0);
+  await expect.poll(() => lan.apis[0]).toBe('ApiService.UserService.isLogin');
+  expect(lan.others).toEqual(['/']);
+
+  // The screens after the sign-in load their data from the internal server, without probing again.
+  await expect.poll(() => lan.apis.length).toBeGreaterThan(1);
+  expect(lan.apis.slice(1)).not.toContain('ApiService.UserService.isLogin');
+  expect(lan.others).toEqual(['/']);
+  expect(main.apis).toEqual([]);
+  await shot(page, 'root-switched-to-lan');
+});
+
+test('both servers down: a red network error with "重试", which runs the whole validation again', async ({
+  browser,
+  secrets,
+}) => {
+  const page = await openSignedIn(browser, secrets);
+  const text = page.getByText('网络错误，请检查网络链接……');
+  await expect(text).toBeVisible();
+  await expect(text).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(page.getByRole('alert')).toHaveText('请求出现错误,请检查网络链接');
+  await shot(page, 'root-network-error');
+
+  await main.start();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(status(page)).toHaveCount(0);
+  expect(main.apis[0]).toBe('ApiService.UserService.isLogin');
+});
+
+test('an HTTP 500 answer shows its status and offers "重试"', async ({ browser, secrets }) => {
+  main.script = (req) => (req.api === 'ApiService.UserService.isLogin' ? { status: 500, body: {} } : emptySuccess(req));
+  await main.start();
+  const page = await openSignedIn(browser, secrets);
+  await expect(page.getByRole('alert')).toHaveText('请求出现错误，错误码：500');
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  expect(main.apis).toEqual(['ApiService.UserService.isLogin']);
+  await shot(page, 'root-http-500');
+});
