@@ -101,7 +101,7 @@ export class Params {
   sorting(known: readonly string[], fallback: string): { sort: string; order: SortOrder } {
     const sort = this.text('sort', { max: 64 }).trim() || fallback;
     if (!known.includes(sort)) throw badParam(`不支持按${sort}排序`);
-    const order = this.text('order', { max: 8 }).trim().toLowerCase() || 'desc';
+    const order = this.text('order', { max: 64 }).trim().toLowerCase() || 'desc';
     if (order !== 'asc' && order !== 'desc') throw badParam('排序方向只能是asc或desc');
     return { sort, order };
   }

@@ -40,15 +40,16 @@ function pad(n: number): string {
  */
 export async function seedDemo(store: Store, opts: { password: string; clock: Clock }): Promise<void> {
   const now = opts.clock().getTime();
-  const passwordHash = hashPassword(opts.password);
+  // Each account gets its own salt; hashing them side by side keeps the start quick.
+  const hashes = await Promise.all(demoUsers.map(() => hashPassword(opts.password)));
   const users = new Map<string, User>();
   const areas = plantTree(store.areas, demoAreas);
   const types = plantTree(store.types, demoTypes);
   store.write(() => {
-    for (const u of demoUsers) {
-      const id = store.users.insert({ account: u.account, name: u.name, roleId: u.roleId, phone: u.phone, passwordHash, isCas: u.isCas });
+    demoUsers.forEach((u, i) => {
+      const id = store.users.insert({ account: u.account, name: u.name, roleId: u.roleId, phone: u.phone, passwordHash: hashes[i], isCas: u.isCas });
       for (const area of u.areas ?? []) store.users.addStaffArea(id, areas.get(area)!);
-    }
+    });
     ['banner1', 'banner2', 'banner3'].forEach((b, i) => store.news.addBanner(`/static/banners/${b}.png`, i));
     for (const n of [...demoNews].reverse()) {
       store.news.insert({

@@ -19,7 +19,7 @@ const loginFailed = (message: string) => new BusinessError(CODE_LOGIN_FAILED, me
 /** Signing in and out, password checks and changes, and the lock after repeated failures. */
 export class Accounts {
   /** Compared against when the account does not exist, so both cases take the same time. */
-  private decoy: string | undefined;
+  private decoy: Promise<string> | undefined;
 
   constructor(
     private readonly store: Store,
@@ -58,7 +58,7 @@ export class Accounts {
     const user = this.store.users.findByAccount(account);
     if (!user) {
       this.decoy ??= hashPassword('no such account');
-      await verifyPassword(password, this.decoy);
+      await verifyPassword(password, await this.decoy);
       throw loginFailed('用户名或密码错误');
     }
     await this.checkPassword(user, password, '用户名或密码错误');
@@ -85,7 +85,7 @@ export class Accounts {
     if (next !== repeat) throw badParam('两次输入的新密码不一致');
     if (next === old) throw badParam('新密码不能与原密码相同');
     await this.checkPassword(user, old, '原密码错误');
-    const hash = hashPassword(next);
+    const hash = await hashPassword(next);
     this.store.write(() => {
       this.store.users.setPasswordHash(user.id, hash);
       this.store.sessions.revokeAllOf(user.id);
