@@ -1,4 +1,14 @@
-/** The sign-in frame; its page comes with the sign-in work. */
+import { Navigator, useOptionalNav } from '../ui/navigation';
+import { LoginFrameHost, LoginPagei } from './login_page/login_form';
+
+export { LoginPagei };
+
+/** The sign-in frame: a navigation stack of its own whose only page is LoginPagei. */
 export function LoginPage() {
-  return <div className="placeholder-page">登录</div>;
+  const host = useOptionalNav();
+  return (
+    <LoginFrameHost.Provider value={host}>
+      <Navigator home={<LoginPagei />} />
+    </LoginFrameHost.Provider>
+  );
 }

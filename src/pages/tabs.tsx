@@ -1,4 +1,9 @@
-/** The main tab frame; its page comes with the sign-in work. */
+import { Navigator } from '../ui/navigation';
+import { TabsIn } from './tabs/tabs_in';
+
+export { TabsIn };
+
+/** The main tab frame: a navigation stack of its own whose only page is TabsIn. */
 export function Tabs() {
-  return <div className="placeholder-page">首页</div>;
+  return <Navigator home={<TabsIn />} />;
 }

@@ -1,0 +1,58 @@
+import { Global } from '../../beans/global';
+import { sendLogin, type Answer } from '../../common/net_work';
+import { Storage, StorageKeys } from '../../common/storage';
+
+export const NO_ANSWER_TEXT = '请求出现错误,请检查网络链接';
+export const STATUS_TEXT = '请求出现错误，错误码：';
+
+/** How a sign-in attempt ended: signed in, a message for the user, or nothing to say. */
+export type LoginOutcome = { kind: 'signed-in' } | { kind: 'message'; text: string } | { kind: 'none' };
+
+const isObject = (v: unknown): v is Answer => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// The sign-in is kept before the tab frame opens, because the tab frame reads
+// it back from storage at once; a value of the wrong type is simply not kept.
+async function keepSignIn(answer: Answer, account: string): Promise<void> {
+  Global.userInfo.token = answer.token as string;
+  const roleid = answer.roleid;
+  Global.userInfo.roleId = typeof roleid === 'number' && Number.isInteger(roleid) ? roleid : undefined;
+  await Promise.all([
+    Storage.setString(StorageKeys.token, answer.token),
+    Storage.setInt(StorageKeys.userId, answer.userid),
+    Storage.setString(StorageKeys.userName, answer.user),
+    Storage.setInt(StorageKeys.userRoleId, roleid),
+    Storage.setString(StorageKeys.userRoleName, answer.role),
+    Storage.setString(StorageKeys.userImg, answer.userimg),
+    Storage.setInt(StorageKeys.iscasUser, answer.iscas_user),
+    Storage.setString(StorageKeys.userAccount, account),
+  ]);
+}
+
+/**
+ * Signs in with the account and password: on an answer with the number -1 and
+ * a token the sign-in is stored; a request that got no answer is repeated once
+ * after the server choice.
+ */
+export async function login(account: string, password: string, isRe = false): Promise<LoginOutcome> {
+  const result = await sendLogin(Global.activeServer.apiUrl, account, password);
+  if (result.kind === 'no-answer') {
+    if (isRe) return { kind: 'message', text: NO_ANSWER_TEXT };
+    await Global.syncNetWork();
+    return login(account, password, true);
+  }
+  if (result.kind === 'status') return { kind: 'message', text: STATUS_TEXT + String(result.status) };
+  let answer: unknown;
+  try {
+    answer = JSON.parse(result.text);
+  } catch {
+    answer = undefined;
+  }
+  if (!isObject(answer)) {
+    console.log('_login: the answer is not a JSON object');
+    return { kind: 'none' };
+  }
+  if (answer.errorcode !== -1) return { kind: 'message', text: String(answer.errormsg ?? '') };
+  if (typeof answer.token !== 'string' || answer.token === '') return { kind: 'none' };
+  await keepSignIn(answer, account);
+  return { kind: 'signed-in' };
+}

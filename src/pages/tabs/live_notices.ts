@@ -1,0 +1,94 @@
+import { Global } from '../../beans/global';
+
+export const PING_MS = 16_000;
+export const RECONNECT_MS = 10_000;
+
+/** What the tab frame does with what the live socket reports. */
+export interface NoticeHandlers {
+  /** The "init" notice: the connection was accepted (-1) or the sign-in refused (7). */
+  onInit(errorcode: unknown): void;
+  /** Any other notice, by its type. */
+  onNotice(type: unknown): void;
+  /** The connection failed or broke. */
+  onError(): void;
+}
+
+/**
+ * The tab frame's side of the live socket: it listens to the channel that
+ * Global.startWebSocket opened, pings it every 16 s while it is live, and
+ * opens a new one 10 s after any end for as long as the frame lives.
+ */
+export class LiveNotices {
+  private timer?: ReturnType<typeof setInterval>;
+  private disposed = false;
+
+  constructor(private readonly handlers: NoticeHandlers) {}
+
+  /** Opens the socket with the stored sign-in and listens to it. */
+  connect(): void {
+    Global.startWebSocket();
+    this.listenws();
+  }
+
+  /** Starts the ping; called once the server has accepted the connection. */
+  pingws(): void {
+    clearInterval(this.timer);
+    this.timer = setInterval(() => {
+      if (Global.userInfo.token && Global.webSocket) {
+        Global.webSocket.send('ping');
+        console.log('_pingws');
+      }
+    }, PING_MS);
+  }
+
+  /** The frame goes away: the socket is closed and no new one is opened. */
+  dispose(): void {
+    Global.webSocket?.close();
+    console.log('BBB=_timer!.cancel()');
+    clearInterval(this.timer);
+    console.log('AAA=_timer!.cancel()');
+    this.disposed = true;
+  }
+
+  private listenws(): void {
+    const channel = Global.webSocket;
+    if (!channel) return;
+    channel.listen({
+      onNotice: (frame) => this.notice(frame),
+      onError: (error) => {
+        console.log(`WebSocket error: ${error instanceof Error ? error.message : String(error)}`);
+        this.handlers.onError();
+      },
+      onDone: () => {
+        clearInterval(this.timer);
+        console.log('------------WebSocketonDone');
+        this.reConnWs();
+      },
+    });
+  }
+
+  private notice(frame: string): void {
+    console.log('====');
+    try {
+      const notice: unknown = JSON.parse(frame);
+      console.log(frame);
+      if (typeof notice !== 'object' || notice === null || Array.isArray(notice)) {
+        throw new Error('the notice is not a JSON object');
+      }
+      const { type, errorcode } = notice as Record<string, unknown>;
+      if (type === 'init') this.handlers.onInit(errorcode);
+      else this.handlers.onNotice(type);
+    } catch (e) {
+      // A bad frame changes nothing; the connection stays open.
+      console.log(`notice dropped: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private reConnWs(): void {
+    setTimeout(() => {
+      console.log('=========--重连--========');
+      console.log(String(this.disposed));
+      if (!this.disposed) this.connect();
+    }, RECONNECT_MS);
+  }
+}

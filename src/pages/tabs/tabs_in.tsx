@@ -1,0 +1,156 @@
+import { TabBar } from 'antd-mobile';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { Global } from '../../beans/global';
+import { ROLE_STAFF } from '../../beans/user_info';
+import { useXtNet, type Answer } from '../../common/net_work';
+import { AppBar, PageFrame } from '../../ui/app_bar';
+import { CountBadge } from '../../ui/count_badge';
+import { useNav } from '../../ui/navigation';
+import { showOverlayToast } from '../../ui/overlay_toast';
+import { BringRepList } from '../bring_repair_list';
+import { useDoublePressExit } from '../double_press';
+import { HomePage } from '../home';
+import { MyPage } from '../my';
+import { RepairAddPage } from '../repair_add_page';
+import { RepairDetil } from '../repair_pages/repair_detil';
+import { ShellIcon, type ShellIconName } from '../shell_icons';
+import { readInt } from './counters';
+import { TabsState, type LaunchRepair } from './tabs_state';
+import './tabs.css';
+
+const ICON_SIZE = 19;
+
+interface NavItem {
+  title: string;
+  icon: ShellIconName;
+  count?: number;
+  dot?: boolean;
+}
+
+/** The main tab frame's page: the role's tabs, their badges and the chosen tab's page. */
+export function TabsIn() {
+  const nav = useNav();
+  const net = useXtNet();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [frame] = useState(
+    () =>
+      new TabsState(net, nav, redraw, (r: LaunchRepair, s: TabsState) => {
+        void nav.push(
+          <RepairDetil
+            repairId={r.repairId}
+            userMap={s.userMap}
+            messageId={r.messageId}
+            onLoaded={() => s.change((c) => (c.msgcount -= r.messageId !== 0 ? 1 : 0), false)}
+            onBring={() => s.change((c) => (c.wbrcount -= 1), true)}
+            onPass={() => s.change((c) => (c.svcingcount -= 1), true)}
+            onDone={() => s.change((c) => (c.svcingcount -= 1), true)}
+          />,
+        );
+      }),
+  );
+
+  useEffect(() => {
+    frame.setup();
+    return () => frame.dispose();
+  }, [frame]);
+
+  useDoublePressExit(() => {
+    console.log('====onWillPop==lastPopTime == null=');
+    showOverlayToast('再按一次退出');
+  });
+
+  const { userMap, counters: c } = frame;
+  const loaded = Object.keys(userMap).length > 0;
+  const staff = userMap.roleid === ROLE_STAFF;
+
+  const pages: ReactElement[] = [
+    <HomePage
+      userMap={userMap}
+      msgcount={c.msgcount}
+      onMsgRead={() => frame.change((x) => (x.msgcount -= 1), false)}
+      wkingcount={c.wkingcount}
+      svcingcount={c.svcingcount}
+      onSvcChange={() => frame.change((x) => (x.svcingcount -= 1), true)}
+    />,
+    <RepairAddPage userMap={userMap} />,
+  ];
+  if (staff) {
+    pages.push(
+      <BringRepList
+        userMap={userMap}
+        onCount={(answer: Answer) => {
+          const count = readInt(answer.count);
+          if (count !== undefined) frame.change((x) => (x.wbrcount = count), true);
+        }}
+        onBring={() =>
+          frame.change((x) => {
+            x.wbrcount -= 1;
+            x.svcingcount += 1;
+          }, true)
+        }
+        onDone={() => frame.change((x) => (x.svcingcount -= 1), true)}
+        onPass={() => frame.change((x) => (x.svcingcount -= 1), true)}
+      />,
+    );
+  }
+  pages.push(
+    <MyPage
+      userMap={userMap}
+      onSignOut={() => undefined}
+      msgcount={c.msgcount}
+      wkingcount={c.wkingcount}
+      svcingcount={c.svcingcount}
+      helpcount={c.helpcount}
+      wtsendcount={c.wtsendcount}
+      onMsgRead={() => frame.change((x) => (x.msgcount -= 1), false)}
+      onServiceDone={() => frame.change((x) => (x.svcingcount -= 1), true)}
+      onApprovalDone={() => frame.change((x) => (x.wtsendcount -= 1), true)}
+    />,
+  );
+
+  const dot = c.msgcount + c.wkingcount + c.svcingcount > 0 || Global.hasNewVersion;
+  const items: NavItem[] =
+    !loaded || userMap.roleid === undefined
+      ? []
+      : [
+          { title: '首页', icon: 'home' },
+          { title: '报修', icon: 'build' },
+          ...(staff ? [{ title: '接单', icon: 'list' as const, count: c.wbrcount }] : []),
+          { title: '我的', icon: 'person', dot },
+        ];
+
+  return (
+    <PageFrame bar={<AppBar title="后勤服务报修平台" fontSize={18} />}>
+      <div className="tabs-body">
+        {loaded && (
+          <div className="tabs-page" key={frame.current}>
+            {pages[frame.current] ?? pages[0]}
+          </div>
+        )}
+        {items.length > 0 && (
+          <TabBar
+            className="tabs-bar"
+            safeArea
+            activeKey={String(frame.current)}
+            onChange={(key) => {
+              frame.current = Number(key);
+              redraw();
+            }}
+          >
+            {items.map((item, i) => (
+              <TabBar.Item
+                key={String(i)}
+                title={item.title}
+                icon={
+                  <CountBadge count={item.count} dot={item.dot}>
+                    <ShellIcon name={item.icon} size={ICON_SIZE} />
+                  </CountBadge>
+                }
+              />
+            ))}
+          </TabBar>
+        )}
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,175 @@
+import { Global } from '../../beans/global';
+import { UserInfo } from '../../beans/user_info';
+import type { UserMap } from '../../beans/user_map';
+import type { Answer, XtNet } from '../../common/net_work';
+import { Storage } from '../../common/storage';
+import { appLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
+import { deviceInfo } from '../../platform/device_info';
+import { notificationPermission } from '../../platform/notification_permission';
+import { platformName } from '../../platform/runtime';
+import { loginPage, type NavStack } from '../../ui/navigation';
+import { isNewerVersion } from './app_version';
+import { applyNotice, countersFromMsgs, readInt, zeroCounters, type Counters } from './counters';
+import { LiveNotices } from './live_notices';
+import { initPlatformState, platCode } from './push_setup';
+import { EXPIRED_KEYS, readUserMap } from './user_map';
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A repair to open from the link that started the app. */
+export interface LaunchRepair {
+  repairId: number;
+  messageId: number;
+}
+
+/** The repair named by a launch link's `repairid` (and `msg_id`), if it names one. */
+export function repairOfLink(link: string): LaunchRepair | undefined {
+  let query: URLSearchParams;
+  try {
+    query = new URL(link).searchParams;
+  } catch {
+    console.log('startUri is not an address');
+    return undefined;
+  }
+  const raw = query.get('repairid');
+  if (raw === null) return undefined;
+  const repairId = readInt(raw);
+  if (repairId === undefined) {
+    // A detail page cannot be built without a repair id; the link is ignored.
+    console.log(`startUri: repairid is not a number: ${raw}`);
+    return undefined;
+  }
+  const msg = query.get('msg_id');
+  return { repairId, messageId: (msg === null ? undefined : readInt(msg)) ?? 0 };
+}
+
+/** What the frame shows a launch link's repair with. */
+export type OpenRepair = (repair: LaunchRepair, frame: TabsState) => void;
+
+/**
+ * The state of the main tab frame: the user map, the counters, the live
+ * socket, push and lifecycle handling. The page draws from it and redraws on
+ * `redraw`; counters may change without a redraw where the pages ask for it.
+ */
+export class TabsState {
+  current = 0;
+  userMap: UserMap = {};
+  own = new UserInfo();
+  counters: Counters = zeroCounters();
+  disposed = false;
+  permissionAsked = false;
+  private readonly socket: LiveNotices;
+  private stopLifecycle?: () => void;
+
+  constructor(
+    private readonly net: XtNet,
+    private readonly nav: NavStack,
+    private readonly redraw: () => void,
+    private readonly openRepair: OpenRepair,
+  ) {
+    this.socket = new LiveNotices({
+      onInit: (code) => this.onInit(code),
+      onNotice: (type) => {
+        if (applyNotice(this.counters, type)) this.redraw();
+      },
+      onError: () => this.syncinfo(),
+    });
+  }
+
+  setup(): void {
+    initPlatformState({ disposed: () => this.disposed, redraw: this.redraw, net: this.net });
+    this.stopLifecycle = appLifecycle.listen((s) => void this.didChangeAppLifecycleState(s));
+    void this.valiUserInfo();
+  }
+
+  dispose(): void {
+    this.socket.dispose();
+    this.disposed = true;
+    this.stopLifecycle?.();
+    console.log('----------------------tabdispose---------------');
+  }
+
+  /** Changes the counters through a page's callback, with or without a redraw. */
+  change(apply: (c: Counters) => void, redraw: boolean): void {
+    apply(this.counters);
+    if (redraw) this.redraw();
+  }
+
+  /** Loads the counters and the newest app version. */
+  syncinfo(): void {
+    this.net.xtNetGet(
+      {
+        api: 'ApiService.UserService.appinitdata',
+        tpns_token: Global.tpushToken,
+        plat: platCode(),
+        other_token: Global.otherToken,
+        other_type: Global.otherType,
+      },
+      (answer) => this.onInitData(answer),
+      { showlod: false },
+    );
+  }
+
+  private onInitData(answer: Answer): void {
+    if (typeof answer.useselfpush !== 'boolean') return;
+    const appinfo = answer.appinfo;
+    if (!isObject(appinfo)) return;
+    // The browser build follows the Android version line.
+    const entry = appinfo[platformName() === 'ios' ? 'IOS' : 'Android'];
+    void this.checkappVer(isObject(entry) ? entry.version : undefined);
+    const counters = countersFromMsgs(answer.msgs);
+    if (!counters) return;
+    this.counters = counters;
+    this.redraw();
+  }
+
+  private async checkappVer(version: unknown): Promise<void> {
+    if (typeof version === 'string') {
+      const newer = isNewerVersion(await deviceInfo.appVersion(), version);
+      if (newer !== undefined) Global.hasNewVersion = newer;
+    }
+    this.redraw();
+  }
+
+  private onInit(errorcode: unknown): void {
+    if (errorcode === -1 || errorcode === '-1') {
+      this.syncinfo();
+      this.redraw();
+      this.socket.pingws();
+    } else if (errorcode === 7) {
+      for (const key of EXPIRED_KEYS) void Storage.remove(key);
+      Global.logOut();
+      this.nav.pushAndRemoveAll(loginPage());
+    }
+  }
+
+  private async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
+    console.log('=======tab=state=======--------------------');
+    console.log(state);
+    if (state !== 'resumed') return;
+    if (!this.permissionAsked) {
+      this.permissionAsked = true;
+      try {
+        if ((await notificationPermission.request()) === 'granted') Global.regPush();
+      } catch (e) {
+        console.log(`notification permission: ${String(e)}`);
+      }
+    }
+    if (this.disposed) return;
+    this.syncinfo();
+    this.redraw();
+  }
+
+  private async valiUserInfo(): Promise<void> {
+    const { userMap, own } = await readUserMap();
+    if (this.disposed) return;
+    this.userMap = userMap;
+    this.own = own;
+    this.redraw();
+    if (own.token) this.socket.connect();
+    if (Global.startUri) {
+      const repair = repairOfLink(Global.startUri);
+      if (repair) this.openRepair(repair, this);
+    }
+  }
+}
