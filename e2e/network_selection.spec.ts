@@ -73,6 +73,8 @@ test('both servers down: a red network error with "重试", which runs the whole
   await expect(text).toBeVisible();
   await expect(text).toHaveCSS('color', 'rgb(244, 67, 54)');
   await expect(page.getByRole('alert')).toHaveText('请求出现错误,请检查网络链接');
+  await shot(page, 'root-network-error-toast');
+  await expect(page.getByRole('alert')).toBeHidden();
   await shot(page, 'root-network-error');
 
   await main.start();

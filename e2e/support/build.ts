@@ -5,7 +5,9 @@ import { join, resolve } from 'node:path';
 import { LAN_NAME, MAIN_NAME } from './hosts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const OUT = join(ROOT, 'e2e/.output/builds');
+
+/** Where the test builds go: one folder per test run, so that runs side by side never share a stale build. */
+export const BUILDS_DIR = join(ROOT, 'e2e/.output/builds');
 
 /** The build settings of the shared test build: server names that each worker's browser maps to its own addresses. */
 export const SHARED_BUILD_ENV: Record<string, string> = {
@@ -14,20 +16,28 @@ export const SHARED_BUILD_ENV: Record<string, string> = {
   VITE_PRIVACY_URL: `http://${MAIN_NAME}:3389/tovirepair/privacy`,
 };
 
+function runDir(): string {
+  const run = process.env.TOVI_E2E_RUN;
+  if (!run) throw new Error('TOVI_E2E_RUN is not set: run the browser tests through Playwright (npm run test:e2e)');
+  return join(BUILDS_DIR, run);
+}
+
 /**
  * Builds the app with the given VITE_* settings once per distinct setting set
- * and returns the folder of the build.
+ * in this test run and returns the folder of the build.
  */
 export function ensureBuild(env: Record<string, string>): string {
   const key = createHash('sha256')
     .update(JSON.stringify(Object.entries(env).sort()))
     .digest('hex')
     .slice(0, 12);
-  const dir = join(OUT, key);
+  const out = runDir();
+  const dir = join(out, key);
   if (existsSync(join(dir, 'index.html'))) return dir;
-  mkdirSync(OUT, { recursive: true });
+  mkdirSync(out, { recursive: true });
   const tmp = `${dir}.tmp-${process.pid}`;
-  const r = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
+  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--bypass-lock', '--emptyOutDir'], {
     cwd: ROOT,
     env: { ...process.env, ...env, VITE_OUT_DIR: tmp },
     encoding: 'utf8',

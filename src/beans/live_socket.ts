@@ -1,3 +1,5 @@
+import { reachability } from '../platform/reachability';
+
 /** What a live socket channel reports to its listener. */
 export interface LiveSocketHandlers {
   /** One text frame from the server. */
@@ -8,28 +10,53 @@ export interface LiveSocketHandlers {
   onDone(): void;
 }
 
+const PROBE_MS = 5000;
+
 type Event = { kind: 'notice'; frame: string } | { kind: 'error'; error: unknown } | { kind: 'done' };
 
 /**
  * The app's one WebSocket to the server. Frames that arrive before anyone
  * listens are kept and delivered once a listener subscribes, so the "init"
  * notice sent at connection time is never lost.
+ *
+ * The socket address carries the sign-in token, and browsers write the whole
+ * address of a WebSocket that fails to connect to the console. So the socket
+ * port is checked first and the WebSocket is opened only when it answers; a
+ * port that does not answer ends the channel like a failed connection.
  */
 export class LiveSocketChannel {
-  private readonly socket: WebSocket;
+  private socket?: WebSocket;
   private handlers?: LiveSocketHandlers;
   private readonly pending: Event[] = [];
   private ended = false;
+  private closing = false;
 
   constructor(url: string) {
-    this.socket = new WebSocket(url);
-    this.socket.onmessage = (e) => this.deliver({ kind: 'notice', frame: typeof e.data === 'string' ? e.data : '' });
-    this.socket.onerror = () => this.deliver({ kind: 'error', error: new Error('WebSocket error') });
-    this.socket.onclose = () => {
-      if (this.ended) return;
-      this.ended = true;
-      this.deliver({ kind: 'done' });
-    };
+    const { hostname, port } = new URL(url);
+    reachability.probe(hostname, Number(port || 80), PROBE_MS).then(
+      () => {
+        if (this.closing) this.end();
+        else this.open(url);
+      },
+      (error: unknown) => {
+        this.deliver({ kind: 'error', error });
+        this.end();
+      },
+    );
+  }
+
+  private open(url: string) {
+    const socket = new WebSocket(url);
+    this.socket = socket;
+    socket.onmessage = (e) => this.deliver({ kind: 'notice', frame: typeof e.data === 'string' ? e.data : '' });
+    socket.onerror = () => this.deliver({ kind: 'error', error: new Error('WebSocket error') });
+    socket.onclose = () => this.end();
+  }
+
+  private end() {
+    if (this.ended) return;
+    this.ended = true;
+    this.deliver({ kind: 'done' });
   }
 
   /** Subscribes the (single) listener; earlier events are delivered at once. */
@@ -40,14 +67,14 @@ export class LiveSocketChannel {
 
   /** Sends a text frame when the connection is open. */
   send(text: string): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
+    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(text);
   }
 
   /** Closes the sending side, which ends the connection. */
   close(): void {
-    if (this.socket.readyState === WebSocket.CONNECTING || this.socket.readyState === WebSocket.OPEN) {
-      this.socket.close();
-    }
+    this.closing = true;
+    const s = this.socket;
+    if (s && (s.readyState === WebSocket.CONNECTING || s.readyState === WebSocket.OPEN)) s.close();
   }
 
   private deliver(e: Event) {

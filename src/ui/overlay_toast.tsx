@@ -63,19 +63,19 @@ export function OverlayToastLayer() {
   // whole screen would: -1 touches the top, 1 the bottom.
   const frac = (1 + toast.align) / 2;
   return (
-    <div
-      className="overlay-toast"
-      role="alert"
-      style={{
-        top: `${frac * 100}%`,
-        transform: `translate(-50%, ${-frac * 100}%)`,
-        background: toast.background,
-        color: toast.color,
-        opacity: fading ? 0 : 1,
-        transition: `opacity ${FADE_MS}ms`,
-      }}
-    >
-      {toast.text}
+    <div className="overlay-toast-row" style={{ top: `${frac * 100}%`, transform: `translateY(${-frac * 100}%)` }}>
+      <div
+        className="overlay-toast"
+        role="alert"
+        style={{
+          background: toast.background,
+          color: toast.color,
+          opacity: fading ? 0 : 1,
+          transition: `opacity ${FADE_MS}ms`,
+        }}
+      >
+        {toast.text}
+      </div>
     </div>
   );
 }
