@@ -1,3 +1,4 @@
+import http from 'node:http';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { endpoint } from './api/endpoint';
@@ -20,9 +21,13 @@ export interface AppOptions extends Partial<Settings> {
   assetsDir?: string;
 }
 
+export type HttpHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
 declare module 'fastify' {
   interface FastifyInstance {
     tovi: Deps;
+    /** The app's request handler, so further addresses can be served by servers of their own. */
+    httpHandler: HttpHandler;
   }
 }
 
@@ -37,8 +42,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const settings: Settings = { ...readSettings({}), ...stripUndefined(options) };
   const clock = options.clock ?? systemClock;
   const store = Store.open(settings.dbFile);
+  let httpHandler: HttpHandler | undefined;
   const app = Fastify({
-    logger: options.log ? { level: 'info' } : false,
+    serverFactory: (handler) => {
+      httpHandler = handler;
+      return http.createServer(handler);
+    },
+    logger: options.log ? { level: 'warn' } : false,
     // Request lines would carry query strings, and query strings carry passwords and tokens.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
@@ -57,6 +67,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       workflow: new Workflow(store, hub, clock, uploads),
     };
     app.decorate('tovi', deps);
+    app.decorate('httpHandler', httpHandler!);
 
     let dispatchTimer: NodeJS.Timeout | undefined;
     const minutes = settings.autoDispatchMinutes;

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocketServer } from 'ws';
 import { buildApp, type AppOptions } from './app';
@@ -17,8 +18,10 @@ export interface RunningServer {
 export async function startServer(options: AppOptions & { hosts: string[] }): Promise<RunningServer> {
   const app = await buildApp(options);
   const sockets: WebSocketServer[] = [];
+  const extraServers: http.Server[] = [];
   const close = async () => {
     await Promise.all(sockets.map(closeNoticeSocket));
+    await Promise.all(extraServers.map(closeHttp));
     await app.close();
   };
   try {
@@ -27,8 +30,10 @@ export async function startServer(options: AppOptions & { hosts: string[] }): Pr
       const s = accounts.authenticate(token);
       return s && { userId: s.user.id, tokenHash: s.tokenHash };
     };
-    for (const host of options.hosts) {
-      await app.listen({ host, port: HTTP_PORT });
+    for (const [i, host] of options.hosts.entries()) {
+      // Fastify listens once; every further address gets a plain server around the same handler.
+      if (i === 0) await app.listen({ host, port: HTTP_PORT });
+      else extraServers.push(await listenHttp(http.createServer(app.httpHandler), host));
       sockets.push(await startNoticeSocket({ host, port: WS_PORT, hub, authenticate }));
     }
   } catch (err) {
@@ -36,4 +41,21 @@ export async function startServer(options: AppOptions & { hosts: string[] }): Pr
     throw err;
   }
   return { app, hosts: options.hosts, close };
+}
+
+function listenHttp(server: http.Server, host: string): Promise<http.Server> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(HTTP_PORT, host, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
+}
+
+function closeHttp(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
 }

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, readSettings } from '../src/config';
+
+describe('settings from the environment', () => {
+  it('has working defaults', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({
+      hosts: ['127.0.0.1'],
+      seed: 'demo',
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      appOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost:4173'],
+      appVersionAndroid: '1.0.1',
+      appVersionIos: '1.0.1',
+      autoDispatchMinutes: null,
+    });
+    expect(s.dbFile).toMatch(/server[/\\]data[/\\]tovi\.db$/);
+    expect(s.uploadDir).toMatch(/server[/\\]data[/\\]uploads$/);
+  });
+
+  it('reads every setting', () => {
+    const s = readSettings({
+      SERVER_HOSTS: ' 127.0.0.2 , 127.0.0.3,',
+      DB_FILE: ':memory:',
+      UPLOAD_DIR: '/tmp/u',
+      SEED: 'none',
+      DEMO_PASSWORD: 'abc123',
+      APP_ORIGINS: 'http://a.test, http://b.test',
+      APP_VERSION_ANDROID: '2.10.0',
+      APP_VERSION_IOS: '2.9.1',
+      AUTO_DISPATCH_MINUTES: '30',
+    });
+    expect(s).toEqual({
+      hosts: ['127.0.0.2', '127.0.0.3'],
+      dbFile: ':memory:',
+      uploadDir: '/tmp/u',
+      seed: 'none',
+      demoPassword: 'abc123',
+      appOrigins: ['http://a.test', 'http://b.test'],
+      appVersionAndroid: '2.10.0',
+      appVersionIos: '2.9.1',
+      autoDispatchMinutes: 30,
+    });
+    expect(readSettings({ APP_ORIGINS: '*' }).appOrigins).toBe('*');
+    expect(readSettings({ AUTO_DISPATCH_MINUTES: 'off' }).autoDispatchMinutes).toBeNull();
+  });
+
+  it.each([
+    [{ SEED: 'all' }, /SEED/],
+    [{ DEMO_PASSWORD: 'a b c d e' }, /DEMO_PASSWORD/],
+    [{ DEMO_PASSWORD: '123' }, /DEMO_PASSWORD/],
+    [{ APP_VERSION_ANDROID: '1.0' }, /APP_VERSION_ANDROID/],
+    [{ APP_VERSION_IOS: 'v1.0.1' }, /APP_VERSION_IOS/],
+    [{ AUTO_DISPATCH_MINUTES: '-5' }, /AUTO_DISPATCH_MINUTES/],
+    [{ AUTO_DISPATCH_MINUTES: 'soon' }, /AUTO_DISPATCH_MINUTES/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { API_PATH } from '../src/api/endpoint';
+import { freshApp } from './helpers';
+
+describe('shipped files', () => {
+  it('serves the privacy policy as a Chinese page for phones', async () => {
+    const t = await freshApp();
+    const res = await t.app.inject({ method: 'GET', url: '/tovirepair/privacy' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+    expect(res.body).toContain('后勤服务报修平台隐私政策');
+    expect(res.body).toMatch(/相机[\s\S]*通知[\s\S]*腾讯移动推送/);
+  });
+
+  it('names an app package that is served, and an update page for iOS, on the address asked', async () => {
+    const t = await freshApp({ appVersionAndroid: '1.3.0' });
+    const a = await t.get({ api: 'ApiService.SysService.AppInfo', token: await t.token('user1') });
+    const android = a.Android as Record<string, string>;
+    const ios = a.IOS as Record<string, string>;
+    expect(android).toMatchObject({ version: '1.3.0', appfilename: 'tovirepair-1.3.0.apk' });
+    expect(android.appfilename).not.toContain('/');
+    for (const url of [android.appurl, ios.appurl]) {
+      const u = new URL(url);
+      expect(u.origin).toBe('http://127.0.0.1:3389');
+      expect((await t.app.inject({ method: 'GET', url: u.pathname })).statusCode).toBe(200);
+    }
+    const pkg = await t.app.inject({ method: 'GET', url: new URL(android.appurl).pathname });
+    expect(pkg.rawPayload.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+  });
+
+  it('allows the browser build’s origins, and no others', async () => {
+    const t = await freshApp({ appOrigins: ['http://127.0.0.1:4173'] });
+    const preflight = (origin: string) =>
+      t.app.inject({ method: 'OPTIONS', url: API_PATH, headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+    expect((await preflight('http://127.0.0.1:4173')).headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173');
+    expect((await preflight('http://evil.test')).headers['access-control-allow-origin']).toBeUndefined();
+    const any = await freshApp({ appOrigins: '*' });
+    const res = await any.app.inject({ method: 'GET', url: `${API_PATH}?api=x`, headers: { origin: 'http://phone.test' } });
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+});

@@ -1,0 +1,121 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startServer } from '../src/listen';
+import { PASSWORD, queryOf, tempDir } from './helpers';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const call = async (host: string, params: Record<string, string | number>) =>
+  (await (await fetch(`http://${host}:3389/service/apiservice/webdata?${queryOf(params)}`)).json()) as Record<string, unknown>;
+
+function initOf(host: string, token: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://${host}:2345/?token=${token}`);
+    ws.once('message', (d) => {
+      resolve(JSON.parse(String(d)));
+      ws.close();
+    });
+    ws.once('error', reject);
+  });
+}
+
+describe('one server on two addresses', () => {
+  it('serves both from one database and keeps accepted changes across a restart', async () => {
+    const dir = tempDir();
+    const options = { hosts: ['127.0.9.2', '127.0.9.3'], dbFile: path.join(dir, 'tovi.db'), uploadDir: path.join(dir, 'up'), seed: 'demo' as const, demoPassword: PASSWORD };
+    let server = await startServer(options);
+    const [pub, lan] = options.hosts;
+    const login = await call(pub, { api: 'ApiService.UserService.applogin', user: 'staff1', pwd: PASSWORD });
+    const token = login.token as string;
+    expect(await call(lan, { api: 'ApiService.UserService.isLogin', token })).toMatchObject({ errorcode: -1 });
+    expect(await initOf(lan, token)).toEqual({ type: 'init', errorcode: -1 });
+    expect(await initOf(pub, token)).toEqual({ type: 'init', errorcode: -1 });
+    const waiting = (await call(lan, { api: 'ApiService.RepairService.getRepairList', token })).sdt as { repair_id: number }[];
+    const id = waiting[0].repair_id;
+    expect(await call(lan, { api: 'ApiService.RepairService.reciveRepair', repair_id: id, token })).toMatchObject({ errorcode: -1 });
+    expect(await call(pub, { api: 'ApiService.RepairService.reciveRepair', repair_id: id, token })).toMatchObject({ errorcode: 4 });
+    await server.close();
+
+    server = await startServer(options);
+    try {
+      const d = await call(pub, { api: 'ApiService.RepairService.getRepairDetail', repair_id: id, token });
+      expect((d.datarow as Record<string, unknown>).repair_staff_name).toBe('李师傅');
+      const users = server.app.tovi.store.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+      expect(users.n).toBe(6);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses to start on an address that is taken, and frees what it opened', async () => {
+    const dir = tempDir();
+    const options = { hosts: ['127.0.9.6'], dbFile: ':memory:', uploadDir: dir, seed: 'none' as const };
+    const first = await startServer(options);
+    await expect(startServer(options)).rejects.toThrow();
+    await first.close();
+    const again = await startServer(options);
+    await again.close();
+  });
+});
+
+describe('the server process', () => {
+  function start(env: Record<string, string>) {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout!.on('data', (b) => (output += String(b)));
+    child.stderr!.on('data', (b) => (output += String(b)));
+    const ready = (lines: string[]) =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setInterval(() => {
+          if (lines.every((l) => output.split('\n').includes(l))) {
+            clearInterval(timer);
+            resolve();
+          } else if (child.exitCode !== null) {
+            clearInterval(timer);
+            reject(new Error(output));
+          }
+        }, 50);
+      });
+    const stop = () =>
+      new Promise<number | null>((resolve) => {
+        child.once('exit', (code) => resolve(code));
+        child.kill('SIGTERM');
+      });
+    return { child, ready, stop, output: () => output };
+  }
+
+  it('prints one ready line per host, keeps secrets out of its output and stops cleanly on SIGTERM', async () => {
+    const dir = tempDir();
+    const env = { SERVER_HOSTS: '127.0.9.4,127.0.9.5', DB_FILE: path.join(dir, 'x.db'), UPLOAD_DIR: path.join(dir, 'up'), DEMO_PASSWORD: 'e2e-Pass-2026' };
+    const lines = ['listening http://127.0.9.4:3389 ws://127.0.9.4:2345', 'listening http://127.0.9.5:3389 ws://127.0.9.5:2345'];
+    let p = start(env);
+    await p.ready(lines);
+    const login = await call('127.0.9.5', { api: 'ApiService.UserService.applogin', user: 'user1', pwd: 'e2e-Pass-2026' });
+    expect(login.errorcode).toBe(-1);
+    await call('127.0.9.4', { api: 'ApiService.UserService.applogin', user: 'user1', pwd: 'wrong-secret-1' });
+    const id = Number((await call('127.0.9.4', { api: 'ApiService.RepairService.getMyRepairList', token: login.token as string })).count);
+    expect(await p.stop()).toBe(0);
+    expect(p.output()).toContain('password (from DEMO_PASSWORD): e2e-Pass-2026');
+    expect(p.output()).not.toContain(login.token as string);
+    expect(p.output()).not.toContain('wrong-secret-1');
+
+    p = start(env);
+    await p.ready(lines);
+    const after = await call('127.0.9.5', { api: 'ApiService.RepairService.getMyRepairList', token: login.token as string });
+    expect(after.count).toBe(id);
+    expect(await p.stop()).toBe(0);
+  });
+
+  it('stops at once with a clear message on a malformed setting', async () => {
+    const p = start({ SERVER_HOSTS: '127.0.9.7', DB_FILE: ':memory:', SEED: 'lots' });
+    const code = await new Promise((r) => p.child.once('exit', r));
+    expect(code).not.toBe(0);
+    expect(p.output()).toContain('SEED must be "demo" or "none"');
+  });
+});
