@@ -64,43 +64,36 @@ async function guarded<T>(op: string, key: string, run: () => Promise<T>): Promi
   }
 }
 
+async function setTyped(op: string, key: string, value: unknown, accepted: boolean, what: string): Promise<boolean> {
+  if (!accepted) return refuse(op, key, `not ${what} (${typeof value})`);
+  return (await guarded(op, key, () => write(key, value as Stored))) !== false;
+}
+
+async function getTyped<T extends Stored>(op: string, key: string, kind: 'string' | 'number'): Promise<T | undefined> {
+  const v = await guarded(op, key, () => read(key));
+  if (v === false || v === undefined) return undefined;
+  if (typeof v !== kind) {
+    refuse(op, key, `the stored value is not ${kind === 'string' ? 'a text' : 'an integer'}`);
+    return undefined;
+  }
+  return v as T;
+}
+
 /** The client's persistent key-value state. Callers need not wait for the writers. */
 export const Storage = {
   /** Stores a text; any other value is refused and the key keeps what it had. Resolves true when stored. */
-  async setString(key: string, value: unknown): Promise<boolean> {
-    if (typeof value !== 'string') return refuse('setString', key, `not a text (${typeof value})`);
-    return (await guarded('setString', key, () => write(key, value))) !== false;
-  },
+  setString: (key: string, value: unknown): Promise<boolean> =>
+    setTyped('setString', key, value, typeof value === 'string', 'a text'),
 
   /** The stored text, or undefined when none is stored or the key holds an integer. */
-  async getString(key: string): Promise<string | undefined> {
-    const v = await guarded('getString', key, () => read(key));
-    if (v === false || v === undefined) return undefined;
-    if (typeof v !== 'string') {
-      refuse('getString', key, 'the stored value is not a text');
-      return undefined;
-    }
-    return v;
-  },
+  getString: (key: string): Promise<string | undefined> => getTyped<string>('getString', key, 'string'),
 
   /** Stores an integer; any other value is refused and the key keeps what it had. Resolves true when stored. */
-  async setInt(key: string, value: unknown): Promise<boolean> {
-    if (typeof value !== 'number' || !Number.isInteger(value)) {
-      return refuse('setInt', key, `not an integer (${typeof value})`);
-    }
-    return (await guarded('setInt', key, () => write(key, value))) !== false;
-  },
+  setInt: (key: string, value: unknown): Promise<boolean> =>
+    setTyped('setInt', key, value, typeof value === 'number' && Number.isInteger(value), 'an integer'),
 
   /** The stored integer, or undefined when none is stored or the key holds a text. */
-  async getInt(key: string): Promise<number | undefined> {
-    const v = await guarded('getInt', key, () => read(key));
-    if (v === false || v === undefined) return undefined;
-    if (typeof v !== 'number') {
-      refuse('getInt', key, 'the stored value is not an integer');
-      return undefined;
-    }
-    return v;
-  },
+  getInt: (key: string): Promise<number | undefined> => getTyped<number>('getInt', key, 'number'),
 
   /** Removes the key (the token from protected and from plain storage). */
   async remove(key: string): Promise<void> {
