@@ -1,8 +1,18 @@
 import { DEFAULT_DEMO_PASSWORD, HTTP_PORT, WS_PORT, readSettings } from './config';
 import { startServer } from './listen';
 
-const settings = readSettings();
-const server = await startServer({ ...settings, log: true });
+async function start() {
+  try {
+    const settings = readSettings();
+    return { settings, server: await startServer({ ...settings, log: true }) };
+  } catch (err) {
+    // A bad setting or a taken address: one line that says which, and no stack.
+    console.error(`server did not start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+}
+
+const { settings, server } = await start();
 
 if (settings.seed === 'demo') {
   const which = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? 'the default' : 'from DEMO_PASSWORD';

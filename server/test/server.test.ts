@@ -116,6 +116,6 @@ describe('the server process', () => {
     const p = start({ SERVER_HOSTS: '127.0.9.7', DB_FILE: ':memory:', SEED: 'lots' });
     const code = await new Promise((r) => p.child.once('exit', r));
     expect(code).not.toBe(0);
-    expect(p.output()).toContain('SEED must be "demo" or "none"');
+    expect(p.output()).toContain('server did not start: SEED must be "demo" or "none"');
   });
 });

@@ -1,8 +1,9 @@
-import { areaService, typeService } from './treeServices';
+import { areaService } from './areaService';
 import { manageService } from './manageService';
 import type { Operation, Service } from './operation';
 import { repairService } from './repairService';
 import { sysService } from './sysService';
+import { typeService } from './typeService';
 import { userService } from './userService';
 
 const services: Record<string, Service> = {
