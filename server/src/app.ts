@@ -72,13 +72,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     let dispatchTimer: NodeJS.Timeout | undefined;
     const minutes = settings.autoDispatchMinutes;
     if (minutes !== null) {
-      dispatchTimer = setInterval(() => {
-        try {
-          deps.workflow.dispatchDue(minutes);
-        } catch (err) {
-          app.log.error({ err }, 'automatic assignment failed');
-        }
-      }, Math.min(DISPATCH_CHECK_MS, minutes * 30_000));
+      dispatchTimer = setInterval(
+        () => {
+          try {
+            deps.workflow.dispatchDue(minutes);
+          } catch (err) {
+            app.log.error({ err }, 'automatic assignment failed');
+          }
+        },
+        Math.min(DISPATCH_CHECK_MS, minutes * 30_000),
+      );
       dispatchTimer.unref();
     }
     app.addHook('onClose', async () => {
@@ -87,7 +90,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       store.close();
     });
 
-    await app.register(cors, { origin: settings.appOrigins === '*' ? '*' : settings.appOrigins, methods: ['GET', 'POST'] });
+    await app.register(cors, {
+      origin: settings.appOrigins === '*' ? '*' : settings.appOrigins,
+      methods: ['GET', 'POST'],
+    });
     await app.register(endpoint, { deps });
     await app.register(files, { uploadDir: settings.uploadDir, assetsDir: options.assetsDir ?? ASSETS_DIR });
     await app.ready();

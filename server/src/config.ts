@@ -27,7 +27,12 @@ export const ASSETS_DIR = path.join(SERVER_ROOT, 'assets');
 /** The demo accounts' password unless DEMO_PASSWORD says otherwise. It opens demo data only. */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
-const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost:4173'];
+const DEFAULT_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+];
 const VERSION = /^\d+\.\d+\.\d+$/;
 
 function list(value: string | undefined): string[] {
@@ -57,7 +62,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dispatch = env.AUTO_DISPATCH_MINUTES?.trim();
   if (dispatch && dispatch !== 'off') {
     const n = Number(dispatch);
-    if (!Number.isFinite(n) || n <= 0) throw new Error(`AUTO_DISPATCH_MINUTES must be a positive number or "off", not "${dispatch}"`);
+    if (!Number.isFinite(n) || n <= 0)
+      throw new Error(`AUTO_DISPATCH_MINUTES must be a positive number or "off", not "${dispatch}"`);
     autoDispatchMinutes = n;
   }
   return {

@@ -17,7 +17,9 @@ const { settings, server } = await start();
 if (settings.seed === 'demo') {
   const which = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? 'the default' : 'from DEMO_PASSWORD';
   // The demo accounts' password is printed on purpose: it opens demo data only and is a setting.
-  console.log(`demo accounts admin, staff1, staff2, user1, user2, casuser; password (${which}): ${settings.demoPassword}`);
+  console.log(
+    `demo accounts admin, staff1, staff2, user1, user2, casuser; password (${which}): ${settings.demoPassword}`,
+  );
 }
 for (const host of server.hosts) console.log(`listening http://${host}:${HTTP_PORT} ws://${host}:${WS_PORT}`);
 

@@ -8,11 +8,21 @@ describe('signing in', () => {
   it('answers the keys the login page stores, with integer ids', async () => {
     const t = await freshApp();
     const a = await t.get(login('casuser', PASSWORD));
-    expect(a).toMatchObject({ errorcode: -1, userid: t.userId('casuser'), user: '赵老师', roleid: 3, role: '普通用户', userimg: '', iscas_user: 1 });
+    expect(a).toMatchObject({
+      errorcode: -1,
+      userid: t.userId('casuser'),
+      user: '赵老师',
+      roleid: 3,
+      role: '普通用户',
+      userimg: '',
+      iscas_user: 1,
+    });
     expect(a.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const staff = await t.get(login('staff1', PASSWORD));
     expect(staff).toMatchObject({ roleid: 2, iscas_user: 0 });
-    expect(await t.get({ api: 'ApiService.UserService.isLogin', token: a.token as string })).toMatchObject({ errorcode: -1 });
+    expect(await t.get({ api: 'ApiService.UserService.isLogin', token: a.token as string })).toMatchObject({
+      errorcode: -1,
+    });
   });
 
   it('keeps only salted hashes of passwords and digests of tokens', async () => {
@@ -20,7 +30,9 @@ describe('signing in', () => {
     const token = await t.login('user1');
     const db = t.deps.store.db;
     const hashes = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
-    expect(hashes.every((h) => h.password_hash.startsWith('scrypt$') && !h.password_hash.includes(PASSWORD))).toBe(true);
+    expect(hashes.every((h) => h.password_hash.startsWith('scrypt$') && !h.password_hash.includes(PASSWORD))).toBe(
+      true,
+    );
     expect(new Set(hashes.map((h) => h.password_hash)).size).toBe(hashes.length);
     const sessions = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(sessions.map((s) => s.token_hash)).toEqual([tokenDigest(token)]);
@@ -31,7 +43,10 @@ describe('signing in', () => {
     expect(await t.get(login('nobody', PASSWORD))).toMatchObject({ errorcode: 6, errormsg: '用户名或密码错误' });
     expect((await t.get(login('user1', 'wrongpass'))).errormsg).toBe('用户名或密码错误，还可尝试4次');
     expect(await t.get(login('', PASSWORD))).toMatchObject({ errorcode: 1, errormsg: '用户名不能为空' });
-    expect(await t.get({ api: 'ApiService.UserService.applogin', user: 'user1' })).toMatchObject({ errorcode: 1, errormsg: '密码不能为空' });
+    expect(await t.get({ api: 'ApiService.UserService.applogin', user: 'user1' })).toMatchObject({
+      errorcode: 1,
+      errormsg: '密码不能为空',
+    });
   });
 
   it('locks an account for 15 minutes after 5 failures, even for the right password, then lets it in', async () => {
@@ -87,7 +102,8 @@ describe('changing the password', () => {
     const b = await t.login('user1');
     const other = await t.login('user2');
     expect(await t.post(chpass(a, PASSWORD, 'newpass99'))).toMatchObject({ errorcode: -1 });
-    for (const token of [a, b]) expect((await t.get({ api: 'ApiService.UserService.isLogin', token })).errorcode).toBe(7);
+    for (const token of [a, b])
+      expect((await t.get({ api: 'ApiService.UserService.isLogin', token })).errorcode).toBe(7);
     expect((await t.get({ api: 'ApiService.UserService.isLogin', token: other })).errorcode).toBe(-1);
     expect((await t.get(login('user1', PASSWORD))).errorcode).toBe(6);
     expect((await t.get(login('user1', 'newpass99'))).errorcode).toBe(-1);
@@ -119,9 +135,21 @@ describe('changing the password', () => {
 describe('start-up data and push tokens', () => {
   it('counts the caller’s six counters from the data and names the newest versions', async () => {
     const t = await freshApp({ appVersionAndroid: '1.2.0', appVersionIos: '1.0.3' });
-    const init = (token: string) => t.get({ api: 'ApiService.UserService.appinitdata', tpns_token: null, plat: 3, other_token: null, other_type: null, token });
+    const init = (token: string) =>
+      t.get({
+        api: 'ApiService.UserService.appinitdata',
+        tpns_token: null,
+        plat: 3,
+        other_token: null,
+        other_type: null,
+        token,
+      });
     const a = await init(await t.login('staff1'));
-    expect(a).toMatchObject({ errorcode: -1, useselfpush: true, appinfo: { IOS: { version: '1.0.3' }, Android: { version: '1.2.0' } } });
+    expect(a).toMatchObject({
+      errorcode: -1,
+      useselfpush: true,
+      appinfo: { IOS: { version: '1.0.3' }, Android: { version: '1.2.0' } },
+    });
     // demo data: 3 waiting; staff1 has 3 under way (one handed over by staff2); the old messages are read
     expect(a.msgs).toEqual({ msgcount: 0, wbrcount: 3, wkingcount: 0, svcingcount: 3, helpcount: 0, wtsendcount: 0 });
     expect((await init(await t.login('staff2'))).msgs).toMatchObject({ helpcount: 1, svcingcount: 2, wbrcount: 3 });
@@ -129,8 +157,12 @@ describe('start-up data and push tokens', () => {
     const user1 = await t.login('user1');
     expect((await init(user1)).msgs).toMatchObject({ msgcount: 1, wkingcount: 3, wbrcount: 0, wtsendcount: 0 });
     // urging a waiting repair writes to every staff member, and their count follows
-    const waiting = (await t.get({ api: 'ApiService.RepairService.getMyRepairList', ispass: 0, token: user1 })).sdt as { repair_id: number }[];
-    expect((await t.get({ api: 'ApiService.RepairService.urge', repair_id: waiting[0].repair_id, token: user1 })).errorcode).toBe(-1);
+    const waiting = (await t.get({ api: 'ApiService.RepairService.getMyRepairList', ispass: 0, token: user1 })).sdt as {
+      repair_id: number;
+    }[];
+    expect(
+      (await t.get({ api: 'ApiService.RepairService.urge', repair_id: waiting[0].repair_id, token: user1 })).errorcode,
+    ).toBe(-1);
     expect((await init(await t.login('staff2'))).msgs).toMatchObject({ msgcount: 1 });
   });
 
@@ -138,14 +170,31 @@ describe('start-up data and push tokens', () => {
     const t = await freshApp();
     const u1 = await t.login('user1');
     const u2 = await t.login('user2');
-    const sync = (token: string) => t.get({ api: 'ApiService.UserService.appSyncTpnsToken', tpns_token: 'dev-1', plat: 2, other_token: 'mi-1', other_type: 'xiaomi', token });
+    const sync = (token: string) =>
+      t.get({
+        api: 'ApiService.UserService.appSyncTpnsToken',
+        tpns_token: 'dev-1',
+        plat: 2,
+        other_token: 'mi-1',
+        other_type: 'xiaomi',
+        token,
+      });
     expect((await sync(u1)).errorcode).toBe(-1);
-    expect(t.deps.store.sessions.pushTokens(tokenDigest(u1))).toEqual({ tpnsToken: 'dev-1', plat: 2, otherToken: 'mi-1', otherType: 'xiaomi' });
+    expect(t.deps.store.sessions.pushTokens(tokenDigest(u1))).toEqual({
+      tpnsToken: 'dev-1',
+      plat: 2,
+      otherToken: 'mi-1',
+      otherType: 'xiaomi',
+    });
     await sync(u2);
     expect(t.deps.store.sessions.pushTokens(tokenDigest(u1))).toBeUndefined();
     await t.post({ api: 'ApiService.UserService.logout', token: u2 });
     expect(t.deps.store.sessions.pushTokens(tokenDigest(u2))).toBeUndefined();
-    expect((await t.get({ api: 'ApiService.UserService.appSyncTpnsToken', tpns_token: null, plat: 2, token: u1 })).errorcode).toBe(1);
-    expect((await t.get({ api: 'ApiService.UserService.appSyncTpnsToken', tpns_token: 'x', plat: 9, token: u1 })).errorcode).toBe(1);
+    expect(
+      (await t.get({ api: 'ApiService.UserService.appSyncTpnsToken', tpns_token: null, plat: 2, token: u1 })).errorcode,
+    ).toBe(1);
+    expect(
+      (await t.get({ api: 'ApiService.UserService.appSyncTpnsToken', tpns_token: 'x', plat: 9, token: u1 })).errorcode,
+    ).toBe(1);
   });
 });

@@ -23,7 +23,15 @@ describe('the endpoint', () => {
   it('answers a missing, unknown or malformed api with a business error', async () => {
     const t = await freshApp();
     const token = await t.login('user1');
-    const cases = [undefined, '', 'ApiService.UserService.nothere', 'ApiService.Nope.isLogin', ' ApiService.UserService.isLogin', 'ApiService.UserService.constructor', 'ApiService.UserService.__proto__'];
+    const cases = [
+      undefined,
+      '',
+      'ApiService.UserService.nothere',
+      'ApiService.Nope.isLogin',
+      ' ApiService.UserService.isLogin',
+      'ApiService.UserService.constructor',
+      'ApiService.UserService.__proto__',
+    ];
     for (const api of cases) {
       const a = await t.get({ api, token });
       expect(a.errorcode, String(api)).toBe(2);
@@ -34,8 +42,26 @@ describe('the endpoint', () => {
   it('takes the same operation by GET, JSON and multipart, with paging as text or numbers', async () => {
     const t = await freshApp();
     const token = await t.login('user1');
-    const get = await t.get({ api: 'ApiService.RepairService.getMyRepairList', start: '0', num: '2', sort: 'repair_id', order: 'desc', ispass: null, stuff_id: null, token });
-    const post = await t.post({ api: 'ApiService.RepairService.getMyRepairList', start: 0, num: 2, sort: 'repair_id', order: 'desc', ispass: null, stuff_id: null, token });
+    const get = await t.get({
+      api: 'ApiService.RepairService.getMyRepairList',
+      start: '0',
+      num: '2',
+      sort: 'repair_id',
+      order: 'desc',
+      ispass: null,
+      stuff_id: null,
+      token,
+    });
+    const post = await t.post({
+      api: 'ApiService.RepairService.getMyRepairList',
+      start: 0,
+      num: 2,
+      sort: 'repair_id',
+      order: 'desc',
+      ispass: null,
+      stuff_id: null,
+      token,
+    });
     const form = await t.form({ api: 'ApiService.RepairService.getMyRepairList', start: 0, num: 2, token });
     expect(get.errorcode).toBe(-1);
     expect(get.count).toBeGreaterThan(2);
@@ -95,7 +121,12 @@ describe('the endpoint', () => {
       { type: 'application/json', payload: JSON.stringify({ api: 'x', pad: 'y'.repeat(2 * 1024 * 1024) }) },
     ];
     for (const b of bodies) {
-      const res = await t.app.inject({ method: 'POST', url: API_PATH, headers: { 'content-type': b.type }, payload: b.payload });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: API_PATH,
+        headers: { 'content-type': b.type },
+        payload: b.payload,
+      });
       expect(res.statusCode, b.type).toBe(200);
       const a = res.json();
       expect(a.errorcode, `${b.type} ${String(b.payload).slice(0, 40)}`).toBeGreaterThanOrEqual(1);

@@ -32,11 +32,21 @@ describe('shipped files', () => {
   it('allows the browser build’s origins, and no others', async () => {
     const t = await freshApp({ appOrigins: ['http://127.0.0.1:4173'] });
     const preflight = (origin: string) =>
-      t.app.inject({ method: 'OPTIONS', url: API_PATH, headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
-    expect((await preflight('http://127.0.0.1:4173')).headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173');
+      t.app.inject({
+        method: 'OPTIONS',
+        url: API_PATH,
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    expect((await preflight('http://127.0.0.1:4173')).headers['access-control-allow-origin']).toBe(
+      'http://127.0.0.1:4173',
+    );
     expect((await preflight('http://evil.test')).headers['access-control-allow-origin']).toBeUndefined();
     const any = await freshApp({ appOrigins: '*' });
-    const res = await any.app.inject({ method: 'GET', url: `${API_PATH}?api=x`, headers: { origin: 'http://phone.test' } });
+    const res = await any.app.inject({
+      method: 'GET',
+      url: `${API_PATH}?api=x`,
+      headers: { origin: 'http://phone.test' },
+    });
     expect(res.headers['access-control-allow-origin']).toBe('*');
   });
 });

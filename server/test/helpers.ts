@@ -40,7 +40,11 @@ export async function freshApp(options: AppOptions = {}): Promise<TestApp> {
 /** Query text the way the client writes it: absent values as bare keys. */
 export function queryOf(params: Record<string, Value>): string {
   return Object.entries(params)
-    .map(([k, v]) => (v === null || v === undefined ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`))
+    .map(([k, v]) =>
+      v === null || v === undefined
+        ? encodeURIComponent(k)
+        : `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
+    )
     .join('&');
 }
 
@@ -159,14 +163,26 @@ export class TestApp {
   }
 
   async detail(token: string, repairId: number): Promise<Record<string, unknown>> {
-    const a = await this.get({ api: 'ApiService.RepairService.getRepairDetail', repair_id: repairId, message_id: null, token });
+    const a = await this.get({
+      api: 'ApiService.RepairService.getRepairDetail',
+      repair_id: repairId,
+      message_id: null,
+      token,
+    });
     if (a.errorcode !== -1) throw new Error(`detail: ${a.errormsg}`);
     return a.datarow as Record<string, unknown>;
   }
 
   /** Runs the workflow from a new report up to the given point, by the demo accounts. */
-  async repairAt(stage: 'waiting' | 'underWay' | 'helpAsked' | 'rating' | 'finished', reporter = 'user1'): Promise<RepairFixture> {
-    const tokens = { reporter: await this.token(reporter), staff: await this.token('staff1'), admin: await this.token('admin') };
+  async repairAt(
+    stage: 'waiting' | 'underWay' | 'helpAsked' | 'rating' | 'finished',
+    reporter = 'user1',
+  ): Promise<RepairFixture> {
+    const tokens = {
+      reporter: await this.token(reporter),
+      staff: await this.token('staff1'),
+      admin: await this.token('admin'),
+    };
     const id = await this.report(tokens.reporter);
     const step = async (p: Record<string, Value>, token: string) => {
       const a = await this.form({ ...p, token });
@@ -175,14 +191,21 @@ export class TestApp {
     const order = ['waiting', 'underWay', 'helpAsked', 'rating', 'finished'];
     const upTo = order.indexOf(stage);
     if (upTo >= 1) await step({ api: 'ApiService.RepairService.reciveRepair', repair_id: id }, tokens.staff);
-    if (upTo >= 2) await step({ api: 'ApiService.RepairService.reqHelp', repair_id: id, req_text: '需要协助' }, tokens.staff);
+    if (upTo >= 2)
+      await step({ api: 'ApiService.RepairService.reqHelp', repair_id: id, req_text: '需要协助' }, tokens.staff);
     if (upTo >= 3) await step({ api: 'ApiService.RepairService.setRepairStatus', repair_id: id }, tokens.staff);
-    if (upTo >= 4) await step({ api: 'ApiService.RepairService.evaluation', evaluation: 5, score_text: '', repair_id: id }, tokens.reporter);
+    if (upTo >= 4)
+      await step(
+        { api: 'ApiService.RepairService.evaluation', evaluation: 5, score_text: '', repair_id: id },
+        tokens.reporter,
+      );
     return { id, tokens };
   }
 
   helpIdOf(repairId: number): number {
-    return (this.deps.store.db.prepare('SELECT id FROM help_requests WHERE repair_id = ?').get(repairId) as { id: number }).id;
+    return (
+      this.deps.store.db.prepare('SELECT id FROM help_requests WHERE repair_id = ?').get(repairId) as { id: number }
+    ).id;
   }
 }
 

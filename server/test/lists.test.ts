@@ -32,7 +32,17 @@ function expectRepairRows(rows: Row[]): void {
 }
 
 async function list(t: TestApp, account: string, name: string, extra: Record<string, string | number | null> = {}) {
-  return t.get({ api: name.includes('.') ? `ApiService.${name}` : api(name), start: 0, num: 10, sort: 'repair_id', order: 'desc', ispass: null, stuff_id: null, ...extra, token: await t.token(account) });
+  return t.get({
+    api: name.includes('.') ? `ApiService.${name}` : api(name),
+    start: 0,
+    num: 10,
+    sort: 'repair_id',
+    order: 'desc',
+    ispass: null,
+    stuff_id: null,
+    ...extra,
+    token: await t.token(account),
+  });
 }
 
 describe('repair lists', () => {
@@ -77,7 +87,9 @@ describe('repair lists', () => {
   it('filters by ispass: 2 means under way, 3 means repaired (rated or not), others exactly', async () => {
     const t = await freshApp();
     const statuses = async (account: string, ispass: number | null) =>
-      ((await list(t, account, 'getMyRepairList', { ispass, num: 50 })).sdt as Row[]).map((r) => r.repair_ispass as number).sort((x, y) => x - y);
+      ((await list(t, account, 'getMyRepairList', { ispass, num: 50 })).sdt as Row[])
+        .map((r) => r.repair_ispass as number)
+        .sort((x, y) => x - y);
     expect(await statuses('user1', null)).toEqual([-1, 0, 2, 2, 2, 3]);
     expect(await statuses('user1', 0)).toEqual([0]);
     expect(await statuses('user1', 2)).toEqual([2, 2, 2]);
@@ -119,17 +131,24 @@ describe('supervision of the staff', () => {
     ]);
     const detail = await list(t, 'admin', 'ManageService.getStaffWorkDetail', { stuff_id: t.userId('staff1') });
     expect(detail.count).toBe(3);
-    expect(((detail.sdt as Row[]).map((r) => r.repair_id) as number[]).sort()).toEqual(staff[0].repair.map((r) => r.repair_id as number).sort());
-    expect((await list(t, 'admin', 'ManageService.getStaffWorkDetail', { stuff_id: t.userId('user1') })).errormsg).toBe('该维修人员不存在');
+    expect(((detail.sdt as Row[]).map((r) => r.repair_id) as number[]).sort()).toEqual(
+      staff[0].repair.map((r) => r.repair_id as number).sort(),
+    );
+    expect((await list(t, 'admin', 'ManageService.getStaffWorkDetail', { stuff_id: t.userId('user1') })).errormsg).toBe(
+      '该维修人员不存在',
+    );
     expect((await list(t, 'admin', 'ManageService.getStaffWorkDetail')).errormsg).toBe('缺少参数stuff_id');
     expect((await list(t, 'admin', 'ManageService.getStaffWorkList', { sort: 'password_hash' })).errorcode).toBe(1);
   });
 
   it('offers the other staff for a transfer and pages the helper candidates', async () => {
     const t = await freshApp();
-    expect((await t.get({ api: api('getStaffList'), token: await t.token('staff1') })).sdt).toEqual([{ id: t.userId('staff2'), name: '张师傅' }]);
+    expect((await t.get({ api: api('getStaffList'), token: await t.token('staff1') })).sdt).toEqual([
+      { id: t.userId('staff2'), name: '张师傅' },
+    ]);
     const r = await t.repairAt('helpAsked');
-    const page = (limit: number, p: number) => t.get({ api: api('getAssignList'), limit, page: p, repair_id: r.id, token: r.tokens.admin });
+    const page = (limit: number, p: number) =>
+      t.get({ api: api('getAssignList'), limit, page: p, repair_id: r.id, token: r.tokens.admin });
     expect((await page(100, 1)).sdt).toEqual([{ userid: t.userId('staff2'), name: '张师傅', wkingnum: 2 }]);
     expect(await page(1, 2)).toMatchObject({ count: 1, sdt: [] });
   });
@@ -164,15 +183,36 @@ describe('messages and news', () => {
     const a = await t.get({ api: api('getMyMessage'), start: 0, num: 10, token: user1 });
     const msgs = a.sdt as Row[];
     expect(a.count).toBe(msgs.length);
-    for (const m of msgs) expect(Object.keys(m).sort()).toEqual(['context', 'message_id', 'repair_code', 'repair_id', 'sender_name', 'sendtime', 'status']);
+    for (const m of msgs)
+      expect(Object.keys(m).sort()).toEqual([
+        'context',
+        'message_id',
+        'repair_code',
+        'repair_id',
+        'sender_name',
+        'sendtime',
+        'status',
+      ]);
     const ids = msgs.map((m) => m.message_id as number);
     expect(ids).toEqual([...ids].sort((x, y) => y - x));
     const unread = msgs.find((m) => m.status === 0)!;
     // someone else's message id changes nothing
     const other = ((await t.get({ api: api('getMyMessage'), token: await t.token('user2') })).sdt as Row[])[0];
-    await t.get({ api: api('getRepairDetail'), repair_id: unread.repair_id as number, message_id: other.message_id as number, token: user1 });
-    expect(((await t.get({ api: api('getMyMessage'), token: await t.token('user2') })).sdt as Row[])[0].status).toBe(other.status);
-    await t.get({ api: api('getRepairDetail'), repair_id: unread.repair_id as number, message_id: unread.message_id as number, token: user1 });
+    await t.get({
+      api: api('getRepairDetail'),
+      repair_id: unread.repair_id as number,
+      message_id: other.message_id as number,
+      token: user1,
+    });
+    expect(((await t.get({ api: api('getMyMessage'), token: await t.token('user2') })).sdt as Row[])[0].status).toBe(
+      other.status,
+    );
+    await t.get({
+      api: api('getRepairDetail'),
+      repair_id: unread.repair_id as number,
+      message_id: unread.message_id as number,
+      token: user1,
+    });
     const after = (await t.get({ api: api('getMyMessage'), token: user1 })).sdt as Row[];
     expect(after.find((m) => m.message_id === unread.message_id)!.status).toBe(1);
   });
@@ -192,7 +232,12 @@ describe('messages and news', () => {
     expect(dates).toEqual([...dates].sort().reverse());
     const read = () => t.get({ api: api('getNewsDetail'), news_id: all[0].news_id as number, token });
     const once = ((await read()).sdt as Row[])[0];
-    expect(once).toMatchObject({ title: all[0].title, createtime: all[0].createtime, describe: expect.any(String), context: expect.any(String) });
+    expect(once).toMatchObject({
+      title: all[0].title,
+      createtime: all[0].createtime,
+      describe: expect.any(String),
+      context: expect.any(String),
+    });
     expect(((await read()).sdt as Row[])[0].click).toBe((once.click as number) + 1);
   });
 

@@ -58,7 +58,13 @@ const sockets = new Map<Account, Listener>();
 
 beforeAll(async () => {
   const dir = tempDir();
-  server = await startServer({ hosts: [HOST], dbFile: ':memory:', uploadDir: dir, seed: 'demo', demoPassword: PASSWORD });
+  server = await startServer({
+    hosts: [HOST],
+    dbFile: ':memory:',
+    uploadDir: dir,
+    seed: 'demo',
+    demoPassword: PASSWORD,
+  });
   t = new TestApp(server.app, dir);
   for (const a of ACCOUNTS) {
     const l = await Listener.open(await t.token(a));
@@ -85,7 +91,10 @@ async function heardDuring(step: () => Promise<unknown>): Promise<Partial<Record
   const heard: Partial<Record<Account, string[]>> = {};
   for (const [a, l] of sockets) {
     await l.until((f) => f.type === marker, marker);
-    const types = l.frames.slice(offsets.get(a)).map((f) => String(f.type)).filter((type) => type !== marker);
+    const types = l.frames
+      .slice(offsets.get(a))
+      .map((f) => String(f.type))
+      .filter((type) => type !== marker);
     if (types.length > 0) heard[a] = types;
   }
   return heard;
@@ -112,7 +121,9 @@ describe('the notice socket', () => {
     const l = sockets.get('user2')!;
     l.socket.send('ping');
     l.socket.send('ping');
-    const heard = await heardDuring(async () => ok(t.get({ api: 'ApiService.UserService.isLogin', token: await t.token('user2') })));
+    const heard = await heardDuring(async () =>
+      ok(t.get({ api: 'ApiService.UserService.isLogin', token: await t.token('user2') })),
+    );
     expect(heard).toEqual({});
     expect(l.closed).toBe(false);
   });
@@ -122,31 +133,96 @@ describe('the notice socket', () => {
     const steps: [string, () => Promise<unknown>, Partial<Record<Account, string[]>>][] = [];
     let id = 0;
     let helpId = 0;
-    steps.push(['report', async () => (id = await t.report(await tok('user1'))), { staff1: ['newrepair'], staff2: ['newrepair'] }]);
-    steps.push(['urge while waiting', async () => ok(t.get({ api: 'ApiService.RepairService.urge', repair_id: id, token: await tok('user1') })), {}]);
-    steps.push(['accept', async () => ok(t.get({ api: 'ApiService.RepairService.reciveRepair', repair_id: id, token: await tok('staff1') })), { user1: ['wasAccept'] }]);
-    steps.push(['transfer', async () => ok(t.post({ api: 'ApiService.RepairService.passTo', repair_id: id, staff_id: String(t.userId('staff2')), token: await tok('staff1') })), { staff2: ['passtome'] }]);
-    steps.push(['ask for help', async () => ok(t.get({ api: 'ApiService.RepairService.reqHelp', repair_id: id, req_text: '', token: await tok('staff2') })), { admin: ['newreqhelp'] }]);
+    steps.push([
+      'report',
+      async () => (id = await t.report(await tok('user1'))),
+      { staff1: ['newrepair'], staff2: ['newrepair'] },
+    ]);
+    steps.push([
+      'urge while waiting',
+      async () => ok(t.get({ api: 'ApiService.RepairService.urge', repair_id: id, token: await tok('user1') })),
+      {},
+    ]);
+    steps.push([
+      'accept',
+      async () =>
+        ok(t.get({ api: 'ApiService.RepairService.reciveRepair', repair_id: id, token: await tok('staff1') })),
+      { user1: ['wasAccept'] },
+    ]);
+    steps.push([
+      'transfer',
+      async () =>
+        ok(
+          t.post({
+            api: 'ApiService.RepairService.passTo',
+            repair_id: id,
+            staff_id: String(t.userId('staff2')),
+            token: await tok('staff1'),
+          }),
+        ),
+      { staff2: ['passtome'] },
+    ]);
+    steps.push([
+      'ask for help',
+      async () =>
+        ok(t.get({ api: 'ApiService.RepairService.reqHelp', repair_id: id, req_text: '', token: await tok('staff2') })),
+      { admin: ['newreqhelp'] },
+    ]);
     steps.push([
       'approve help',
       async () => {
         helpId = t.helpIdOf(id);
-        await ok(t.post({ api: 'ApiService.RepairService.setHelp', id: helpId, staff_ids: [t.userId('staff1')], token: await tok('admin') }));
+        await ok(
+          t.post({
+            api: 'ApiService.RepairService.setHelp',
+            id: helpId,
+            staff_ids: [t.userId('staff1')],
+            token: await tok('admin'),
+          }),
+        );
       },
       { staff1: ['sendtohelp'] },
     ]);
-    steps.push(['complete', async () => ok(t.form({ api: 'ApiService.RepairService.setRepairStatus', repair_id: id, token: await tok('staff2') })), { user1: ['done'], staff1: ['helpdone'] }]);
-    steps.push(['rate', async () => ok(t.form({ api: 'ApiService.RepairService.evaluation', evaluation: 5, score_text: '', repair_id: id, token: await tok('user1') })), { staff2: ['score'] }]);
-    steps.push(['a refused step', async () => t.get({ api: 'ApiService.RepairService.reciveRepair', repair_id: id, token: await tok('staff1') }), {}]);
+    steps.push([
+      'complete',
+      async () =>
+        ok(t.form({ api: 'ApiService.RepairService.setRepairStatus', repair_id: id, token: await tok('staff2') })),
+      { user1: ['done'], staff1: ['helpdone'] },
+    ]);
+    steps.push([
+      'rate',
+      async () =>
+        ok(
+          t.form({
+            api: 'ApiService.RepairService.evaluation',
+            evaluation: 5,
+            score_text: '',
+            repair_id: id,
+            token: await tok('user1'),
+          }),
+        ),
+      { staff2: ['score'] },
+    ]);
+    steps.push([
+      'a refused step',
+      async () => t.get({ api: 'ApiService.RepairService.reciveRepair', repair_id: id, token: await tok('staff1') }),
+      {},
+    ]);
     for (const [name, step, expected] of steps) expect([name, await heardDuring(step)]).toEqual([name, expected]);
   });
 
   it('sends nothing for a rejected request and tells the new staff member of a system assignment', async () => {
     let r = { id: 0, tokens: { admin: '' } };
     await heardDuring(async () => (r = await t.repairAt('helpAsked', 'user2')));
-    expect(await heardDuring(async () => ok(t.get({ api: 'ApiService.RepairService.backHelp', id: t.helpIdOf(r.id), token: r.tokens.admin })))).toEqual({});
+    expect(
+      await heardDuring(async () =>
+        ok(t.get({ api: 'ApiService.RepairService.backHelp', id: t.helpIdOf(r.id), token: r.tokens.admin })),
+      ),
+    ).toEqual({});
     let waiting = 0;
-    await heardDuring(async () => (waiting = await t.report(await t.token('casuser'), { areaid: t.leaf('areas', '2号公寓') })));
+    await heardDuring(
+      async () => (waiting = await t.report(await t.token('casuser'), { areaid: t.leaf('areas', '2号公寓') })),
+    );
     // this repair has now waited an hour (the demo's waiting repairs are younger on this clock)
     t.deps.store.db.prepare('UPDATE repairs SET created_ms = ? WHERE id = ?').run(Date.now() - 24 * 3600_000, waiting);
     t.deps.store.db.prepare('UPDATE repairs SET created_ms = ? WHERE status = 0 AND id <> ?').run(Date.now(), waiting);
@@ -164,14 +240,24 @@ describe('the notice socket', () => {
     await ok(t.post({ api: 'ApiService.UserService.logout', token }));
     await a.untilClosed();
     expect(b.closed).toBe(false);
-    await ok(t.post({ api: 'ApiService.UserService.chpass', password: PASSWORD, newpassword: 'changed99', newpassword2: 'changed99', token: await t.token('user2') }));
+    await ok(
+      t.post({
+        api: 'ApiService.UserService.chpass',
+        password: PASSWORD,
+        newpassword: 'changed99',
+        newpassword2: 'changed99',
+        token: await t.token('user2'),
+      }),
+    );
     await b.untilClosed();
     await sockets.get('user2')!.untilClosed();
     sockets.delete('user2');
   });
 
   it('serves the API on the same address', async () => {
-    const res = await fetch(`http://${HOST}:3389/service/apiservice/webdata?${queryOf({ api: 'ApiService.UserService.applogin', user: 'admin', pwd: PASSWORD })}`);
+    const res = await fetch(
+      `http://${HOST}:3389/service/apiservice/webdata?${queryOf({ api: 'ApiService.UserService.applogin', user: 'admin', pwd: PASSWORD })}`,
+    );
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ errorcode: -1, roleid: 1 });
   });

@@ -24,26 +24,65 @@ interface Case {
   allowed: Actor[];
 }
 
-const byRepair = (extra: Record<string, Value> = {}) => (_t: TestApp, id: number) => ({ repair_id: id, ...extra });
-const byHelp = (extra: Record<string, Value> = {}) => (t: TestApp, id: number) => ({ id: t.helpIdOf(id), ...extra });
+const byRepair =
+  (extra: Record<string, Value> = {}) =>
+  (_t: TestApp, id: number) => ({ repair_id: id, ...extra });
+const byHelp =
+  (extra: Record<string, Value> = {}) =>
+  (t: TestApp, id: number) => ({ id: t.helpIdOf(id), ...extra });
 const none = () => ({});
 
 const cases: Case[] = [
-  { api: 'RepairService.getRepairDetail', stage: 'underWay', params: byRepair({ message_id: null }), allowed: ['user1', 'staff1', 'staff2', 'admin'] },
+  {
+    api: 'RepairService.getRepairDetail',
+    stage: 'underWay',
+    params: byRepair({ message_id: null }),
+    allowed: ['user1', 'staff1', 'staff2', 'admin'],
+  },
   { api: 'RepairService.reciveRepair', stage: 'waiting', params: byRepair(), allowed: ['staff1', 'staff2'] },
   { api: 'RepairService.urge', stage: 'waiting', params: byRepair(), allowed: ['user1'] },
   { api: 'RepairService.urge', stage: 'underWay', params: byRepair(), allowed: ['user1'] },
   { api: 'RepairService.reqHelp', stage: 'underWay', params: byRepair({ req_text: '' }), allowed: ['staff1'] },
-  { api: 'RepairService.passTo', stage: 'underWay', params: (t, id) => ({ repair_id: id, staff_id: String(t.userId('staff2')) }), allowed: ['staff1'] },
+  {
+    api: 'RepairService.passTo',
+    stage: 'underWay',
+    params: (t, id) => ({ repair_id: id, staff_id: String(t.userId('staff2')) }),
+    allowed: ['staff1'],
+  },
   { api: 'RepairService.setRepairStatus', stage: 'underWay', params: byRepair(), allowed: ['staff1'] },
-  { api: 'RepairService.evaluation', stage: 'rating', params: byRepair({ evaluation: 3, score_text: '' }), allowed: ['user1'] },
-  { api: 'RepairService.getAssignList', stage: 'helpAsked', params: byRepair({ limit: 100, page: 1 }), allowed: ['admin'] },
-  { api: 'RepairService.setHelp', stage: 'helpAsked', params: (t, id) => ({ id: t.helpIdOf(id), staff_ids: String(t.userId('staff2')) }), allowed: ['admin'] },
+  {
+    api: 'RepairService.evaluation',
+    stage: 'rating',
+    params: byRepair({ evaluation: 3, score_text: '' }),
+    allowed: ['user1'],
+  },
+  {
+    api: 'RepairService.getAssignList',
+    stage: 'helpAsked',
+    params: byRepair({ limit: 100, page: 1 }),
+    allowed: ['admin'],
+  },
+  {
+    api: 'RepairService.setHelp',
+    stage: 'helpAsked',
+    params: (t, id) => ({ id: t.helpIdOf(id), staff_ids: String(t.userId('staff2')) }),
+    allowed: ['admin'],
+  },
   { api: 'RepairService.backHelp', stage: 'helpAsked', params: byHelp(), allowed: ['admin'] },
   { api: 'RepairService.helpList', stage: null, params: none, allowed: ['admin'] },
   { api: 'ManageService.getWorkingRepairList', stage: null, params: none, allowed: ['admin'] },
-  { api: 'ManageService.getStaffWorkList', stage: null, params: () => ({ sort: 'userid', order: 'asc' }), allowed: ['admin'] },
-  { api: 'ManageService.getStaffWorkDetail', stage: null, params: (t) => ({ stuff_id: t.userId('staff1') }), allowed: ['admin'] },
+  {
+    api: 'ManageService.getStaffWorkList',
+    stage: null,
+    params: () => ({ sort: 'userid', order: 'asc' }),
+    allowed: ['admin'],
+  },
+  {
+    api: 'ManageService.getStaffWorkDetail',
+    stage: null,
+    params: (t) => ({ stuff_id: t.userId('staff1') }),
+    allowed: ['admin'],
+  },
   { api: 'RepairService.getRepairList', stage: null, params: none, allowed: ['staff1', 'staff2', 'admin'] },
   { api: 'RepairService.getStaffList', stage: null, params: none, allowed: ['staff1', 'staff2', 'admin'] },
   { api: 'RepairService.getMyServiceList', stage: null, params: none, allowed: ['staff1', 'staff2'] },
@@ -77,16 +116,30 @@ describe('operation × role × relation', () => {
     const t = await freshApp();
     const staff1 = await t.token('staff1');
     const id = await t.report(staff1);
-    expect((await t.get({ api: 'ApiService.RepairService.reciveRepair', repair_id: id, token: staff1 })).errorcode).toBe(-1);
-    expect((await t.form({ api: 'ApiService.RepairService.setRepairStatus', repair_id: id, token: staff1 })).errorcode).toBe(-1);
-    const admin = await t.form({ api: 'ApiService.RepairService.evaluation', evaluation: 5, repair_id: id, token: await t.token('admin') });
+    expect(
+      (await t.get({ api: 'ApiService.RepairService.reciveRepair', repair_id: id, token: staff1 })).errorcode,
+    ).toBe(-1);
+    expect(
+      (await t.form({ api: 'ApiService.RepairService.setRepairStatus', repair_id: id, token: staff1 })).errorcode,
+    ).toBe(-1);
+    const admin = await t.form({
+      api: 'ApiService.RepairService.evaluation',
+      evaluation: 5,
+      repair_id: id,
+      token: await t.token('admin'),
+    });
     expect(admin.errorcode).toBe(3);
-    expect((await t.form({ api: 'ApiService.RepairService.evaluation', evaluation: 5, repair_id: id, token: staff1 })).errorcode).toBe(-1);
+    expect(
+      (await t.form({ api: 'ApiService.RepairService.evaluation', evaluation: 5, repair_id: id, token: staff1 }))
+        .errorcode,
+    ).toBe(-1);
   });
 
   it('keeps the unified sign-on accounts from replacing their avatar', async () => {
     const t = await freshApp();
-    const a = await t.form({ api: 'ApiService.UserService.updateImg', token: await t.token('casuser') }, [{ filename: 'a.png', data: (await import('./helpers')).png() }]);
+    const a = await t.form({ api: 'ApiService.UserService.updateImg', token: await t.token('casuser') }, [
+      { filename: 'a.png', data: (await import('./helpers')).png() },
+    ]);
     expect(a.errorcode).toBe(3);
   });
 });

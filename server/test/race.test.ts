@@ -2,7 +2,11 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { freshApp, tempDir } from './helpers';
 
-const accept = (repairId: number, token: string) => ({ api: 'ApiService.RepairService.reciveRepair', repair_id: repairId, token });
+const accept = (repairId: number, token: string) => ({
+  api: 'ApiService.RepairService.reciveRepair',
+  repair_id: repairId,
+  token,
+});
 
 describe('two staff accepting one repair at the same moment', () => {
   it('leaves exactly one in charge and tells the other it was taken', async () => {
@@ -26,11 +30,16 @@ describe('two staff accepting one repair at the same moment', () => {
     const a = await freshApp({ dbFile, uploadDir: path.join(dir, 'up') });
     const b = await freshApp({ dbFile, uploadDir: path.join(dir, 'up') });
     const id = await a.report(await a.token('user1'));
-    const answers = await Promise.all([a.get(accept(id, await a.token('staff1'))), b.get(accept(id, await b.token('staff2')))]);
+    const answers = await Promise.all([
+      a.get(accept(id, await a.token('staff1'))),
+      b.get(accept(id, await b.token('staff2'))),
+    ]);
     expect(answers.map((x) => x.errorcode).sort()).toEqual([-1, 4]);
     const staffOnRecord = a.deps.store.repairs.find(id)!.staffId;
     expect(b.deps.store.repairs.find(id)!.staffId).toBe(staffOnRecord);
-    const logs = a.deps.store.db.prepare('SELECT COUNT(*) AS n FROM repair_logs WHERE repair_id = ? AND log_type = 2').get(id) as { n: number };
+    const logs = a.deps.store.db
+      .prepare('SELECT COUNT(*) AS n FROM repair_logs WHERE repair_id = ? AND log_type = 2')
+      .get(id) as { n: number };
     expect(logs.n).toBe(1);
   });
 });

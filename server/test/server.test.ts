@@ -8,7 +8,10 @@ import { PASSWORD, queryOf, tempDir } from './helpers';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const call = async (host: string, params: Record<string, string | number>) =>
-  (await (await fetch(`http://${host}:3389/service/apiservice/webdata?${queryOf(params)}`)).json()) as Record<string, unknown>;
+  (await (await fetch(`http://${host}:3389/service/apiservice/webdata?${queryOf(params)}`)).json()) as Record<
+    string,
+    unknown
+  >;
 
 function initOf(host: string, token: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -24,7 +27,13 @@ function initOf(host: string, token: string): Promise<unknown> {
 describe('one server on two addresses', () => {
   it('serves both from one database and keeps accepted changes across a restart', async () => {
     const dir = tempDir();
-    const options = { hosts: ['127.0.9.2', '127.0.9.3'], dbFile: path.join(dir, 'tovi.db'), uploadDir: path.join(dir, 'up'), seed: 'demo' as const, demoPassword: PASSWORD };
+    const options = {
+      hosts: ['127.0.9.2', '127.0.9.3'],
+      dbFile: path.join(dir, 'tovi.db'),
+      uploadDir: path.join(dir, 'up'),
+      seed: 'demo' as const,
+      demoPassword: PASSWORD,
+    };
     let server = await startServer(options);
     const [pub, lan] = options.hosts;
     const login = await call(pub, { api: 'ApiService.UserService.applogin', user: 'staff1', pwd: PASSWORD });
@@ -32,10 +41,16 @@ describe('one server on two addresses', () => {
     expect(await call(lan, { api: 'ApiService.UserService.isLogin', token })).toMatchObject({ errorcode: -1 });
     expect(await initOf(lan, token)).toEqual({ type: 'init', errorcode: -1 });
     expect(await initOf(pub, token)).toEqual({ type: 'init', errorcode: -1 });
-    const waiting = (await call(lan, { api: 'ApiService.RepairService.getRepairList', token })).sdt as { repair_id: number }[];
+    const waiting = (await call(lan, { api: 'ApiService.RepairService.getRepairList', token })).sdt as {
+      repair_id: number;
+    }[];
     const id = waiting[0].repair_id;
-    expect(await call(lan, { api: 'ApiService.RepairService.reciveRepair', repair_id: id, token })).toMatchObject({ errorcode: -1 });
-    expect(await call(pub, { api: 'ApiService.RepairService.reciveRepair', repair_id: id, token })).toMatchObject({ errorcode: 4 });
+    expect(await call(lan, { api: 'ApiService.RepairService.reciveRepair', repair_id: id, token })).toMatchObject({
+      errorcode: -1,
+    });
+    expect(await call(pub, { api: 'ApiService.RepairService.reciveRepair', repair_id: id, token })).toMatchObject({
+      errorcode: 4,
+    });
     await server.close();
 
     server = await startServer(options);
@@ -92,14 +107,29 @@ describe('the server process', () => {
 
   it('prints one ready line per host, keeps secrets out of its output and stops cleanly on SIGTERM', async () => {
     const dir = tempDir();
-    const env = { SERVER_HOSTS: '127.0.9.4,127.0.9.5', DB_FILE: path.join(dir, 'x.db'), UPLOAD_DIR: path.join(dir, 'up'), DEMO_PASSWORD: 'e2e-Pass-2026' };
-    const lines = ['listening http://127.0.9.4:3389 ws://127.0.9.4:2345', 'listening http://127.0.9.5:3389 ws://127.0.9.5:2345'];
+    const env = {
+      SERVER_HOSTS: '127.0.9.4,127.0.9.5',
+      DB_FILE: path.join(dir, 'x.db'),
+      UPLOAD_DIR: path.join(dir, 'up'),
+      DEMO_PASSWORD: 'e2e-Pass-2026',
+    };
+    const lines = [
+      'listening http://127.0.9.4:3389 ws://127.0.9.4:2345',
+      'listening http://127.0.9.5:3389 ws://127.0.9.5:2345',
+    ];
     let p = start(env);
     await p.ready(lines);
-    const login = await call('127.0.9.5', { api: 'ApiService.UserService.applogin', user: 'user1', pwd: 'e2e-Pass-2026' });
+    const login = await call('127.0.9.5', {
+      api: 'ApiService.UserService.applogin',
+      user: 'user1',
+      pwd: 'e2e-Pass-2026',
+    });
     expect(login.errorcode).toBe(-1);
     await call('127.0.9.4', { api: 'ApiService.UserService.applogin', user: 'user1', pwd: 'wrong-secret-1' });
-    const id = Number((await call('127.0.9.4', { api: 'ApiService.RepairService.getMyRepairList', token: login.token as string })).count);
+    const id = Number(
+      (await call('127.0.9.4', { api: 'ApiService.RepairService.getMyRepairList', token: login.token as string }))
+        .count,
+    );
     expect(await p.stop()).toBe(0);
     expect(p.output()).toContain('password (from DEMO_PASSWORD): e2e-Pass-2026');
     expect(p.output()).not.toContain(login.token as string);
@@ -107,7 +137,10 @@ describe('the server process', () => {
 
     p = start(env);
     await p.ready(lines);
-    const after = await call('127.0.9.5', { api: 'ApiService.RepairService.getMyRepairList', token: login.token as string });
+    const after = await call('127.0.9.5', {
+      api: 'ApiService.RepairService.getMyRepairList',
+      token: login.token as string,
+    });
     expect(after.count).toBe(id);
     expect(await p.stop()).toBe(0);
   });

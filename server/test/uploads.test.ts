@@ -9,7 +9,10 @@ const webp = () => Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.f
 
 function filesIn(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name);
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name);
 }
 
 describe('recognising pictures by their bytes', () => {
@@ -54,7 +57,16 @@ describe('uploads', () => {
   it('serves nothing outside its folders', async () => {
     const t = await freshApp();
     fs.writeFileSync(path.join(t.uploadDir, '.secret'), 'x');
-    for (const url of ['/upload/../package.json', '/upload/%2e%2e/%2e%2e/package.json', '/upload/..%2f..%2fpackage.json', '/static/../../package.json', '/upload/.secret', '/static/%2e%2e/privacy.html', '/upload/repair/', '/static/']) {
+    for (const url of [
+      '/upload/../package.json',
+      '/upload/%2e%2e/%2e%2e/package.json',
+      '/upload/..%2f..%2fpackage.json',
+      '/static/../../package.json',
+      '/upload/.secret',
+      '/static/%2e%2e/privacy.html',
+      '/upload/repair/',
+      '/static/',
+    ]) {
       const res = await t.app.inject({ method: 'GET', url });
       expect([url, res.statusCode >= 400]).toEqual([url, true]);
       expect(res.body).not.toContain('"name"');
@@ -66,20 +78,43 @@ describe('uploads', () => {
     const token = await t.token('user1');
     const base = await t.report(token); // a valid repair to complete later
     const cases: [FilePart[], string][] = [
-      [[{ filename: 'photo.png', data: Buffer.from('<?php system($_GET["c"]); ?>') }], '只能上传JPEG、PNG、GIF或WebP格式的图片'],
-      [[{ filename: 'a.png', data: png() }, { filename: 'b.exe', data: Buffer.from('MZ\x90\x00') }], '只能上传JPEG、PNG、GIF或WebP格式的图片'],
+      [
+        [{ filename: 'photo.png', data: Buffer.from('<?php system($_GET["c"]); ?>') }],
+        '只能上传JPEG、PNG、GIF或WebP格式的图片',
+      ],
+      [
+        [
+          { filename: 'a.png', data: png() },
+          { filename: 'b.exe', data: Buffer.from('MZ\x90\x00') },
+        ],
+        '只能上传JPEG、PNG、GIF或WebP格式的图片',
+      ],
       [[1, 2, 3, 4].map((i) => ({ filename: `${i}.png`, data: png() })), '最多上传3张图片'],
       [[{ filename: 'a.png', data: png(), field: 'upload' }], '上传的文件字段名无效'],
     ];
     const repairs = () => (t.deps.store.db.prepare('SELECT COUNT(*) AS n FROM repairs').get() as { n: number }).n;
     const n = repairs();
     for (const [files, message] of cases) {
-      const a = await t.form({ api: 'ApiService.RepairService.saveRepair', areaid: t.leaf('areas', '实验楼'), typeid: t.leaf('types', '灯具不亮'), repair_level: 1, repairPhone: '13912345678', repairContent: 'x', token }, files);
+      const a = await t.form(
+        {
+          api: 'ApiService.RepairService.saveRepair',
+          areaid: t.leaf('areas', '实验楼'),
+          typeid: t.leaf('types', '灯具不亮'),
+          repair_level: 1,
+          repairPhone: '13912345678',
+          repairContent: 'x',
+          token,
+        },
+        files,
+      );
       expect([a.errorcode, a.errormsg]).toEqual([8, message]);
     }
     expect(repairs()).toBe(n);
     // a refusal by the workflow takes back the pictures already stored
-    const refused = await t.form({ api: 'ApiService.RepairService.setRepairStatus', repair_id: base, token: await t.token('staff2') }, [{ filename: 'a.png', data: png() }]);
+    const refused = await t.form(
+      { api: 'ApiService.RepairService.setRepairStatus', repair_id: base, token: await t.token('staff2') },
+      [{ filename: 'a.png', data: png() }],
+    );
     expect(refused.errorcode).toBe(3);
     expect(filesIn(t.uploadDir)).toEqual([]);
   });
@@ -89,10 +124,14 @@ describe('uploads', () => {
     const token = await t.token('staff1');
     const r = await t.repairAt('underWay');
     const big = Buffer.concat([png(), Buffer.alloc(MAX_FILE_BYTES + 10)]);
-    const a = await t.form({ api: 'ApiService.RepairService.setRepairStatus', repair_id: r.id, token }, [{ filename: 'big.png', data: big }]);
+    const a = await t.form({ api: 'ApiService.RepairService.setRepairStatus', repair_id: r.id, token }, [
+      { filename: 'big.png', data: big },
+    ]);
     expect(a).toMatchObject({ errorcode: 8, errormsg: '每张图片不能超过10MB' });
     expect(t.status(r.id)).toBe(2);
-    const ok = await t.form({ api: 'ApiService.RepairService.setRepairStatus', repair_id: r.id, token }, [{ filename: 'ok.png', data: png() }]);
+    const ok = await t.form({ api: 'ApiService.RepairService.setRepairStatus', repair_id: r.id, token }, [
+      { filename: 'ok.png', data: png() },
+    ]);
     expect(ok.errorcode).toBe(-1);
     expect((await t.detail(token, r.id)).doneImg).toHaveLength(1);
   });
@@ -101,12 +140,23 @@ describe('uploads', () => {
     const t = await freshApp();
     const bodies = [
       { type: 'multipart/form-data', payload: 'no boundary at all' },
-      { type: 'multipart/form-data; boundary=xyz', payload: '--xyz\r\nContent-Disposition: form-data; name="api"\r\n\r\nApiService.UserService.isLogin' },
+      {
+        type: 'multipart/form-data; boundary=xyz',
+        payload: '--xyz\r\nContent-Disposition: form-data; name="api"\r\n\r\nApiService.UserService.isLogin',
+      },
       { type: 'multipart/form-data; boundary=xyz', payload: 'garbage without any boundary line' },
-      { type: 'multipart/form-data; boundary=xyz', payload: '--xyz\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--xyz--\r\n' },
+      {
+        type: 'multipart/form-data; boundary=xyz',
+        payload: '--xyz\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--xyz--\r\n',
+      },
     ];
     for (const b of bodies) {
-      const res = await t.app.inject({ method: 'POST', url: API_PATH, headers: { 'content-type': b.type }, payload: b.payload });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: API_PATH,
+        headers: { 'content-type': b.type },
+        payload: b.payload,
+      });
       expect(res.statusCode).toBe(200);
       expect(res.json().errorcode, b.payload).not.toBe(-1);
     }
@@ -123,10 +173,18 @@ describe('uploads', () => {
     const t = await freshApp();
     const token = await t.token('user2');
     const a = await t.form({ api: 'ApiService.UserService.updateImg', token }, [{ filename: 'me.webp', data: webp() }]);
-    expect(a).toMatchObject({ errorcode: -1, imgurl: expect.stringMatching(/^\/upload\/avatar\/[0-9a-f-]{36}\.webp$/) });
-    expect((await t.get({ api: 'ApiService.UserService.applogin', user: 'user2', pwd: 'demo1234' })).userimg).toBe(a.imgurl);
+    expect(a).toMatchObject({
+      errorcode: -1,
+      imgurl: expect.stringMatching(/^\/upload\/avatar\/[0-9a-f-]{36}\.webp$/),
+    });
+    expect((await t.get({ api: 'ApiService.UserService.applogin', user: 'user2', pwd: 'demo1234' })).userimg).toBe(
+      a.imgurl,
+    );
     expect((await t.app.inject({ method: 'GET', url: a.imgurl as string })).statusCode).toBe(200);
-    expect(await t.form({ api: 'ApiService.UserService.updateImg', token })).toMatchObject({ errorcode: 8, errormsg: '请选择头像图片' });
+    expect(await t.form({ api: 'ApiService.UserService.updateImg', token })).toMatchObject({
+      errorcode: 8,
+      errormsg: '请选择头像图片',
+    });
     const two = await t.form({ api: 'ApiService.UserService.updateImg', token }, [
       { filename: 'a.png', data: png() },
       { filename: 'b.png', data: png() },

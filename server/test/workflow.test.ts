@@ -9,7 +9,9 @@ describe('the road of one repair', () => {
   it('goes from report to rating, writing each step to the log, the record and the messages', async () => {
     const clock = testClock();
     const t = await freshApp({ clock });
-    const [user1, staff1, staff2, admin] = await Promise.all(['user1', 'staff1', 'staff2', 'admin'].map((a) => t.token(a)));
+    const [user1, staff1, staff2, admin] = await Promise.all(
+      ['user1', 'staff1', 'staff2', 'admin'].map((a) => t.token(a)),
+    );
 
     const saved = await t.form(
       {
@@ -71,26 +73,55 @@ describe('the road of one repair', () => {
     await step(staff1, { api: api('passTo'), repair_id: id, staff_id: String(t.userId('staff2')) });
     await step(staff2, { api: api('reqHelp'), repair_id: id, req_text: '需要两个人' });
     expect((await t.detail(staff2, id)).allow_reqhelp).toBe(0);
-    const helpRow = ((await t.get({ api: api('helpList'), token: admin })).sdt as Log[]).find((r) => r.repair_id === id)!;
-    expect(helpRow).toMatchObject({ status: 0, staff_name: '张师傅', repair_code: d.repair_code, req_text: '需要两个人' });
-    const candidates = (await t.get({ api: api('getAssignList'), limit: 100, page: 1, repair_id: id, token: admin })).sdt as Log[];
+    const helpRow = ((await t.get({ api: api('helpList'), token: admin })).sdt as Log[]).find(
+      (r) => r.repair_id === id,
+    )!;
+    expect(helpRow).toMatchObject({
+      status: 0,
+      staff_name: '张师傅',
+      repair_code: d.repair_code,
+      req_text: '需要两个人',
+    });
+    const candidates = (await t.get({ api: api('getAssignList'), limit: 100, page: 1, repair_id: id, token: admin }))
+      .sdt as Log[];
     expect(candidates.map((c) => c.name)).toEqual(['李师傅']);
     expect(candidates[0]).toMatchObject({ userid: t.userId('staff1'), wkingnum: expect.any(Number) });
     clock.advance(60_000);
-    expect(await t.post({ api: api('setHelp'), id: helpRow.id as number, staff_ids: [t.userId('staff1')], token: admin })).toMatchObject({ errorcode: -1 });
+    expect(
+      await t.post({ api: api('setHelp'), id: helpRow.id as number, staff_ids: [t.userId('staff1')], token: admin }),
+    ).toMatchObject({ errorcode: -1 });
     const helping = (await t.get({ api: api('myHelpList'), token: staff1 })).sdt as Log[];
     expect(helping.find((r) => r.repair_id === id)).toMatchObject({ name: '张师傅' });
     await step(staff2, { api: api('setRepairStatus'), repair_id: id });
     expect(t.status(id)).toBe(3);
-    expect(((await t.get({ api: api('getWaitEvaluationList'), token: user1 })).sdt as Log[]).map((r) => r.repair_id)).toContain(id);
+    expect(
+      ((await t.get({ api: api('getWaitEvaluationList'), token: user1 })).sdt as Log[]).map((r) => r.repair_id),
+    ).toContain(id);
     clock.advance(60_000);
-    const rated = await t.form({ api: api('evaluation'), evaluation: 4, score_text: '很好', repair_id: id, token: user1 }, [{ filename: 'c.gif', data: Buffer.from('GIF89a-tiny') }]);
+    const rated = await t.form(
+      { api: api('evaluation'), evaluation: 4, score_text: '很好', repair_id: id, token: user1 },
+      [{ filename: 'c.gif', data: Buffer.from('GIF89a-tiny') }],
+    );
     expect(rated.errorcode).toBe(-1);
 
     d = await t.detail(user1, id);
-    expect(d).toMatchObject({ repair_ispass: 4, repair_staff: t.userId('staff2'), repair_staff_name: '张师傅', score: 4, score_text: '很好', reqhelp_status: 1, help_stuffs_str: '李师傅' });
+    expect(d).toMatchObject({
+      repair_ispass: 4,
+      repair_staff: t.userId('staff2'),
+      repair_staff_name: '张师傅',
+      score: 4,
+      score_text: '很好',
+      reqhelp_status: 1,
+      help_stuffs_str: '李师傅',
+    });
     expect(d.FeedbackImg).toEqual([expect.stringMatching(/^\/upload\/repair\/.+\.gif$/)]);
-    const logs = (d.repair_logs as Log[]).map((l) => [l.log_type, l.subject_role, l.subject_name, l.object_name, l.repair_way]);
+    const logs = (d.repair_logs as Log[]).map((l) => [
+      l.log_type,
+      l.subject_role,
+      l.subject_name,
+      l.object_name,
+      l.repair_way,
+    ]);
     expect(logs).toEqual([
       [1, '普通用户', '陈老师', '', 1],
       [2, '维修人员', '李师傅', '', 1],
@@ -143,32 +174,60 @@ describe('the road of one repair', () => {
       [user1, { api: api('evaluation'), evaluation: 5, repair_id: finished.id }, 4, '该报修已评价'],
       [user1, { api: api('evaluation'), evaluation: 6, repair_id: rating.id }, 1, '参数evaluation超出范围'],
       [user1, { api: api('evaluation'), evaluation: 0, repair_id: rating.id }, 1, '参数evaluation超出范围'],
-      [user1, { api: api('evaluation'), evaluation: 5, score_text: '好'.repeat(131), repair_id: rating.id }, 1, '评价内容不能超过130个字'],
+      [
+        user1,
+        { api: api('evaluation'), evaluation: 5, score_text: '好'.repeat(131), repair_id: rating.id },
+        1,
+        '评价内容不能超过130个字',
+      ],
       [user1, { api: api('urge'), repair_id: finished.id }, 4, '该报修已完成维修，无需催单'],
-      [staff1, { api: api('passTo'), repair_id: rating.id, staff_id: String(t.userId('staff2')) }, 4, '该报修已完成维修，不能转单'],
+      [
+        staff1,
+        { api: api('passTo'), repair_id: rating.id, staff_id: String(t.userId('staff2')) },
+        4,
+        '该报修已完成维修，不能转单',
+      ],
       [user1, { api: api('getRepairDetail'), repair_id: 99999 }, 5, '该报修不存在'],
       [user1, { api: api('getNewsDetail'), news_id: 99999 }, 5, '该公告不存在'],
     ];
     for (const [token, params, code, message] of cases) {
-      expect(await t.form({ ...params, token }), JSON.stringify(params)).toMatchObject({ errorcode: code, errormsg: message });
+      expect(await t.form({ ...params, token }), JSON.stringify(params)).toMatchObject({
+        errorcode: code,
+        errormsg: message,
+      });
     }
     expect(t.status(rating.id)).toBe(3);
     // 130 characters are fine
-    expect((await t.form({ api: api('evaluation'), evaluation: 1, score_text: '好'.repeat(130), repair_id: rating.id, token: user1 })).errorcode).toBe(-1);
+    expect(
+      (
+        await t.form({
+          api: api('evaluation'),
+          evaluation: 1,
+          score_text: '好'.repeat(130),
+          repair_id: rating.id,
+          token: user1,
+        })
+      ).errorcode,
+    ).toBe(-1);
   });
 
   it('checks the transfer target and the helpers', async () => {
     const t = await freshApp();
     const r = await t.repairAt('helpAsked');
     const staff1 = r.tokens.staff;
-    const transfer = (staffId: number) => t.post({ api: api('passTo'), repair_id: r.id, staff_id: String(staffId), token: staff1 });
+    const transfer = (staffId: number) =>
+      t.post({ api: api('passTo'), repair_id: r.id, staff_id: String(staffId), token: staff1 });
     expect(await transfer(t.userId('staff1'))).toMatchObject({ errorcode: 1, errormsg: '不能转给自己' });
     expect(await transfer(t.userId('user2'))).toMatchObject({ errorcode: 1, errormsg: '只能转给维修人员' });
     expect(await transfer(424242)).toMatchObject({ errorcode: 1, errormsg: '只能转给维修人员' });
-    const help = (ids: unknown) => t.post({ api: api('setHelp'), id: t.helpIdOf(r.id), staff_ids: ids, token: r.tokens.admin });
+    const help = (ids: unknown) =>
+      t.post({ api: api('setHelp'), id: t.helpIdOf(r.id), staff_ids: ids, token: r.tokens.admin });
     expect(await help([])).toMatchObject({ errorcode: 1, errormsg: '请选择协助人员' });
     expect(await help([t.userId('user1')])).toMatchObject({ errorcode: 1, errormsg: '协助人员必须是维修人员' });
-    expect(await help([t.userId('staff1')])).toMatchObject({ errorcode: 1, errormsg: '负责该报修的维修人员不能作为协助人员' });
+    expect(await help([t.userId('staff1')])).toMatchObject({
+      errorcode: 1,
+      errormsg: '负责该报修的维修人员不能作为协助人员',
+    });
     // the list may come as texts, and twice the same id counts once
     expect(await help([String(t.userId('staff2')), t.userId('staff2')])).toMatchObject({ errorcode: -1 });
     expect((await t.detail(staff1, r.id)).help_stuffs_str).toBe('张师傅');
@@ -182,8 +241,14 @@ describe('the road of one repair', () => {
     const d = await t.detail(r.tokens.staff, r.id);
     expect(d).toMatchObject({ reqhelp_status: 2, help_stuffs_str: '', allow_reqhelp: 0 });
     expect((d.repair_logs as Log[]).at(-1)).toMatchObject({ log_type: 8, subject_name: '王主任' });
-    expect(await t.get({ api: api('backHelp'), id: t.helpIdOf(r.id), token: r.tokens.admin })).toMatchObject({ errorcode: 4, errormsg: '该协助申请已审批' });
-    expect(await t.get({ api: api('reqHelp'), repair_id: r.id, req_text: '', token: r.tokens.staff })).toMatchObject({ errorcode: 4, errormsg: '该报修已申请过协助' });
+    expect(await t.get({ api: api('backHelp'), id: t.helpIdOf(r.id), token: r.tokens.admin })).toMatchObject({
+      errorcode: 4,
+      errormsg: '该协助申请已审批',
+    });
+    expect(await t.get({ api: api('reqHelp'), repair_id: r.id, req_text: '', token: r.tokens.staff })).toMatchObject({
+      errorcode: 4,
+      errormsg: '该报修已申请过协助',
+    });
     const rows = (await t.get({ api: api('helpList'), token: r.tokens.admin })).sdt as Log[];
     expect(rows.find((row) => row.repair_id === r.id)).toMatchObject({ status: 2 });
   });
@@ -193,7 +258,9 @@ describe('the road of one repair', () => {
     const r = await t.repairAt('helpAsked');
     const helpId = t.helpIdOf(r.id);
     await t.form({ api: api('setRepairStatus'), repair_id: r.id, token: r.tokens.staff });
-    expect(await t.post({ api: api('setHelp'), id: helpId, staff_ids: [t.userId('staff2')], token: r.tokens.admin })).toMatchObject({ errorcode: 4 });
+    expect(
+      await t.post({ api: api('setHelp'), id: helpId, staff_ids: [t.userId('staff2')], token: r.tokens.admin }),
+    ).toMatchObject({ errorcode: 4 });
     const rows = (await t.get({ api: api('helpList'), token: r.tokens.admin })).sdt as Log[];
     expect(rows.some((row) => row.id === helpId)).toBe(false);
   });
@@ -204,16 +271,30 @@ describe('the road of one repair', () => {
     const user1 = await t.token('user1');
     const waiting = await t.repairAt('waiting');
     const unread = async (account: string) =>
-      ((await t.get({ api: 'ApiService.UserService.appinitdata', token: await t.token(account) })).msgs as Record<string, number>).msgcount;
+      (
+        (await t.get({ api: 'ApiService.UserService.appinitdata', token: await t.token(account) })).msgs as Record<
+          string,
+          number
+        >
+      ).msgcount;
     const before = { staff1: await unread('staff1'), staff2: await unread('staff2') };
     expect(await t.get({ api: api('urge'), repair_id: waiting.id, token: user1 })).toMatchObject({ errorcode: -1 });
-    expect({ staff1: await unread('staff1'), staff2: await unread('staff2') }).toEqual({ staff1: before.staff1 + 1, staff2: before.staff2 + 1 });
+    expect({ staff1: await unread('staff1'), staff2: await unread('staff2') }).toEqual({
+      staff1: before.staff1 + 1,
+      staff2: before.staff2 + 1,
+    });
     clock.advance(URGE_INTERVAL_MS - 1000);
-    expect(await t.get({ api: api('urge'), repair_id: waiting.id, token: user1 })).toMatchObject({ errorcode: 4, errormsg: '催单太频繁，请10分钟后再试' });
+    expect(await t.get({ api: api('urge'), repair_id: waiting.id, token: user1 })).toMatchObject({
+      errorcode: 4,
+      errormsg: '催单太频繁，请10分钟后再试',
+    });
     clock.advance(1000);
     await t.get({ api: api('reciveRepair'), repair_id: waiting.id, token: await t.token('staff1') });
     expect(await t.get({ api: api('urge'), repair_id: waiting.id, token: user1 })).toMatchObject({ errorcode: -1 });
-    expect({ staff1: await unread('staff1'), staff2: await unread('staff2') }).toEqual({ staff1: before.staff1 + 2, staff2: before.staff2 + 1 });
+    expect({ staff1: await unread('staff1'), staff2: await unread('staff2') }).toEqual({
+      staff1: before.staff1 + 2,
+      staff2: before.staff2 + 1,
+    });
   });
 
   it('validates a new report', async () => {
@@ -275,14 +356,20 @@ describe('the system’s own assignment', () => {
     const teaching = await t.report(user1); // 第一教学楼: staff1 is responsible for 教学区
     const dorm = await t.report(user1, { areaid: t.leaf('areas', '2号公寓') }); // staff2: 学生公寓
     const sports = await t.report(user1, { areaid: t.leaf('areas', '体育馆') }); // staff2: 东校区, two levels up
-    t.deps.store.db.prepare('DELETE FROM staff_areas WHERE area_id = (SELECT id FROM areas WHERE name = ?)').run('东校区');
+    t.deps.store.db
+      .prepare('DELETE FROM staff_areas WHERE area_id = (SELECT id FROM areas WHERE name = ?)')
+      .run('东校区');
     clock.advance(29 * 60_000);
     // only the demo's own, older waiting repairs are due yet
     t.deps.workflow.dispatchDue(30);
     expect([teaching, dorm, sports].map((id) => t.status(id))).toEqual([0, 0, 0]);
     clock.advance(60_000);
     expect(t.deps.workflow.dispatchDue(30)).toBe(2);
-    expect([teaching, dorm, sports].map((id) => t.deps.store.repairs.find(id)!.staffId)).toEqual([t.userId('staff1'), t.userId('staff2'), null]);
+    expect([teaching, dorm, sports].map((id) => t.deps.store.repairs.find(id)!.staffId)).toEqual([
+      t.userId('staff1'),
+      t.userId('staff2'),
+      null,
+    ]);
     const d = await t.detail(user1, teaching);
     expect(d.repair_ispass).toBe(2);
     expect((d.repair_logs as Log[])[1]).toMatchObject({ log_type: 2, repair_way: 2, subject_name: '李师傅' });

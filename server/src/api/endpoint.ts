@@ -1,7 +1,15 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HTTP_PORT } from '../config';
-import { BusinessError, CODE_BAD_PARAM, CODE_INTERNAL, CODE_SIGNED_OUT, CODE_UNKNOWN_API, failure, type Answer } from './envelope';
+import {
+  BusinessError,
+  CODE_BAD_PARAM,
+  CODE_INTERNAL,
+  CODE_SIGNED_OUT,
+  CODE_UNKNOWN_API,
+  failure,
+  type Answer,
+} from './envelope';
 import { UNREADABLE_BODY, readIntake } from './intake';
 import type { Deps } from './operation';
 import { findOperation } from './registry';
@@ -31,7 +39,10 @@ async function answer(request: FastifyRequest, deps: Deps): Promise<Answer> {
     const session = token === '' ? undefined : deps.accounts.authenticate(token);
     if (!session) return failure(CODE_SIGNED_OUT, token === '' ? '请先登录' : '登录已过期，请重新登录');
     const { user, tokenHash } = session;
-    return await operation.run({ ...call, user, tokenHash, actor: { id: user.id, roleId: user.roleId, name: user.name } }, deps);
+    return await operation.run(
+      { ...call, user, tokenHash, actor: { id: user.id, roleId: user.roleId, name: user.name } },
+      deps,
+    );
   } catch (err) {
     if (err instanceof BusinessError) return failure(err.code, err.message);
     // Only the error itself is logged: the request's parameters may hold a password or a token.

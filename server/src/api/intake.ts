@@ -15,7 +15,8 @@ export interface Intake {
 /** Marks a body of a kind we do not read, so the endpoint can answer it with a business error. */
 export const UNREADABLE_BODY = Symbol('unreadable body');
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const uploadError = (message: string) => new BusinessError(CODE_BAD_UPLOAD, message);
 

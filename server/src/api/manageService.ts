@@ -21,6 +21,9 @@ export const manageService: Service = {
     requireRole(actor, adminOnly.ids, adminOnly.refusal);
     const { sort, order } = params.sorting(Object.keys(STAFF_SORT_COLUMNS), 'userid');
     const page = store.users.staffPage(params.page(), sort, order);
-    return success({ count: page.count, sdt: page.rows.map((s) => ({ ...s, repair: store.repairs.underWayOf(s.id) })) });
+    return success({
+      count: page.count,
+      sdt: page.rows.map((s) => ({ ...s, repair: store.repairs.underWayOf(s.id) })),
+    });
   }),
 };

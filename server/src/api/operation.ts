@@ -41,5 +41,11 @@ export type Operation =
 /** The operations of one service, by the name after "ApiService.<Service>.". */
 export type Service = Record<string, Operation>;
 
-export const signedIn = (run: (call: SignedCall, deps: Deps) => Answer | Promise<Answer>): Operation => ({ signedIn: true, run });
-export const open = (run: (call: Call, deps: Deps) => Answer | Promise<Answer>): Operation => ({ signedIn: false, run });
+export const signedIn = (run: (call: SignedCall, deps: Deps) => Answer | Promise<Answer>): Operation => ({
+  signedIn: true,
+  run,
+});
+export const open = (run: (call: Call, deps: Deps) => Answer | Promise<Answer>): Operation => ({
+  signedIn: false,
+  run,
+});

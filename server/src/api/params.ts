@@ -86,7 +86,8 @@ export class Params {
     } else throw badParam(`参数${name}必须是编号列表`);
     if (items.length > MAX_PAGE) throw badParam(`参数${name}过长`);
     return items.map((item) => {
-      const n = typeof item === 'number' ? item : typeof item === 'string' && INT.test(item.trim()) ? Number(item.trim()) : NaN;
+      const n =
+        typeof item === 'number' ? item : typeof item === 'string' && INT.test(item.trim()) ? Number(item.trim()) : NaN;
       if (!Number.isSafeInteger(n)) throw badParam(`参数${name}必须是编号列表`);
       return n;
     });

@@ -63,7 +63,11 @@ export const repairService: Service = {
 
   helpList: signedIn(({ params, actor }, { store }) => {
     requireRole(actor, adminOnly.ids, '只有管理员可以审批协助申请');
-    const page = store.help.list({ ispass: params.optInt('ispass'), ...params.sorting(REPAIR_SORT_KEYS, 'repair_id'), ...params.page() });
+    const page = store.help.list({
+      ispass: params.optInt('ispass'),
+      ...params.sorting(REPAIR_SORT_KEYS, 'repair_id'),
+      ...params.page(),
+    });
     return success({ count: page.count, sdt: page.rows });
   }),
 

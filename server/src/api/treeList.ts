@@ -3,7 +3,10 @@ import { success } from './envelope';
 import { signedIn, type Operation } from './operation';
 
 /** A whole tree as flat nodes under the key names the client's picker is given. */
-export function treeList(pick: (deps: { store: { areas: TreeRepo; types: TreeRepo } }) => TreeRepo, prefix: 'area' | 'type'): Operation {
+export function treeList(
+  pick: (deps: { store: { areas: TreeRepo; types: TreeRepo } }) => TreeRepo,
+  prefix: 'area' | 'type',
+): Operation {
   return signedIn((_call, deps) =>
     success({
       sdt: pick(deps)

@@ -36,13 +36,17 @@ export class HelpRepo {
   decide(id: number, status: number, by: number, at: string): boolean {
     return (
       this.db
-        .prepare(`UPDATE help_requests SET status = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status = ${HELP_PENDING}`)
+        .prepare(
+          `UPDATE help_requests SET status = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status = ${HELP_PENDING}`,
+        )
         .run(status, by, at, id).changes === 1
     );
   }
 
   withdrawPending(repairId: number): void {
-    this.db.prepare(`UPDATE help_requests SET status = ${HELP_WITHDRAWN} WHERE repair_id = ? AND status = ${HELP_PENDING}`).run(repairId);
+    this.db
+      .prepare(`UPDATE help_requests SET status = ${HELP_WITHDRAWN} WHERE repair_id = ? AND status = ${HELP_PENDING}`)
+      .run(repairId);
   }
 
   addHelpers(id: number, userIds: number[]): void {

@@ -15,7 +15,9 @@ export class MessageRepo {
   insert(m: NewMessage, at: string, status = 0): number {
     return Number(
       this.db
-        .prepare('INSERT INTO messages (user_id, sender_id, repair_id, context, status, sendtime) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO messages (user_id, sender_id, repair_id, context, status, sendtime) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(m.userId, m.senderId, m.repairId, m.context, status, at).lastInsertRowid,
     );
   }

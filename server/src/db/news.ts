@@ -23,7 +23,9 @@ export class NewsRepo {
   insert(n: NewNews): number {
     return Number(
       this.db
-        .prepare('INSERT INTO news (title, describe, context, imgurl, createtime) VALUES (@title, @describe, @context, @imgurl, @createtime)')
+        .prepare(
+          'INSERT INTO news (title, describe, context, imgurl, createtime) VALUES (@title, @describe, @context, @imgurl, @createtime)',
+        )
         .run(n).lastInsertRowid,
     );
   }
@@ -31,7 +33,9 @@ export class NewsRepo {
   list(page: PageRequest): Page<Record<string, unknown>> {
     const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM news').get() as { n: number };
     const rows = this.db
-      .prepare('SELECT id AS news_id, title, createtime, imgurl FROM news ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT id AS news_id, title, createtime, imgurl FROM news ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
+      )
       .all(page.num, page.start) as Record<string, unknown>[];
     return { count: n, rows };
   }
@@ -40,10 +44,9 @@ export class NewsRepo {
   read(id: number): Record<string, unknown> | undefined {
     return this.db.transaction(() => {
       if (this.db.prepare('UPDATE news SET click = click + 1 WHERE id = ?').run(id).changes !== 1) return undefined;
-      return this.db.prepare('SELECT id AS news_id, title, describe, createtime, context, click, imgurl FROM news WHERE id = ?').get(id) as Record<
-        string,
-        unknown
-      >;
+      return this.db
+        .prepare('SELECT id AS news_id, title, describe, createtime, context, click, imgurl FROM news WHERE id = ?')
+        .get(id) as Record<string, unknown>;
     })();
   }
 }

@@ -39,7 +39,9 @@ export function pagedSelect<T>(
   db: Db,
   q: { columns: string; from: string; where: Condition; orderBy: string; page: PageRequest },
 ): Page<T> {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${q.from} WHERE ${q.where.sql}`).get(...q.where.args) as { n: number };
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${q.from} WHERE ${q.where.sql}`).get(...q.where.args) as {
+    n: number;
+  };
   const rows = db
     .prepare(`SELECT ${q.columns} FROM ${q.from} WHERE ${q.where.sql} ${q.orderBy} LIMIT ? OFFSET ?`)
     .all(...q.where.args, q.page.num, q.page.start) as T[];

@@ -156,9 +156,9 @@ export class RepairRepo {
   /** Repair numbers count per day: "BX" + date + a four-digit sequence. */
   nextCode(day: string): string {
     const prefix = `BX${day}`;
-    const last = this.db.prepare('SELECT code FROM repairs WHERE code LIKE ? ORDER BY code DESC LIMIT 1').get(`${prefix}%`) as
-      | { code: string }
-      | undefined;
+    const last = this.db
+      .prepare('SELECT code FROM repairs WHERE code LIKE ? ORDER BY code DESC LIMIT 1')
+      .get(`${prefix}%`) as { code: string } | undefined;
     const seq = last ? Number(last.code.slice(prefix.length)) + 1 : 1;
     return `${prefix}${String(seq).padStart(4, '0')}`;
   }
@@ -167,7 +167,9 @@ export class RepairRepo {
   accept(id: number, staffId: number, at: string): boolean {
     return (
       this.db
-        .prepare(`UPDATE repairs SET status = ${STATUS_REPAIRING}, staff_id = ?, accepted_at = ? WHERE id = ? AND status = ${STATUS_WAITING}`)
+        .prepare(
+          `UPDATE repairs SET status = ${STATUS_REPAIRING}, staff_id = ?, accepted_at = ? WHERE id = ? AND status = ${STATUS_WAITING}`,
+        )
         .run(staffId, at, id).changes === 1
     );
   }
@@ -183,19 +185,25 @@ export class RepairRepo {
   markHelpAsked(id: number): boolean {
     return (
       this.db
-        .prepare(`UPDATE repairs SET allow_reqhelp = 0 WHERE id = ? AND allow_reqhelp = 1 AND status IN (${UNDER_WAY.join(',')})`)
+        .prepare(
+          `UPDATE repairs SET allow_reqhelp = 0 WHERE id = ? AND allow_reqhelp = 1 AND status IN (${UNDER_WAY.join(',')})`,
+        )
         .run(id).changes === 1
     );
   }
 
   setHelpOutcome(id: number, reqhelpStatus: number, helperNames: string): void {
-    this.db.prepare('UPDATE repairs SET reqhelp_status = ?, help_stuffs_str = ? WHERE id = ?').run(reqhelpStatus, helperNames, id);
+    this.db
+      .prepare('UPDATE repairs SET reqhelp_status = ?, help_stuffs_str = ? WHERE id = ?')
+      .run(reqhelpStatus, helperNames, id);
   }
 
   complete(id: number, staffId: number, at: string): boolean {
     return (
       this.db
-        .prepare(`UPDATE repairs SET status = ${STATUS_RATING}, done_at = ? WHERE id = ? AND staff_id = ? AND status IN (${UNDER_WAY.join(',')})`)
+        .prepare(
+          `UPDATE repairs SET status = ${STATUS_RATING}, done_at = ? WHERE id = ? AND staff_id = ? AND status IN (${UNDER_WAY.join(',')})`,
+        )
         .run(at, id, staffId).changes === 1
     );
   }
@@ -216,7 +224,10 @@ export class RepairRepo {
   }
 
   /** Seeding only: puts a repair straight into a state. */
-  force(id: number, fields: { status: number; staffId?: number | null; score?: number | null; scoreText?: string }): void {
+  force(
+    id: number,
+    fields: { status: number; staffId?: number | null; score?: number | null; scoreText?: string },
+  ): void {
     this.db
       .prepare('UPDATE repairs SET status = ?, staff_id = ?, score = ?, score_text = ? WHERE id = ?')
       .run(fields.status, fields.staffId ?? null, fields.score ?? null, fields.scoreText ?? '', id);
@@ -228,9 +239,11 @@ export class RepairRepo {
   }
 
   images(id: number, kind: number): string[] {
-    return (this.db.prepare('SELECT path FROM repair_images WHERE repair_id = ? AND kind = ? ORDER BY id').all(id, kind) as { path: string }[]).map(
-      (r) => r.path,
-    );
+    return (
+      this.db.prepare('SELECT path FROM repair_images WHERE repair_id = ? AND kind = ? ORDER BY id').all(id, kind) as {
+        path: string;
+      }[]
+    ).map((r) => r.path);
   }
 
   row(id: number): RepairRow | undefined {
@@ -257,9 +270,17 @@ export class RepairRepo {
     };
   }
 
-  addLog(repairId: number, logType: number, subjectId: number, at: string, extra: { objectId?: number; repairWay?: number } = {}): void {
+  addLog(
+    repairId: number,
+    logType: number,
+    subjectId: number,
+    at: string,
+    extra: { objectId?: number; repairWay?: number } = {},
+  ): void {
     this.db
-      .prepare('INSERT INTO repair_logs (repair_id, log_type, subject_id, object_id, log_time, repair_way) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO repair_logs (repair_id, log_type, subject_id, object_id, log_time, repair_way) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(repairId, logType, subjectId, extra.objectId ?? null, at, extra.repairWay ?? 1);
   }
 
@@ -297,7 +318,11 @@ export class RepairRepo {
   }
 
   waitingSince(beforeMs: number): Repair[] {
-    return (this.db.prepare(`SELECT id FROM repairs WHERE status = ${STATUS_WAITING} AND created_ms <= ? ORDER BY id`).all(beforeMs) as { id: number }[])
+    return (
+      this.db
+        .prepare(`SELECT id FROM repairs WHERE status = ${STATUS_WAITING} AND created_ms <= ? ORDER BY id`)
+        .all(beforeMs) as { id: number }[]
+    )
       .map((r) => this.find(r.id))
       .filter((r): r is Repair => r !== undefined);
   }

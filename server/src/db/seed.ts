@@ -4,7 +4,16 @@ import { hashPassword } from '../domain/secrets';
 import { formatTime, type Clock } from '../domain/time';
 import { Workflow } from '../domain/workflow';
 import { NoticeHub } from '../ws/hub';
-import { demoAreas, demoNews, demoRepairs, demoTypes, demoUsers, type DemoRepair, type DemoStep, type NamedTree } from './demoData';
+import {
+  demoAreas,
+  demoNews,
+  demoRepairs,
+  demoTypes,
+  demoUsers,
+  type DemoRepair,
+  type DemoStep,
+  type NamedTree,
+} from './demoData';
 import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT, STATUS_REJECTED } from './repairs';
 import type { Store } from './store';
 import type { TreeRepo } from './trees';
@@ -47,7 +56,14 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
   const types = plantTree(store.types, demoTypes);
   store.write(() => {
     demoUsers.forEach((u, i) => {
-      const id = store.users.insert({ account: u.account, name: u.name, roleId: u.roleId, phone: u.phone, passwordHash: hashes[i], isCas: u.isCas });
+      const id = store.users.insert({
+        account: u.account,
+        name: u.name,
+        roleId: u.roleId,
+        phone: u.phone,
+        passwordHash: hashes[i],
+        isCas: u.isCas,
+      });
       for (const area of u.areas ?? []) store.users.addStaffArea(id, areas.get(area)!);
     });
     ['banner1', 'banner2', 'banner3'].forEach((b, i) => store.news.addBanner(`/static/banners/${b}.png`, i));
@@ -81,7 +97,16 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
     }
     const id = await workflow.report(
       actor(r.reporter),
-      { areaId: areas.get(r.area)!, place: r.place, typeId: types.get(r.type)!, level: r.level, reservationTime, phone: users.get(r.reporter)!.phone, content: r.content, source: 1 },
+      {
+        areaId: areas.get(r.area)!,
+        place: r.place,
+        typeId: types.get(r.type)!,
+        level: r.level,
+        reservationTime,
+        phone: users.get(r.reporter)!.phone,
+        content: r.content,
+        source: 1,
+      },
       [],
     );
     store.repairs.addImages(id, IMG_REPORT, r.photos ?? []);
@@ -102,7 +127,11 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
       case 'askHelp':
         return workflow.askHelp(actor(step.by), id, step.reason);
       case 'approveHelp':
-        return workflow.approveHelp(admin, pendingHelpId(store, id), step.helpers.map((h) => users.get(h)!.id));
+        return workflow.approveHelp(
+          admin,
+          pendingHelpId(store, id),
+          step.helpers.map((h) => users.get(h)!.id),
+        );
       case 'rejectHelp':
         return workflow.rejectHelp(admin, pendingHelpId(store, id));
       case 'complete':
@@ -122,7 +151,8 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
 }
 
 function pendingHelpId(store: Store, repairId: number): number {
-  const row = store.db.prepare('SELECT id FROM help_requests WHERE repair_id = ? AND status = 0').get(repairId) as { id: number } | undefined;
+  const row = store.db.prepare('SELECT id FROM help_requests WHERE repair_id = ? AND status = 0').get(repairId) as
+    { id: number } | undefined;
   if (!row) throw new Error(`demo repair ${repairId} has no pending help request`);
   return row.id;
 }

@@ -24,7 +24,9 @@ export class SessionRepo {
 
   findValid(tokenHash: string, nowMs: number): Session | undefined {
     return this.db
-      .prepare('SELECT token_hash AS tokenHash, user_id AS userId FROM sessions WHERE token_hash = ? AND expires_at > ?')
+      .prepare(
+        'SELECT token_hash AS tokenHash, user_id AS userId FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      )
       .get(tokenHash, nowMs) as Session | undefined;
   }
 
@@ -44,7 +46,9 @@ export class SessionRepo {
     this.db.transaction(() => {
       if (t.tpnsToken !== '') {
         this.db
-          .prepare('UPDATE sessions SET tpns_token = NULL, plat = NULL, other_token = NULL, other_type = NULL WHERE tpns_token = ? AND token_hash <> ?')
+          .prepare(
+            'UPDATE sessions SET tpns_token = NULL, plat = NULL, other_token = NULL, other_type = NULL WHERE tpns_token = ? AND token_hash <> ?',
+          )
           .run(t.tpnsToken, tokenHash);
       }
       this.db

@@ -32,7 +32,11 @@ export class TreeRepo {
   path(id: number): TreeNode[] {
     const out: TreeNode[] = [];
     const seen = new Set<number>();
-    for (let node = this.find(id); node && !seen.has(node.id); node = node.pid === 0 ? undefined : this.find(node.pid)) {
+    for (
+      let node = this.find(id);
+      node && !seen.has(node.id);
+      node = node.pid === 0 ? undefined : this.find(node.pid)
+    ) {
       seen.add(node.id);
       out.unshift(node);
     }
@@ -40,6 +44,9 @@ export class TreeRepo {
   }
 
   insert(pid: number, name: string, ord = 0): number {
-    return Number(this.db.prepare(`INSERT INTO ${this.table} (pid, name, ord) VALUES (?, ?, ?)`).run(pid, name, ord).lastInsertRowid);
+    return Number(
+      this.db.prepare(`INSERT INTO ${this.table} (pid, name, ord) VALUES (?, ?, ?)`).run(pid, name, ord)
+        .lastInsertRowid,
+    );
   }
 }

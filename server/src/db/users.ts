@@ -47,18 +47,24 @@ export class UserRepo {
 
   /** Ids of everybody holding a role: the receivers of notices meant for a whole role. */
   idsWithRole(roleId: number): number[] {
-    return (this.db.prepare('SELECT id FROM users WHERE role_id = ? ORDER BY id').all(roleId) as { id: number }[]).map((r) => r.id);
+    return (this.db.prepare('SELECT id FROM users WHERE role_id = ? ORDER BY id').all(roleId) as { id: number }[]).map(
+      (r) => r.id,
+    );
   }
 
   insert(u: NewUser): number {
     const info = this.db
-      .prepare('INSERT INTO users (account, name, role_id, phone, password_hash, is_cas, img) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO users (account, name, role_id, phone, password_hash, is_cas, img) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(u.account, u.name, u.roleId, u.phone, u.passwordHash, u.isCas ?? 0, u.img ?? '');
     return Number(info.lastInsertRowid);
   }
 
   recordFailedLogin(id: number, failedLogins: number, lockedUntil: number | null): void {
-    this.db.prepare('UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?').run(failedLogins, lockedUntil, id);
+    this.db
+      .prepare('UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?')
+      .run(failedLogins, lockedUntil, id);
   }
 
   clearFailedLogins(id: number): void {
@@ -115,7 +121,10 @@ export class UserRepo {
   }
 
   /** Staff who could be sent to help, with the number of repairs each has in hand. */
-  helperCandidates(excludeId: number | null, page: PageRequest): Page<{ userid: number; name: string; wkingnum: number }> {
+  helperCandidates(
+    excludeId: number | null,
+    page: PageRequest,
+  ): Page<{ userid: number; name: string; wkingnum: number }> {
     return pagedSelect(this.db, {
       columns: `u.id AS userid, u.name, (SELECT COUNT(*) FROM repairs r WHERE r.staff_id = u.id AND r.status IN (1, 2)) AS wkingnum`,
       from: 'users u',
@@ -127,7 +136,9 @@ export class UserRepo {
 
   /** Every staff member but one, for choosing whom to hand a repair to. */
   otherStaff(excludeId: number): { id: number; name: string }[] {
-    return this.db.prepare(`SELECT id, name FROM users WHERE role_id = ${ROLE_STAFF} AND id <> ? ORDER BY id`).all(excludeId) as {
+    return this.db
+      .prepare(`SELECT id, name FROM users WHERE role_id = ${ROLE_STAFF} AND id <> ? ORDER BY id`)
+      .all(excludeId) as {
       id: number;
       name: string;
     }[];

@@ -26,7 +26,8 @@ function notUnderWay(r: Repair, what: string): Error {
  * who has nothing to do with a repair learns nothing about its state.
  */
 const rules: Record<Step, (a: Actor, r: Repair) => Error | null> = {
-  view: (a, r) => (a.roleId === ROLE_ADMIN || a.roleId === ROLE_STAFF || isReporter(a, r) ? null : forbidden('您无权查看该报修')),
+  view: (a, r) =>
+    a.roleId === ROLE_ADMIN || a.roleId === ROLE_STAFF || isReporter(a, r) ? null : forbidden('您无权查看该报修'),
   accept: (a, r) => {
     if (a.roleId !== ROLE_STAFF) return forbidden('只有维修人员可以受理报修');
     if (r.status === STATUS_WAITING) return null;

@@ -25,7 +25,13 @@ export function parseReservation(text: string): string | null {
   if (!m) return null;
   const [y, mo, d, h, mi] = m.slice(1, 6).map(Number);
   const date = new Date(y, mo - 1, d, h, mi);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h || date.getMinutes() !== mi) {
+  if (
+    date.getFullYear() !== y ||
+    date.getMonth() !== mo - 1 ||
+    date.getDate() !== d ||
+    date.getHours() !== h ||
+    date.getMinutes() !== mi
+  ) {
     return null;
   }
   return `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}`;

@@ -64,26 +64,28 @@ export class Workflow {
   }
 
   async report(actor: Actor, input: NewReport, images: UploadedImage[]): Promise<number> {
-    return this.uploads.withSaved(images, 'repair', (urls) =>
-      this.commit(() => {
-        const areaPath = this.leafPath('areas', input.areaId, '请选择具体的报修区域');
-        const typePath = this.leafPath('types', input.typeId, '请选择具体的故障类别');
-        const now = this.clock();
-        const areaName = areaPath.map((n) => n.name).join('/');
-        const id = this.store.repairs.insert({
-          ...input,
-          code: this.store.repairs.nextCode(formatDay(now)),
-          areaText: input.place.trim() === '' ? areaName : `${areaName} ${input.place.trim()}`,
-          typeText: typePath.map((n) => n.name).join('/'),
-          reporterId: actor.id,
-          createdAt: formatTime(now),
-          createdMs: now.getTime(),
-        });
-        this.store.repairs.addImages(id, IMG_REPORT, urls);
-        this.store.repairs.addLog(id, LOG.report, actor.id, formatTime(now));
-        return { id, notices: [{ to: this.store.users.idsWithRole(ROLE_STAFF), type: 'newrepair' as const }] };
-      }),
-    ).then((r) => r.id);
+    return this.uploads
+      .withSaved(images, 'repair', (urls) =>
+        this.commit(() => {
+          const areaPath = this.leafPath('areas', input.areaId, '请选择具体的报修区域');
+          const typePath = this.leafPath('types', input.typeId, '请选择具体的故障类别');
+          const now = this.clock();
+          const areaName = areaPath.map((n) => n.name).join('/');
+          const id = this.store.repairs.insert({
+            ...input,
+            code: this.store.repairs.nextCode(formatDay(now)),
+            areaText: input.place.trim() === '' ? areaName : `${areaName} ${input.place.trim()}`,
+            typeText: typePath.map((n) => n.name).join('/'),
+            reporterId: actor.id,
+            createdAt: formatTime(now),
+            createdMs: now.getTime(),
+          });
+          this.store.repairs.addImages(id, IMG_REPORT, urls);
+          this.store.repairs.addLog(id, LOG.report, actor.id, formatTime(now));
+          return { id, notices: [{ to: this.store.users.idsWithRole(ROLE_STAFF), type: 'newrepair' as const }] };
+        }),
+      )
+      .then((r) => r.id);
   }
 
   private leafPath(tree: 'areas' | 'types', id: number, notLeaf: string) {
@@ -118,7 +120,8 @@ export class Workflow {
         if (!repair || repair.status !== STATUS_WAITING) return { ok: false, notices: [] };
         const areaIds = this.store.areas.path(repair.areaId).map((n) => n.id);
         const [staffId] = this.store.users.staffForAreas(areaIds);
-        if (staffId === undefined || !this.store.repairs.accept(repair.id, staffId, this.now())) return { ok: false, notices: [] };
+        if (staffId === undefined || !this.store.repairs.accept(repair.id, staffId, this.now()))
+          return { ok: false, notices: [] };
         this.store.repairs.addLog(repair.id, LOG.accept, staffId, this.now(), { repairWay: WAY_SYSTEM });
         const staffName = this.store.users.findById(staffId)?.name ?? '';
         this.message(staffId, null, repair.id, `系统已将报修${repair.code}指派给您，请尽快处理`);

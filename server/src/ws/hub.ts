@@ -1,7 +1,8 @@
 import type { WebSocket } from 'ws';
 
 /** The notice types of the client's vocabulary that the workflow sends. */
-export type NoticeType = 'newrepair' | 'wasAccept' | 'Distribution' | 'passtome' | 'done' | 'score' | 'newreqhelp' | 'sendtohelp' | 'helpdone';
+export type NoticeType =
+  'newrepair' | 'wasAccept' | 'Distribution' | 'passtome' | 'done' | 'score' | 'newreqhelp' | 'sendtohelp' | 'helpdone';
 
 export interface Notice {
   to: number[];

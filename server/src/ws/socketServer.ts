@@ -11,7 +11,12 @@ const MAX_FRAME = 4 * 1024;
  * when the sign-in is not valid, after which the socket is closed), then only notices; the one
  * thing it may send is "ping".
  */
-export function startNoticeSocket(opts: { host: string; port: number; hub: NoticeHub; authenticate: Authenticate }): Promise<WebSocketServer> {
+export function startNoticeSocket(opts: {
+  host: string;
+  port: number;
+  hub: NoticeHub;
+  authenticate: Authenticate;
+}): Promise<WebSocketServer> {
   const wss = new WebSocketServer({ host: opts.host, port: opts.port, maxPayload: MAX_FRAME });
   wss.on('connection', (socket, request) => {
     socket.on('error', () => socket.terminate());
@@ -33,8 +38,13 @@ export function startNoticeSocket(opts: { host: string; port: number; hub: Notic
     socket.send(JSON.stringify({ type: 'init', errorcode: -1 }));
   });
   return new Promise((resolve, reject) => {
-    wss.once('listening', () => resolve(wss));
     wss.once('error', reject);
+    wss.once('listening', () => {
+      wss.off('error', reject);
+      // A failing listener socket after the start must not take the API down with it.
+      wss.on('error', () => undefined);
+      resolve(wss);
+    });
   });
 }
 
