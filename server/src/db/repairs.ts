@@ -223,14 +223,9 @@ export class RepairRepo {
     this.db.prepare('UPDATE repairs SET last_urge_ms = ? WHERE id = ?').run(ms, id);
   }
 
-  /** Seeding only: puts a repair straight into a state. */
-  force(
-    id: number,
-    fields: { status: number; staffId?: number | null; score?: number | null; scoreText?: string },
-  ): void {
-    this.db
-      .prepare('UPDATE repairs SET status = ?, staff_id = ?, score = ?, score_text = ? WHERE id = ?')
-      .run(fields.status, fields.staffId ?? null, fields.score ?? null, fields.scoreText ?? '', id);
+  /** Turns a report down. No operation of the client does this; the demo data shows one. */
+  turnDown(id: number): void {
+    this.db.prepare(`UPDATE repairs SET status = ${STATUS_REJECTED} WHERE id = ? AND status = ${STATUS_WAITING}`).run(id);
   }
 
   addImages(id: number, kind: number, paths: string[]): void {

@@ -14,7 +14,7 @@ import {
   type DemoStep,
   type NamedTree,
 } from './demoData';
-import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT, STATUS_REJECTED } from './repairs';
+import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT } from './repairs';
 import type { Store } from './store';
 import type { TreeRepo } from './trees';
 import type { User } from './users';
@@ -141,7 +141,7 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
         await workflow.rate(actor(r.reporter), id, step.score, step.text, []);
         return store.repairs.addImages(id, IMG_FEEDBACK, step.photos ?? []);
       case 'turnDown':
-        return store.repairs.force(id, { status: STATUS_REJECTED });
+        return store.repairs.turnDown(id);
     }
   };
 
