@@ -121,12 +121,7 @@ describe('the endpoint', () => {
       { type: 'application/json', payload: JSON.stringify({ api: 'x', pad: 'y'.repeat(2 * 1024 * 1024) }) },
     ];
     for (const b of bodies) {
-      const res = await t.app.inject({
-        method: 'POST',
-        url: API_PATH,
-        headers: { 'content-type': b.type },
-        payload: b.payload,
-      });
+      const res = await t.postRaw(b.type, b.payload);
       expect(res.statusCode, b.type).toBe(200);
       const a = res.json();
       expect(a.errorcode, `${b.type} ${String(b.payload).slice(0, 40)}`).toBeGreaterThanOrEqual(1);

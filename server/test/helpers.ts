@@ -115,6 +115,11 @@ export class TestApp {
     return res.json();
   }
 
+  /** A POST with any body and content type, for what a well-behaved client would never send. */
+  postRaw(contentType: string, payload: string | Buffer) {
+    return this.app.inject({ method: 'POST', url: API_PATH, headers: { 'content-type': contentType }, payload });
+  }
+
   async login(account: string, pwd = PASSWORD): Promise<string> {
     const a = await this.get({ api: 'ApiService.UserService.applogin', user: account, pwd });
     if (a.errorcode !== -1) throw new Error(`login ${account}: ${a.errormsg}`);

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { API_PATH } from '../src/api/endpoint';
 import { MAX_FILE_BYTES, sniffImage } from '../src/api/uploads';
 import { freshApp, jpegBytes, png, type FilePart } from './helpers';
 
@@ -151,12 +150,7 @@ describe('uploads', () => {
       },
     ];
     for (const b of bodies) {
-      const res = await t.app.inject({
-        method: 'POST',
-        url: API_PATH,
-        headers: { 'content-type': b.type },
-        payload: b.payload,
-      });
+      const res = await t.postRaw(b.type, b.payload);
       expect(res.statusCode).toBe(200);
       expect(res.json().errorcode, b.payload).not.toBe(-1);
     }
