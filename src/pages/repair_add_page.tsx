@@ -1,10 +1,189 @@
+import { Button, DatePicker, Radio, TextArea } from 'antd-mobile';
+import { useState, type CSSProperties } from 'react';
 import type { UserMap } from '../beans/user_map';
+import { useXtNet, type Answer } from '../common/net_work';
+import { pickTreeNode, type TreeNode } from '../components/multi_data_picker';
+import { PhotoGrid, photoUploads, releasePhotos, MAX_PHOTOS } from '../components/photo_grid';
+import { systemToast } from '../platform/system_toast';
+import { useNav } from '../ui/navigation';
+import {
+  formatMinute,
+  formProblem,
+  getTimeStartTimeAndEnd,
+  resetForm,
+  saveRepairParams,
+  wheelLabel,
+  type RepairForm,
+  type RepairLevel,
+} from './repair_add_form';
+import { LabelledRow, RequiredMark, TextRow } from './repair_add_rows';
+import { RepairDetil } from './repair_pages/repair_detil';
+import './repair_add_page.css';
 
 export interface RepairAddPageProps {
   userMap: UserMap;
 }
 
+interface TreeSpec {
+  api: string;
+  title: string;
+  idKey: string;
+  pidKey: string;
+  nameKey: string;
+  field: 'areaMap' | 'typeMap';
+}
+
+const AREA_TREE: TreeSpec = {
+  api: 'ApiService.AreaService.getAreaList',
+  title: '请选择区域',
+  idKey: 'area_id',
+  pidKey: 'area_pid',
+  nameKey: 'area_name',
+  field: 'areaMap',
+};
+const TYPE_TREE: TreeSpec = {
+  api: 'ApiService.TypeService.getTypeList',
+  title: '请选择类别',
+  idKey: 'type_id',
+  pidKey: 'type_pid',
+  nameKey: 'type_name',
+  field: 'typeMap',
+};
+
+const LEVELS: { value: RepairLevel; label: string; color: string }[] = [
+  { value: 1, label: '不紧急 ', color: '#42A5F5' },
+  { value: 2, label: '一般 ', color: '#F9A825' },
+  { value: 3, label: '紧急 ', color: '#F44336' },
+];
+
+const EMPTY_FORM: RepairForm = { place: '', phone: '', level: 1, content: '' };
+
+const nodesOf = (list: unknown): TreeNode[] =>
+  Array.isArray(list) ? list.filter((n): n is TreeNode => typeof n === 'object' && n !== null) : [];
+
+const textOf = (node?: TreeNode) => (typeof node?.fullname === 'string' ? node.fullname : '');
+
 /** The form on which a user reports a fault (the "报修" tab). */
-export function RepairAddPage(_props: RepairAddPageProps) {
-  return <div className="placeholder-page">报修</div>;
+export function RepairAddPage({ userMap }: RepairAddPageProps) {
+  const nav = useNav();
+  const net = useXtNet();
+  const [form, setForm] = useState<RepairForm>(EMPTY_FORM);
+  const [images, setImages] = useState<string[]>([]);
+  const [picking, setPicking] = useState<{ min: Date; max: Date; start: Date } | undefined>();
+  const edit = (change: Partial<RepairForm>) => setForm((f) => ({ ...f, ...change }));
+
+  const chooseFrom = (tree: TreeSpec) =>
+    net.xtNetGet({ api: tree.api }, (answer) => {
+      void pickTreeNode({ ...tree, allData: nodesOf(answer.sdt), checkMap: form[tree.field] }).then((node) => {
+        if (node) edit({ [tree.field]: node });
+      });
+    });
+
+  const openTimePicker = () => {
+    const now = Date.now();
+    setPicking({ ...getTimeStartTimeAndEnd(now), start: form.reservation ?? new Date(now) });
+  };
+
+  const _postData = () => {
+    const problem = formProblem(form);
+    if (problem) {
+      systemToast.show(problem, { background: '#FF5252', position: 'center' });
+      return;
+    }
+    const sent = images;
+    net.xtNetFormData(photoUploads(sent), saveRepairParams(form), (answer: Answer) => {
+      setImages([]);
+      releasePhotos(sent);
+      setForm(resetForm);
+      systemToast.show(String(answer.errormsg ?? ''), { background: '#689F38', position: 'center' });
+      const repairId = Number.parseInt(String(answer.repair_id), 10);
+      if (Number.isFinite(repairId)) {
+        void nav.push(<RepairDetil repairId={repairId} userMap={userMap} onLoaded={() => undefined} />);
+      }
+    });
+  };
+
+  return (
+    <div className="repair-add">
+      <div className="grey-strip form-strip" />
+      <div className="form-block">
+        <TextRow
+          label="选择区域"
+          required
+          hint="点击选择区域"
+          value={textOf(form.areaMap)}
+          onTap={() => chooseFrom(AREA_TREE)}
+        />
+        <TextRow label="详细地点" hint="详细地点" value={form.place} onChange={(place) => edit({ place })} />
+        <TextRow
+          label="选择类别"
+          required
+          hint="点击选择类别"
+          value={textOf(form.typeMap)}
+          onTap={() => chooseFrom(TYPE_TREE)}
+        />
+        <TextRow
+          label="手机号"
+          required
+          hint="填写手机号"
+          value={form.phone}
+          onChange={(phone) => edit({ phone })}
+          phone
+        />
+        <LabelledRow label="故障级别">
+          <Radio.Group value={form.level} onChange={(v) => edit({ level: Number(v) as RepairLevel })}>
+            {LEVELS.map((l) => (
+              <Radio
+                key={l.value}
+                value={l.value}
+                className="level-radio"
+                style={
+                  { '--icon-size': '18px', '--font-size': '15px', '--adm-color-primary': l.color } as CSSProperties
+                }
+              >
+                <span style={{ color: l.color, whiteSpace: 'pre' }}>{l.label}</span>
+              </Radio>
+            ))}
+          </Radio.Group>
+        </LabelledRow>
+        <TextRow
+          label="预约时间"
+          hint="yyyy-MM-dd HH:mm"
+          value={form.reservation ? formatMinute(form.reservation) : ''}
+          onTap={openTimePicker}
+        />
+      </div>
+      <div className="form-header">{`图片(${images.length}/${MAX_PHOTOS})`}</div>
+      <PhotoGrid images={images} onChange={setImages} />
+      <div className="form-header">
+        故障描述
+        <RequiredMark />
+      </div>
+      <TextArea
+        className="form-description"
+        aria-label="故障描述"
+        placeholder="填写故障情况"
+        value={form.content}
+        onChange={(content) => edit({ content })}
+        autoSize={{ minRows: 2, maxRows: 4 }}
+      />
+      <div className="grey-strip form-strip" />
+      <div className="form-submit">
+        <Button block className="submit-button" onClick={_postData}>
+          提 交
+        </Button>
+      </div>
+      <div className="grey-strip form-strip" />
+      <DatePicker
+        visible={picking !== undefined}
+        onClose={() => setPicking(undefined)}
+        precision="minute"
+        min={picking?.min}
+        max={picking?.max}
+        value={picking?.start}
+        renderLabel={wheelLabel}
+        onConfirm={(reservation) => edit({ reservation })}
+      />
+    </div>
+  );
 }

@@ -1,6 +1,7 @@
 import { setBackButtonImpl, type BackButton } from './back_button';
 import { setConnectivityImpl, type ConnectivityKind } from './connectivity';
 import { setDeviceInfoImpl, type DeviceRecord } from './device_info';
+import { setImagePickerImpl, type ImagePicker, type PhotoOptions } from './image_picker';
 import { setLaunchLinkImpl } from './launch_link';
 import { setLocalFilesImpl, type LocalFiles } from './local_files';
 import { setPreferencesImpl, type PreferencesStore } from './preferences';
@@ -94,15 +95,18 @@ export interface FakePlatform {
   appVersion: { value: string };
   systemToasts: { text: string; background?: string; position?: ToastPosition }[];
   back: { listeners: (() => void)[]; exits: number; press(): void };
+  imagePicker: FakeImagePicker;
 }
 
 /** Installs fakes for every platform capability and returns them for inspection. */
 export function installFakePlatform(): FakePlatform {
+  const files = new FakeLocalFiles();
   const fake: FakePlatform = {
     preferences: new MemoryStore(),
     secure: new MemoryStore(),
     push: new FakePush(),
-    files: new FakeLocalFiles(),
+    files,
+    imagePicker: new FakeImagePicker(files),
     connectivity: { kind: 'wifi' },
     reachable: new Set(),
     probes: [],
@@ -149,5 +153,30 @@ export function installFakePlatform(): FakePlatform {
     },
   };
   setBackButtonImpl(back);
+  setImagePickerImpl(fake.imagePicker);
   return fake;
+}
+
+/**
+ * An image picker that hands back the photos a test queued, kept as local
+ * files (so uploads read them), honouring the count limit; every opening is
+ * recorded.
+ */
+export class FakeImagePicker implements ImagePicker {
+  readonly openings: { source: 'camera' | 'gallery'; limit: number; options: PhotoOptions }[] = [];
+  /** What the next openings give, in turn: photos, or an Error for a platform failure. Empty: nothing picked. */
+  readonly queue: ({ name: string; blob: Blob }[] | Error)[] = [];
+  constructor(private readonly files: LocalFiles) {}
+  takePhoto(options: PhotoOptions = {}) {
+    return this.open('camera', 1, options);
+  }
+  pickImages({ limit, ...options }: PhotoOptions & { limit: number }) {
+    return this.open('gallery', limit, options);
+  }
+  private async open(source: 'camera' | 'gallery', limit: number, options: PhotoOptions) {
+    this.openings.push({ source, limit, options });
+    const next = this.queue.shift();
+    if (next instanceof Error) throw next;
+    return (next ?? []).slice(0, limit).map((p) => this.files.keep(p.blob, p.name));
+  }
 }

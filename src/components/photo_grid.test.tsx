@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { platform } from '../test/global_reset';
+import { renderPage } from '../test/render';
+import { PhotoGrid, photoUploads } from './photo_grid';
+
+function Host({ start = [] }: { start?: string[] }) {
+  const [images, setImages] = useState(start);
+  return (
+    <div>
+      <div data-testid="count">{images.length}</div>
+      <PhotoGrid images={images} onChange={setImages} />
+    </div>
+  );
+}
+
+const photo = (name: string) => ({ name, blob: new Blob([name], { type: 'image/jpeg' }) });
+const cells = () => screen.queryAllByRole('button', { name: /^图片\d$/ });
+const plus = () => screen.queryByRole('button', { name: '添加图片' });
+
+async function fromSource(source: '拍照' | '从相册选择') {
+  await userEvent.click(plus()!);
+  await userEvent.click(await screen.findByRole('button', { name: source }));
+}
+
+async function longPress(el: HTMLElement) {
+  vi.useFakeTimers();
+  try {
+    fireEvent.pointerDown(el, { clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(520));
+    fireEvent.pointerUp(el);
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+describe('the photo attachment grid', () => {
+  it('offers 拍照, 从相册选择 and 取消 from the plus cell; 取消 opens nothing', async () => {
+    renderPage(<Host />);
+    await userEvent.click(plus()!);
+    const sheet = screen.getByRole('button', { name: '拍照' }).parentElement!;
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['拍照', '从相册选择', '取消']);
+    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '拍照' })).not.toBeInTheDocument());
+    expect(platform().imagePicker.openings).toEqual([]);
+  });
+
+  it('limits the gallery to the places left, and drops the plus cell at three photos', async () => {
+    const picker = platform().imagePicker;
+    picker.queue.push([photo('a.jpg'), photo('b.jpg')], [photo('c.jpg'), photo('d.jpg')]);
+    renderPage(<Host />);
+    await fromSource('从相册选择');
+    await waitFor(() => expect(cells()).toHaveLength(2));
+    await fromSource('从相册选择');
+    await waitFor(() => expect(cells()).toHaveLength(3));
+    expect(picker.openings.map((o) => [o.source, o.limit, o.options.compressKb])).toEqual([
+      ['gallery', 3, 500],
+      ['gallery', 1, 500],
+    ]);
+    expect(plus()).not.toBeInTheDocument();
+    expect(cells().map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual([
+      '/picked/1/a.jpg',
+      '/picked/2/b.jpg',
+      '/picked/3/c.jpg',
+    ]);
+  });
+
+  it('adds one camera photo; leaving the camera adds nothing', async () => {
+    const picker = platform().imagePicker;
+    picker.queue.push([], [photo('cam.jpg')]);
+    renderPage(<Host />);
+    await fromSource('拍照');
+    await waitFor(() => expect(picker.openings).toHaveLength(1));
+    expect(cells()).toHaveLength(0);
+    await fromSource('拍照');
+    await waitFor(() => expect(cells()).toHaveLength(1));
+    expect(picker.openings.map((o) => [o.source, o.limit])).toEqual([
+      ['camera', 1],
+      ['camera', 1],
+    ]);
+  });
+
+  it('swallows a failing picker: nothing added, nothing shown', async () => {
+    platform().imagePicker.queue.push(new Error('User denied access to photos'));
+    renderPage(<Host />);
+    await fromSource('从相册选择');
+    await waitFor(() => expect(platform().imagePicker.openings).toHaveLength(1));
+    expect(cells()).toHaveLength(0);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(platform().systemToasts).toEqual([]);
+    expect(plus()).toBeInTheDocument();
+  });
+
+  it('deletes a long-pressed photo through 删除, which brings the plus cell back; 取消 keeps it', async () => {
+    const files = platform().files;
+    const start = ['a', 'b', 'c'].map((n) => files.keep(photo(`${n}.jpg`).blob, `${n}.jpg`));
+    renderPage(<Host start={start} />);
+    expect(plus()).not.toBeInTheDocument();
+
+    await longPress(cells()[1]);
+    await userEvent.click(await screen.findByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '删除' })).not.toBeInTheDocument());
+    expect(cells()).toHaveLength(3);
+
+    await longPress(cells()[1]);
+    const del = await screen.findByRole('button', { name: '删除' });
+    expect(del).toHaveStyle({ color: '#F44336' });
+    await userEvent.click(del);
+    await waitFor(() => expect(cells()).toHaveLength(2));
+    expect(cells().map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual([start[0], start[2]]);
+    expect(plus()).toBeInTheDocument();
+    // The photo's kept bytes are let go.
+    expect(files.files.has(start[1])).toBe(false);
+  });
+
+  it('previews all attached photos full screen, starting at the tapped one', async () => {
+    const files = platform().files;
+    const start = ['a', 'b'].map((n) => files.keep(photo(`${n}.jpg`).blob, `${n}.jpg`));
+    renderPage(<Host start={start} />);
+    await userEvent.click(cells()[1]);
+    const viewer = await screen.findByRole('dialog', { name: '图片预览' });
+    expect([...viewer.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(start);
+    expect(
+      within(viewer)
+        .getAllByLabelText(/^第\d张/)
+        .map((p) => p.getAttribute('aria-label')),
+    ).toEqual(['第1张，共2张', '第2张，共2张']);
+  });
+
+  it('uploads each photo under the name after the last "/" of its path', () => {
+    expect(photoUploads(['/picked/1/a.jpg', '/picked/2/IMG 2.png'])).toEqual([
+      { path: '/picked/1/a.jpg', filename: 'a.jpg' },
+      { path: '/picked/2/IMG 2.png', filename: 'IMG 2.png' },
+    ]);
+  });
+});

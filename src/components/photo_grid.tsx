@@ -1,0 +1,150 @@
+import { AddOutline } from 'antd-mobile-icons';
+import { useRef, type ReactNode } from 'react';
+import { fileNameOf, type UploadFile } from '../common/net_work';
+import { imagePicker } from '../platform/image_picker';
+import { localFiles } from '../platform/local_files';
+import { useLongPress } from '../ui/long_press';
+import { useNav } from '../ui/navigation';
+import { showSheet } from '../ui/sheet';
+import { PreImgs } from './preview_Imgs';
+import './photo_grid.css';
+
+/** The most photos a form attaches. */
+export const MAX_PHOTOS = 3;
+/** Photos above this many kilobytes are compressed before they are attached. */
+export const COMPRESS_KB = 500;
+
+export interface PhotoGridProps {
+  /** Local paths of the attached photos, in the order added. */
+  images: string[];
+  /** Told the new list after a photo was added or deleted. */
+  onChange: (images: string[]) => void;
+}
+
+interface SheetRow<T> {
+  label: string;
+  value: T;
+  color?: string;
+  /** A thick grey divider above the row instead of the thin one. */
+  thick?: boolean;
+}
+
+function rowSheet<T>(rows: SheetRow<T>[]): Promise<T | undefined> {
+  return showSheet<T>((close) => (
+    <div className="photo-sheet">
+      {rows.flatMap((r, i): ReactNode[] => [
+        ...(i > 0 ? [<div key={`d${i}`} className={r.thick ? 'photo-sheet-thick' : 'photo-sheet-thin'} />] : []),
+        <button key={r.label} type="button" style={{ color: r.color }} onClick={() => close(r.value)}>
+          {r.label}
+        </button>,
+      ])}
+    </div>
+  ));
+}
+
+/** The source sheet of a new photo: "拍照", "从相册选择", "取消". */
+export function imgType(): Promise<'camera' | 'gallery' | 'cancel' | undefined> {
+  return rowSheet<'camera' | 'gallery' | 'cancel'>([
+    { label: '拍照', value: 'camera' },
+    { label: '从相册选择', value: 'gallery' },
+    { label: '取消', value: 'cancel', thick: true },
+  ]);
+}
+
+/** The sheet of a long-pressed photo: "删除" in red, "取消". */
+function deleteSheet(): Promise<'delete' | 'cancel' | undefined> {
+  return rowSheet<'delete' | 'cancel'>([
+    { label: '删除', value: 'delete', color: '#F44336' },
+    { label: '取消', value: 'cancel', thick: true },
+  ]);
+}
+
+// A refused permission or a failed picker adds nothing and tells the user nothing.
+async function picked(open: () => Promise<string[]>): Promise<string[]> {
+  try {
+    return await open();
+  } catch (e) {
+    console.log(`image picker: ${e instanceof Error ? e.message : String(e)}`);
+    return [];
+  }
+}
+
+/** One camera photo (none when the camera is left without one). */
+export function takePhoto(): Promise<string[]> {
+  return picked(() => imagePicker.takePhoto({ compressKb: COMPRESS_KB }));
+}
+
+/** Gallery photos, as many as still fit beside the `attached` ones. */
+export function selectImages(attached: number): Promise<string[]> {
+  const room = MAX_PHOTOS - attached;
+  if (room < 1) return Promise.resolve([]);
+  return picked(() => imagePicker.pickImages({ limit: room, compressKb: COMPRESS_KB }));
+}
+
+/** The upload list of the photos: each path with the name after its last "/". */
+export function photoUploads(images: readonly string[]): UploadFile[] {
+  return images.map((path) => ({ path, filename: fileNameOf(path) }));
+}
+
+/** Lets go of photos that were sent and are no longer shown. */
+export function releasePhotos(images: readonly string[]): void {
+  for (const path of images) localFiles.forget(path);
+}
+
+/**
+ * The attached photos in three columns, followed by a plus cell while fewer
+ * than three are attached. A tap previews them full screen, a long press
+ * offers to delete one.
+ */
+export function PhotoGrid({ images, onChange }: PhotoGridProps) {
+  const nav = useNav();
+  // The picker answers after the sheets closed; the latest list is the one to extend.
+  const latest = useRef(images);
+  latest.current = images;
+
+  const add = async () => {
+    const source = await imgType();
+    let paths: string[] = [];
+    if (source === 'camera') paths = await takePhoto();
+    else if (source === 'gallery') paths = await selectImages(latest.current.length);
+    if (paths.length === 0) return;
+    onChange([...latest.current, ...paths].slice(0, MAX_PHOTOS));
+  };
+
+  const remove = async (path: string) => {
+    if ((await deleteSheet()) !== 'delete') return;
+    onChange(latest.current.filter((p) => p !== path));
+    localFiles.forget(path);
+  };
+
+  const preview = (index: number) =>
+    void nav.push(<PreImgs imgList={images.map((p) => localFiles.displayUrl(p))} initIndex={index} />);
+
+  return (
+    <div className="photo-grid">
+      {images.map((path, i) => (
+        <PhotoCell
+          key={path}
+          src={localFiles.displayUrl(path)}
+          label={`图片${i + 1}`}
+          onTap={() => preview(i)}
+          onLongPress={() => void remove(path)}
+        />
+      ))}
+      {images.length < MAX_PHOTOS && (
+        <button type="button" className="photo-cell photo-add" aria-label="添加图片" onClick={() => void add()}>
+          <AddOutline fontSize={32} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function PhotoCell(props: { src: string; label: string; onTap: () => void; onLongPress: () => void }) {
+  const longPress = useLongPress(props.onLongPress);
+  return (
+    <button type="button" className="photo-cell" aria-label={props.label} onClick={props.onTap} {...longPress}>
+      <img src={props.src} alt={props.label} draggable={false} />
+    </button>
+  );
+}

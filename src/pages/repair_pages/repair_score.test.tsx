@@ -1,0 +1,91 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { platform } from '../../test/global_reset';
+import { fakeApi } from '../../test/msw';
+import { swapInNodeFormData } from '../../test/node_form_data';
+import { Opener } from '../../test/opener';
+import { renderPage } from '../../test/render';
+import { ScoreRepairPage } from './repair_score';
+
+let restore: () => void;
+beforeAll(async () => {
+  restore = await swapInNodeFormData();
+});
+afterAll(() => restore());
+
+const comment = () => screen.getByPlaceholderText('满意本次维修吗？') as HTMLTextAreaElement;
+const press = () => userEvent.click(screen.getByRole('button', { name: '提交' }));
+
+async function open(answer: () => Record<string, unknown>) {
+  platform().reachable.add('127.0.0.1');
+  const calls = fakeApi({ 'ApiService.RepairService.evaluation': answer });
+  renderPage(<Opener page={<ScoreRepairPage repairId={42} />} />);
+  await userEvent.click(screen.getByRole('button', { name: /结果/ }));
+  return calls;
+}
+
+describe('ScoreRepairPage', () => {
+  it('sends five stars, an empty comment and no file part when submitted at once, then closes with "ok"', async () => {
+    const calls = await open(() => ({ errorcode: -1 }));
+    expect(screen.getByRole('heading', { name: '评价' })).toHaveStyle({ fontSize: '17px' });
+    expect(screen.getByRole('group', { name: '评分5星' })).toBeInTheDocument();
+    expect(screen.getByText('0/130')).toBeInTheDocument();
+    expect(screen.getByText('反馈图片(非必须)0/3')).toBeInTheDocument();
+    await press();
+    await screen.findByRole('button', { name: '结果 ok' });
+    expect(Object.entries(calls[0].params)).toEqual([
+      ['api', 'ApiService.RepairService.evaluation'],
+      ['evaluation', '5'],
+      ['score_text', ''],
+      ['repair_id', '42'],
+    ]);
+    expect(calls[0].files).toEqual([]);
+  });
+
+  it('sends the second star as 2, the comment and the photos', async () => {
+    const calls = await open(() => ({ errorcode: -1 }));
+    await userEvent.click(screen.getByRole('button', { name: '2星' }));
+    expect(screen.getByRole('group', { name: '评分2星' })).toBeInTheDocument();
+    await userEvent.type(comment(), '修得慢');
+    expect(screen.getByText('3/130')).toBeInTheDocument();
+    platform().imagePicker.queue.push([{ name: 'f.jpg', blob: new Blob(['ff'], { type: 'image/jpeg' }) }]);
+    await userEvent.click(screen.getByRole('button', { name: '添加图片' }));
+    await userEvent.click(await screen.findByRole('button', { name: '拍照' }));
+    await screen.findByText('反馈图片(非必须)1/3');
+    await press();
+    await screen.findByRole('button', { name: '结果 ok' });
+    expect(calls[0].params).toMatchObject({ evaluation: '2', score_text: '修得慢', repair_id: '42' });
+    expect(calls[0].files).toEqual([{ field: 'files[]', name: 'f.jpg', size: 2 }]);
+  });
+
+  it('refuses typing beyond 130 characters and the counter stops at 130/130', async () => {
+    await open(() => ({ errorcode: -1 }));
+    fireEvent.change(comment(), { target: { value: '好'.repeat(129) } });
+    await userEvent.type(comment(), '再多写');
+    expect(comment().value).toBe(`${'好'.repeat(129)}再`);
+    expect(screen.getByText('130/130')).toBeInTheDocument();
+  });
+
+  it('stays open with score, comment and photos kept after a server error', async () => {
+    let answer: Record<string, unknown> = { errorcode: 5, errormsg: '已评价过' };
+    const calls = await open(() => answer);
+    await userEvent.click(screen.getByRole('button', { name: '3星' }));
+    await userEvent.type(comment(), '一般');
+    platform().imagePicker.queue.push([{ name: 'f.jpg', blob: new Blob(['ff'], { type: 'image/jpeg' }) }]);
+    await userEvent.click(screen.getByRole('button', { name: '添加图片' }));
+    await userEvent.click(await screen.findByRole('button', { name: '从相册选择' }));
+    await screen.findByText('反馈图片(非必须)1/3');
+    await press();
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('已评价过'));
+    expect(screen.getByRole('group', { name: '评分3星' })).toBeInTheDocument();
+    expect(comment().value).toBe('一般');
+    expect(screen.getByText('反馈图片(非必须)1/3')).toBeInTheDocument();
+    answer = { errorcode: -1 };
+    await press();
+    await screen.findByRole('button', { name: '结果 ok' });
+    expect(calls.map((c) => [c.params.evaluation, c.params.score_text, c.files.length])).toEqual([
+      ['3', '一般', 1],
+      ['3', '一般', 1],
+    ]);
+  });
+});

@@ -1,0 +1,156 @@
+import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import { localFiles } from './local_files';
+import { isNative } from './runtime';
+import { shrinkPhoto } from './image_shrink';
+import { swappable } from './swappable';
+
+/** How picked photos are prepared before they are handed back. */
+export interface PhotoOptions {
+  /** Photos larger than this many kilobytes are re-encoded as a smaller JPEG (500 by default). */
+  compressKb?: number;
+  /** Crops every photo to its centred square (an avatar). */
+  square?: boolean;
+}
+
+/** Options of the gallery. */
+export interface GalleryOptions extends PhotoOptions {
+  /** The most photos the user may pick at once; at least 1. */
+  limit: number;
+}
+
+/**
+ * Photos from the camera or the gallery. Each photo comes back as the local
+ * path under which `localFiles` keeps it, ending in the photo's file name, so
+ * an upload reads it by path and sends that name.
+ */
+export interface ImagePicker {
+  /**
+   * Opens the camera for one photo. Resolves with its path, or with no path
+   * when the camera was left without one; rejects when the platform fails
+   * (the permission refused, no camera).
+   */
+  takePhoto(options?: PhotoOptions): Promise<string[]>;
+  /**
+   * Opens the gallery for images only and lets the user pick up to `limit`.
+   * Resolves with their paths in the order picked (none when left); rejects
+   * when the platform fails.
+   */
+  pickImages(options: GalleryOptions): Promise<string[]>;
+}
+
+async function keepAll(picked: { blob: Blob; name: string }[], options: PhotoOptions): Promise<string[]> {
+  const paths: string[] = [];
+  for (const p of picked) {
+    const ready = await shrinkPhoto(p.blob, p.name, options);
+    paths.push(localFiles.keep(ready.blob, ready.name));
+  }
+  return paths;
+}
+
+// ---- phone: the Camera plugin ----
+
+const CANCELLED = /cancel/i;
+
+async function readResult(r: MediaResult, i: number): Promise<{ blob: Blob; name: string }> {
+  if (!r.webPath) throw new Error('the picker returned no photo address');
+  const res = await fetch(r.webPath);
+  if (!res.ok) throw new Error(`cannot read the picked photo: ${res.status}`);
+  const blob = await res.blob();
+  const fromUri = (r.uri ?? '').split(/[/?#]/).filter(Boolean).pop() ?? '';
+  const ext = blob.type === 'image/png' ? 'png' : 'jpg';
+  return { blob, name: /\.\w+$/.test(fromUri) ? fromUri : `IMG_${Date.now()}_${i}.${ext}` };
+}
+
+// Leaving the camera or the gallery is reported by the plugin as an error whose
+// message says so; it is no failure, just no photo.
+async function unlessCancelled(run: () => Promise<MediaResult[]>): Promise<MediaResult[]> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof Error && CANCELLED.test(e.message)) return [];
+    throw e;
+  }
+}
+
+const nativePicker: ImagePicker = {
+  async takePhoto(options = {}) {
+    const results = await unlessCancelled(async () => [
+      await Camera.takePhoto({ quality: 90, correctOrientation: true, saveToGallery: false }),
+    ]);
+    return keepAll(await Promise.all(results.map(readResult)), options);
+  },
+  async pickImages(options) {
+    const limit = Math.max(1, Math.floor(options.limit));
+    const results = await unlessCancelled(
+      async () =>
+        (
+          await Camera.chooseFromGallery({
+            mediaType: MediaTypeSelection.Photo,
+            allowMultipleSelection: limit > 1,
+            limit,
+            quality: 90,
+            correctOrientation: true,
+          })
+        ).results,
+    );
+    // Android before 13 cannot limit the count in its picker.
+    return keepAll(await Promise.all(results.slice(0, limit).map(readResult)), options);
+  },
+};
+
+// ---- browser: a file input ----
+
+let openInput: { input: HTMLInputElement; settle: (files: File[]) => void } | undefined;
+
+/**
+ * Lets the user choose image files through a hidden file input, which the
+ * phone's browser offers as its camera and photo library. A browser that does
+ * not report leaving the chooser leaves the promise open until the next
+ * opening settles it with no files.
+ */
+export function chooseImageFiles({ camera, limit }: { camera: boolean; limit: number }): Promise<File[]> {
+  openInput?.settle([]);
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.className = 'image-picker-input';
+    input.multiple = !camera && limit > 1;
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const settle = (files: File[]) => {
+      if (openInput?.input === input) openInput = undefined;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => {
+      const images = [...(input.files ?? [])].filter((f) => f.type === '' || f.type.startsWith('image/'));
+      settle(images.slice(0, Math.max(1, limit)));
+    });
+    input.addEventListener('cancel', () => settle([]));
+    openInput = { input, settle };
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+const browserPicker: ImagePicker = {
+  async takePhoto(options = {}) {
+    const files = await chooseImageFiles({ camera: true, limit: 1 });
+    return keepAll(
+      files.map((f) => ({ blob: f, name: f.name })),
+      options,
+    );
+  },
+  async pickImages(options) {
+    const files = await chooseImageFiles({ camera: false, limit: options.limit });
+    return keepAll(
+      files.map((f) => ({ blob: f, name: f.name })),
+      options,
+    );
+  },
+};
+
+const holder = swappable<ImagePicker>(() => (isNative() ? nativePicker : browserPicker));
+export const imagePicker = holder.api;
+export const setImagePickerImpl = holder.set;
