@@ -1,10 +1,40 @@
+import { createServer } from 'node:net';
+
 /** The names the shared test build uses for the public and the internal server. */
 export const MAIN_NAME = 'tovi-main.test';
 export const LAN_NAME = 'tovi-lan.test';
 
-/** Each parallel worker gets its own pair of loopback addresses for its reference server. */
+/**
+ * Each test run takes a slot of its own (127.1.SLOT.x), so that runs side by
+ * side never meet on the fixed ports 3389 and 2345.
+ */
+function runSlot(): number {
+  const slot = Number(process.env.TOVI_E2E_SLOT);
+  if (!Number.isInteger(slot)) throw new Error('TOVI_E2E_SLOT is not set: run the browser tests through Playwright');
+  return slot;
+}
+
+/** Each parallel worker of a run gets its own pair of loopback addresses for its reference server. */
 export function workerHosts(parallelIndex: number): { main: string; lan: string } {
-  return { main: `127.0.1.${10 + 2 * parallelIndex}`, lan: `127.0.1.${11 + 2 * parallelIndex}` };
+  const slot = runSlot();
+  return { main: `127.1.${slot}.${10 + 2 * parallelIndex}`, lan: `127.1.${slot}.${11 + 2 * parallelIndex}` };
+}
+
+function portFree(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen(port, host, () => s.close(() => resolve(true)));
+  });
+}
+
+/** Picks a slot whose first address is not serving port 3389 already. */
+export async function pickRunSlot(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const slot = 1 + Math.floor(Math.random() * 250);
+    if (await portFree(`127.1.${slot}.10`, 3389)) return slot;
+  }
+  throw new Error('no free loopback slot for the browser tests');
 }
 
 /** Chromium flag that makes the shared build's server names resolve to the worker's addresses. */
