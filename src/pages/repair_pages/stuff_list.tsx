@@ -1,12 +1,101 @@
+import { useRef } from 'react';
 import type { UserMap } from '../../beans/user_map';
+import { useXtNet, type Answer } from '../../common/net_work';
+import { usePagedQuery } from '../../common/paged_query';
+import { urlLauncher } from '../../platform/url_launcher';
+import { useNav } from '../../ui/navigation';
+import { PagedList } from '../../ui/paged_list';
+import { RepairActionBar } from './repair_action_bar';
+import type { ActionElement, RepairAction } from './repair_action_rules';
+import { StuffWorkingPage } from './stuff_repair_list';
+import './repair_list.css';
+import './stuff_list.css';
 
 export interface StuffListTplProps {
   userMap: UserMap;
   /** Called with the whole answer of every successful refresh and load-more. */
-  onLoad?: (response: Record<string, unknown>) => void;
+  onLoad?: (response: Answer) => void;
 }
 
-/** The staff members with how many repairs each has under way. */
-export function StuffListTpl(_props: StuffListTplProps) {
-  return <div className="placeholder-page">人员跟踪</div>;
+export const STAFF_WORK_LIST_API = 'ApiService.ManageService.getStaffWorkList';
+
+/** One staff member of the list as the server sends it. */
+type StaffRow = Record<string, unknown>;
+
+const ACTIONS: ActionElement[] = [
+  { kind: 'button', action: 'deailBtn' },
+  { kind: 'gap' },
+  { kind: 'button', action: 'callPhone' },
+];
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The phone as shown: "--" when the member has none. */
+export function phoneText(row: StaffRow): string {
+  const phone = text(row.phone);
+  return phone === '' ? '--' : phone;
+}
+
+/** The number of repairs the member has on hand; a missing list counts as none. */
+export function workingCount(row: StaffRow): number {
+  return Array.isArray(row.repair) ? row.repair.length : 0;
+}
+
+/**
+ * Dials the member. An empty number still asks the system for "tel:", as a
+ * dialler opened without a number is what the user pressed for; a member whose
+ * row carries no phone at all has nothing to dial.
+ */
+export async function callStaff(row: StaffRow): Promise<void> {
+  if (row.phone === undefined || row.phone === null) return;
+  const url = `tel:${String(row.phone)}`;
+  if (await urlLauncher.canOpen(url)) await urlLauncher.open(url);
+  else console.log(`Could not launch ${url}`);
+}
+
+/** The staff members ten at a time, each with the repairs on hand, the phone and their actions. */
+export function StuffListTpl(props: StuffListTplProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const net = useXtNet();
+  const nav = useNav();
+  const query = usePagedQuery(net, {
+    api: STAFF_WORK_LIST_API,
+    extraParams: () => ({ sort: 'userid', order: 'asc', ispass: null }),
+    onLoad: (answer) => latest.current.onLoad?.(answer),
+  });
+
+  const openWork = (row: StaffRow) =>
+    void nav.push(
+      <StuffWorkingPage
+        staff={{ stuff_id: row.id as number, name: text(row.name) }}
+        userMap={latest.current.userMap}
+      />,
+    );
+
+  const onAction = (action: RepairAction, row: StaffRow) => {
+    if (action === 'deailBtn') openWork(row);
+    else void callStaff(row).catch((e: unknown) => console.log(`callPhone: ${String(e)}`));
+  };
+
+  return (
+    <PagedList
+      {...query.listProps}
+      estimatedRowHeight={140}
+      rowKey={(row, i) => text(row.id) || i}
+      renderRow={(row) => (
+        <article className="repair-card staff-card" aria-label={`姓名: ${text(row.name)}`}>
+          <div className="staff-card-head">
+            <span className="staff-card-name">姓名: {text(row.name)}</span>
+            <span className="staff-card-count">正在维修: {workingCount(row)}个</span>
+          </div>
+          <div className="staff-card-phone" role="button" tabIndex={0} onClick={() => openWork(row)}>
+            电话: {phoneText(row)}
+          </div>
+          <div className="repair-divider" />
+          <RepairActionBar elements={ACTIONS} onAction={(action) => onAction(action, row)} />
+        </article>
+      )}
+    />
+  );
 }
