@@ -40,3 +40,12 @@ if (!window.matchMedia) {
     }) as MediaQueryList;
 }
 if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => undefined;
+// Under Vitest the global object stands in for jsdom's window, so
+// `window instanceof Window` is false; antd-mobile's PullToRefresh walks up
+// the scroll parents until it meets a Window and would never stop.
+if (!(window instanceof Window)) {
+  const own = Function.prototype[Symbol.hasInstance];
+  Object.defineProperty(Window, Symbol.hasInstance, {
+    value: (v: unknown) => v === window || own.call(Window, v),
+  });
+}

@@ -1,5 +1,16 @@
+import { EnvironmentOutline, FileOutline } from 'antd-mobile-icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { UserMap } from '../../beans/user_map';
-import { PlaceholderPage } from '../../ui/placeholder_page';
+import { useXtNet } from '../../common/net_work';
+import { AppBar, PageFrame } from '../../ui/app_bar';
+import { useNav } from '../../ui/navigation';
+import { detailActions } from './repair_action_rules';
+import { RepairActionBar } from './repair_action_bar';
+import { runRepairAction, type ActionHost } from './repair_actions';
+import { StepWeg } from './repair_timeline';
+import { levelLook, orElse, statusLook, type RepairRow } from './repair_vocabulary';
+import './repair_list.css';
+import './repair_detil.css';
 
 export interface RepairDetilProps {
   repairId: number;
@@ -11,7 +22,105 @@ export interface RepairDetilProps {
   onDone?: () => void;
 }
 
+export const DETAIL_API = 'ApiService.RepairService.getRepairDetail';
+
 /** One repair in full; closes with "passdone" after a transfer made here. */
-export function RepairDetil({ repairId }: RepairDetilProps) {
-  return <PlaceholderPage title={`报修 ${repairId}`} />;
+export function RepairDetil(props: RepairDetilProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const net = useXtNet();
+  const nav = useNav();
+  const [repdata, setRepdata] = useState<RepairRow | undefined>(undefined);
+  const reason = useRef('');
+
+  const getData = () => {
+    const p = latest.current;
+    net.xtNetGet({ api: DETAIL_API, repair_id: p.repairId, message_id: p.messageId ?? null }, (answer) => {
+      latest.current.onLoaded?.();
+      const row = answer.datarow;
+      if (typeof row === 'object' && row !== null) setRepdata(row as RepairRow);
+    });
+  };
+  const load = useRef(getData);
+  load.current = getData;
+  useEffect(() => load.current(), []);
+
+  const actions = detailActions(repdata, props.userMap);
+  const host = (): ActionHost => ({
+    place: 'detail',
+    net,
+    nav,
+    userMap: latest.current.userMap,
+    reason,
+    onBring: latest.current.onBring,
+    onPass: latest.current.onPass,
+    onDone: latest.current.onDone,
+    changed: () => load.current(),
+  });
+
+  const title = repdata ? (
+    orElse(repdata.repair_code, '')
+  ) : (
+    <span className="repair-title-ring" role="progressbar" aria-label="加载中" />
+  );
+
+  return (
+    <PageFrame bar={<AppBar title={title} fontSize={16} />}>
+      {repdata && (
+        <div className="repair-detail">
+          <div className="repair-detail-scroll">
+            <Particulars record={repdata} />
+            <div className="repair-detail-steps">
+              <StepWeg record={repdata} />
+            </div>
+            <div className="repair-detail-room" />
+          </div>
+          {actions.length > 0 && (
+            <div className="repair-detail-actions">
+              <RepairActionBar elements={actions} onAction={(a) => runRepairAction(a, repdata, host())} />
+            </div>
+          )}
+        </div>
+      )}
+    </PageFrame>
+  );
+}
+
+function Particulars({ record }: { record: RepairRow }) {
+  const status = statusLook(record.repair_ispass);
+  const level = levelLook(record.repair_level);
+  const Icon = status.icon;
+  return (
+    <>
+      <div className="repair-banner" style={{ background: status.color }} role="status" aria-label="报修状态">
+        <Icon fontSize={26} color="#fff" />
+        <span>{status.bannerLabel}</span>
+      </div>
+      <div className="repair-detail-line">
+        <EnvironmentOutline fontSize={18} color="#757575" />
+        <span className="repair-two-lines">{orElse(record.area, '')}</span>
+      </div>
+      <div className="repair-divider repair-detail-divider" />
+      <div className="repair-detail-line">
+        <FileOutline fontSize={18} color="#757575" />
+        <span className="repair-two-lines">{orElse(record.repair_content, '')}</span>
+      </div>
+      <dl className="repair-particulars">
+        <Particular label="报修人:     " value={orElse(record.repair_person_name, '')} />
+        <Particular label="报修编号: " value={orElse(record.repair_code, '')} />
+        <Particular label="预约时间: " value={orElse(record.repair_reservation_time, '无')} />
+        <Particular label="故障级别: " value={<span style={{ color: level.color }}>{level.text}</span>} />
+        <Particular label="故障类别: " value={orElse(record.type, '')} />
+      </dl>
+    </>
+  );
+}
+
+function Particular({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <div className="repair-particular">
+      <dt className="repair-grey">{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
 }

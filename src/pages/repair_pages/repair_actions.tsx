@@ -1,0 +1,190 @@
+import type { UserMap } from '../../beans/user_map';
+import type { Answer, XtNet } from '../../common/net_work';
+import { MultiChoicePicker, type MultiChoiceResult } from '../../components/multiple_choice';
+import { SingleDataPicker, type SingleChoiceResult } from '../../components/single_data_picker';
+import { urlLauncher } from '../../platform/url_launcher';
+import type { NavStack } from '../../ui/navigation';
+import { showCentredToast, showOverlayToast } from '../../ui/overlay_toast';
+import { showSheet } from '../../ui/sheet';
+import type { RepairAction } from './repair_action_rules';
+import { choiceDialog, reasonDialog } from './repair_dialogs';
+import { DoneRepair } from './repair_done';
+import { ScoreRepairPage } from './repair_score';
+import type { RepairRow } from './repair_vocabulary';
+
+/** Where an action runs: a row of the repair list, or the record of the detail page. */
+export interface ActionHost {
+  place: 'list' | 'detail';
+  net: XtNet;
+  nav: NavStack;
+  userMap: UserMap;
+  /** The host's reason text of the assistance-request dialog. */
+  reason: { current: string };
+  onBring?: () => void;
+  onPass?: () => void;
+  onDone?: () => void;
+  approveonChStatus?: () => void;
+  /** The repair changed on the server: the list starts a refresh, the detail page reloads. */
+  changed: () => void;
+  /** List only: writes fields into the row and redraws. */
+  patchRow?: (patch: RepairRow) => void;
+  /** List only: opens the detail page for the row, resolving when it closes. */
+  openDetail?: () => Promise<unknown>;
+}
+
+export const API = {
+  urge: 'ApiService.RepairService.urge',
+  reqHelp: 'ApiService.RepairService.reqHelp',
+  backHelp: 'ApiService.RepairService.backHelp',
+  assignList: 'ApiService.RepairService.getAssignList',
+  setHelp: 'ApiService.RepairService.setHelp',
+  staffList: 'ApiService.RepairService.getStaffList',
+  passTo: 'ApiService.RepairService.passTo',
+  recive: 'ApiService.RepairService.reciveRepair',
+} as const;
+
+const GREEN = '#66BB6A';
+const TEAL = '#009688';
+const BLUE = '#1E88E5';
+/** The follow-ups that wait a second: the list's refresh after a completion, the detail after an accept. */
+export const FOLLOW_UP_MS = 1000;
+
+const greenToast = (text: string) => showOverlayToast(text, { background: GREEN, align: 0.4 });
+const rowsOf = (answer: Answer): RepairRow[] => (Array.isArray(answer.sdt) ? (answer.sdt as RepairRow[]) : []);
+
+type Run = (repair: RepairRow, host: ActionHost) => void | Promise<void>;
+
+const urgeBtn: Run = (repair, { net }) => {
+  net.xtNetGet({ api: API.urge, repair_id: repair.repair_id }, () => greenToast('成功'));
+};
+
+const reghelpBtn: Run = (repair, host) => {
+  reasonDialog({
+    title: host.place === 'list' ? '提醒:将由管理员审核' : '提醒',
+    reason: host.reason,
+    send: (close) =>
+      host.net.xtNetGet({ api: API.reqHelp, repair_id: repair.repair_id, req_text: host.reason.current }, () => {
+        host.changed();
+        greenToast('成功');
+        close();
+      }),
+  });
+};
+
+const backhelpBtn: Run = async (repair, host) => {
+  if (!(await choiceDialog({ title: '提醒', content: '确定拒绝？', ok: { text: '拒绝', color: '#F44336' } }))) return;
+  host.net.xtNetGet({ api: API.backHelp, id: repair.id }, () => {
+    host.approveonChStatus?.();
+    host.patchRow?.({ status: 2 });
+    greenToast('设置成功');
+  });
+};
+
+const sethelpBtn: Run = (repair, host) => {
+  host.net.xtNetGet({ api: API.assignList, limit: 100, page: 1, repair_id: repair.repair_id }, (answer) => {
+    void showSheet<MultiChoiceResult>((close) => (
+      <MultiChoicePicker title="派单" data={rowsOf(answer)} close={close} />
+    )).then((chosen) => {
+      if (!Array.isArray(chosen) || chosen.length === 0) return;
+      host.net.xtNetPost({ api: API.setHelp, id: repair.id, staff_ids: chosen }, () => {
+        host.approveonChStatus?.();
+        host.patchRow?.({ status: 1 });
+        showCentredToast('派单成功', TEAL);
+      });
+    });
+  });
+};
+
+const passtoBtn: Run = (repair, host) => {
+  host.net.xtNetGet({ api: API.staffList }, (answer) => {
+    void showSheet<SingleChoiceResult>((close) => (
+      <SingleDataPicker title="转单" data={rowsOf(answer)} close={close} />
+    )).then((staffId) => {
+      if (typeof staffId !== 'string' || staffId === 'cancel') return;
+      host.net.xtNetPost({ api: API.passTo, repair_id: repair.repair_id, staff_id: staffId }, () => {
+        host.onPass?.();
+        if (host.place === 'detail') {
+          host.nav.pop('passdone');
+          return;
+        }
+        host.changed();
+        showCentredToast('转单成功', TEAL);
+      });
+    });
+  });
+};
+
+const deailBtn: Run = (_repair, host) => {
+  void host.openDetail?.();
+};
+
+const scoreBtn: Run = async (repair, host) => {
+  const result = await host.nav.push(<ScoreRepairPage repairId={repair.repair_id as number} />);
+  if (result !== 'ok') return;
+  showCentredToast('提交成功', BLUE);
+  if (host.place === 'list') host.patchRow?.({ repair_ispass: 4 });
+  else host.changed();
+};
+
+const doneBtn: Run = async (repair, host) => {
+  const result = await host.nav.push(<DoneRepair repairId={repair.repair_id as number} />);
+  if (result !== 'ok') return;
+  host.onDone?.();
+  showCentredToast('提交成功', BLUE);
+  if (host.place === 'list') setTimeout(host.changed, FOLLOW_UP_MS);
+  else host.changed();
+};
+
+const callPhone: Run = async (repair) => {
+  const url = `tel:${String(repair.repair_phone)}`;
+  if (await urlLauncher.canOpen(url)) await urlLauncher.open(url);
+  else console.log(`Could not launch ${url}`);
+};
+
+const bringBtn: Run = async (repair, host) => {
+  const ok = await choiceDialog({
+    title: '提示',
+    content: '确定受理此故障吗？',
+    ok: { text: '确定', color: '#0097A7' },
+  });
+  if (!ok) return;
+  host.net.xtNetGet(
+    { api: API.recive, repair_id: repair.repair_id },
+    () => {
+      host.onBring?.();
+      if (host.place === 'detail') {
+        greenToast('✔受理成功');
+        host.changed();
+        return;
+      }
+      showCentredToast('✔受理成功', GREEN);
+      setTimeout(() => void host.openDetail?.().then(() => host.changed()), FOLLOW_UP_MS);
+    },
+    {
+      // Someone else may have taken it meanwhile: the list shows who has it now.
+      iderr: () => {
+        if (host.place === 'list') host.changed();
+      },
+    },
+  );
+};
+
+const RUNS: Record<RepairAction, Run> = {
+  urgeBtn,
+  reghelpBtn,
+  backhelpBtn,
+  sethelpBtn,
+  passtoBtn,
+  deailBtn,
+  scoreBtn,
+  doneBtn,
+  callPhone,
+  bringBtn,
+};
+
+/** Runs one action on the repair in its host. */
+export function runRepairAction(action: RepairAction, repair: RepairRow, host: ActionHost): void {
+  void Promise.resolve(RUNS[action](repair, host)).catch((e: unknown) => {
+    console.log(`${action}: ${e instanceof Error ? e.message : String(e)}`);
+  });
+}

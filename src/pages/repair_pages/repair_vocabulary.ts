@@ -1,0 +1,163 @@
+import {
+  CheckCircleOutline,
+  CheckOutline,
+  ClockCircleOutline,
+  CloseCircleOutline,
+  ExclamationCircleOutline,
+  TravelOutline,
+} from 'antd-mobile-icons';
+import type { ComponentType } from 'react';
+import { Global } from '../../beans/global';
+import { WorkIcon } from '../../components/work_icon';
+
+/** A repair row or record as the server sent it, read by key. */
+export type RepairRow = Record<string, unknown>;
+
+/** How one repair status is shown. */
+export interface StatusLook {
+  /** Label in a list row. */
+  label: string;
+  /** Label on the detail page's banner. */
+  bannerLabel: string;
+  color: string;
+  icon: ComponentType<{ fontSize?: number | string; color?: string }>;
+}
+
+/** Repair status (repair_ispass): texts, colours, banner icons. */
+export const REPAIR_STATUS: ReadonlyMap<number, StatusLook> = new Map([
+  [-1, { label: '驳回', bannerLabel: '驳回', color: '#C62828', icon: CloseCircleOutline }],
+  [0, { label: '待受理', bannerLabel: '待受理', color: '#E65100', icon: ClockCircleOutline }],
+  [1, { label: '申请材料中', bannerLabel: '申请材料中', color: '#FFEB3B', icon: TravelOutline }],
+  [2, { label: '维修中', bannerLabel: '维修中', color: '#4CAF50', icon: WorkIcon }],
+  [3, { label: '待评价', bannerLabel: '待评价', color: '#009688', icon: CheckOutline }],
+  [4, { label: '完成', bannerLabel: '完成', color: '#2196F3', icon: CheckCircleOutline }],
+]);
+
+/** A code outside the status table: nothing in a row, "?" on the banner, dark grey. */
+export const UNKNOWN_STATUS: StatusLook = {
+  label: '',
+  bannerLabel: '?',
+  color: '#616161',
+  icon: ExclamationCircleOutline,
+};
+
+// Codes are JSON integers: a code sent as text, or a fraction, matches no row.
+const code = (v: unknown): number | undefined => (Number.isInteger(v) ? (v as number) : undefined);
+
+/** The look of a repair_ispass value. */
+export function statusLook(value: unknown): StatusLook {
+  const c = code(value);
+  return (c !== undefined && REPAIR_STATUS.get(c)) || UNKNOWN_STATUS;
+}
+
+/** Urgency (repair_level): 1 and 2 have their own text; anything else, null included, is urgent. */
+export function levelLook(value: unknown): { text: string; color: string } {
+  if (code(value) === 1) return { text: '不紧急', color: '#42A5F5' };
+  if (code(value) === 2) return { text: '一般', color: '#F57F17' };
+  return { text: '紧急', color: '#E53935' };
+}
+
+/** The urgency codes the new repair page offers. */
+export const LEVEL_CODES = [1, 2, 3] as const;
+
+/** What the action bar of an assistance-request row holds for its approval state, besides the buttons. */
+export type ApprovalLook = { kind: 'pending' } | { kind: 'text'; text: string; color: string } | { kind: 'none' };
+
+/** Approval state (status) of an assistance-request row. */
+export function approvalLook(value: unknown): ApprovalLook {
+  switch (code(value)) {
+    case 0:
+      return { kind: 'pending' };
+    case 1:
+      return { kind: 'text', text: '已通过审批', color: '#2196F3' };
+    case 2:
+      return { kind: 'text', text: '已拒绝审批', color: '#F44336' };
+    default:
+      return { kind: 'none' };
+  }
+}
+
+/** Which photos of the record a progress step shows. */
+export type StepPhotos = 'images' | 'doneImg' | 'FeedbackImg' | null;
+
+/** How one progress log entry reads, given the entry and its record. */
+export interface StepLook {
+  /** subject_role, subject_name and the action text, separated by spaces. */
+  line: string;
+  /** Stars given, for the rating step (null before a rating). */
+  stars: number | null;
+  /** "协助人: " and the helpers, for an approved assistance. */
+  helpers: string | null;
+  photos: StepPhotos;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The action text of a progress step (log_type), with what it shows beneath its time. */
+export function stepLook(entry: RepairRow, record: RepairRow): StepLook {
+  const approved = code(record.reqhelp_status) === 1;
+  let action: string;
+  let stars: number | null = null;
+  let helpers: string | null = null;
+  let photos: StepPhotos = null;
+  switch (code(entry.log_type)) {
+    case 1:
+      action = '提交报修';
+      photos = 'images';
+      break;
+    case 2:
+      action = (code(entry.repair_way) === 2 ? '被系统指派' : '') + '受理报修';
+      break;
+    case 3:
+      action = '申请物料成功';
+      break;
+    case 4:
+      action = '转交给' + text(entry.object_role) + text(entry.object_name);
+      break;
+    case 5:
+      action = '完成维修';
+      photos = 'doneImg';
+      break;
+    case 6:
+      action = '给出了评分' + text(record.score);
+      stars = typeof record.score === 'number' ? record.score : null;
+      photos = 'FeedbackImg';
+      break;
+    case 7:
+      action = '申请协助';
+      break;
+    case 8:
+      action = (approved ? '通过' : '拒绝') + '了协助申请';
+      if (approved) helpers = '协助人: ' + text(record.help_stuffs_str);
+      break;
+    default:
+      action = '未知type';
+  }
+  return { line: `${text(entry.subject_role)} ${text(entry.subject_name)} ${action}`, stars, helpers, photos };
+}
+
+/** Number of stars drawn for a score: one for each whole number below it (4.5 gives 5). */
+export function starCount(score: unknown): number {
+  return typeof score === 'number' && score > 0 ? Math.ceil(score) : 0;
+}
+
+/** Role ids of the user map. */
+export const ROLE = { admin: 1, staff: 2 } as const;
+
+/** The full address of a photo the server names by a relative path. */
+export function photoUrl(path: string): string {
+  return Global.activeServer.fileBaseUrl + path;
+}
+
+/** A photo list is shown only when it has an element and its first one is a non-empty text. */
+export function shownPhotos(value: unknown): string[] {
+  if (!Array.isArray(value) || value.length === 0) return [];
+  const first: unknown = value[0];
+  if (first === null || first === undefined || first === '') return [];
+  return value.map((p) => photoUrl(text(p)));
+}
+
+/** A row's text with its fallback when null or empty. */
+export function orElse(value: unknown, fallback: string): string {
+  return value === null || value === undefined || value === '' ? fallback : String(value);
+}
