@@ -1,14 +1,22 @@
+import { setAppLifecycleImpl, type AppLifecycle, type LifecycleState } from './app_lifecycle';
 import { setBackButtonImpl, type BackButton } from './back_button';
 import { setConnectivityImpl, type ConnectivityKind } from './connectivity';
 import { setDeviceInfoImpl, type DeviceRecord } from './device_info';
 import { setImagePickerImpl, type ImagePicker, type PhotoOptions } from './image_picker';
 import { setLaunchLinkImpl } from './launch_link';
 import { setLocalFilesImpl, type LocalFiles } from './local_files';
+import {
+  setNotificationPermissionImpl,
+  type NotificationPermissionState,
+  type NotificationPermissions,
+} from './notification_permission';
 import { setPreferencesImpl, type PreferencesStore } from './preferences';
 import { setPushClientImpl, type PushClient, type PushEvents } from './push';
 import { setReachabilityImpl } from './reachability';
 import { setSecureStorageImpl, type SecureStore } from './secure_storage';
 import { setSystemToastImpl, type ToastPosition } from './system_toast';
+import { setUrlLauncherImpl, type UrlLauncher } from './url_launcher';
+import { setWebViewEngineImpl, type WebViewEngine } from './web_view';
 
 /** An in-memory key-value store, for the plain and the protected store alike. */
 export class MemoryStore implements PreferencesStore, SecureStore {
@@ -95,6 +103,10 @@ export interface FakePlatform {
   appVersion: { value: string };
   systemToasts: { text: string; background?: string; position?: ToastPosition }[];
   back: { listeners: (() => void)[]; exits: number; press(): void };
+  lifecycle: FakeLifecycle;
+  notifications: FakeNotificationPermission;
+  launcher: FakeUrlLauncher;
+  webView: FakeWebView;
   imagePicker: FakeImagePicker;
 }
 
@@ -121,6 +133,10 @@ export function installFakePlatform(): FakePlatform {
         for (const l of [...this.listeners]) l();
       },
     },
+    lifecycle: new FakeLifecycle(),
+    notifications: new FakeNotificationPermission(),
+    launcher: new FakeUrlLauncher(),
+    webView: new FakeWebView(),
   };
   setPreferencesImpl(fake.preferences);
   setSecureStorageImpl(fake.secure);
@@ -153,6 +169,10 @@ export function installFakePlatform(): FakePlatform {
     },
   };
   setBackButtonImpl(back);
+  setAppLifecycleImpl(fake.lifecycle);
+  setNotificationPermissionImpl(fake.notifications);
+  setUrlLauncherImpl(fake.launcher);
+  setWebViewEngineImpl(fake.webView);
   setImagePickerImpl(fake.imagePicker);
   return fake;
 }
@@ -178,5 +198,67 @@ export class FakeImagePicker implements ImagePicker {
     const next = this.queue.shift();
     if (next instanceof Error) throw next;
     return (next ?? []).slice(0, limit).map((p) => this.files.keep(p.blob, p.name));
+  }
+}
+
+/** App lifecycle whose changes a test fires with emit(). */
+export class FakeLifecycle implements AppLifecycle {
+  listeners: ((state: LifecycleState) => void)[] = [];
+  listen(handler: (state: LifecycleState) => void) {
+    this.listeners.push(handler);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== handler);
+    };
+  }
+  emit(state: LifecycleState) {
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
+/** The notification permission: `state` until asked, `answer` once the user was asked. */
+export class FakeNotificationPermission implements NotificationPermissions {
+  state: NotificationPermissionState = 'prompt';
+  answer: NotificationPermissionState = 'granted';
+  requests = 0;
+  async check() {
+    return this.state;
+  }
+  async request() {
+    this.requests += 1;
+    if (this.state === 'prompt') this.state = this.answer;
+    return this.state;
+  }
+}
+
+/** A launcher that opens the schemes in `schemes` and records each address opened. */
+export class FakeUrlLauncher implements UrlLauncher {
+  schemes = new Set(['tel', 'http', 'https']);
+  readonly opened: string[] = [];
+  private ok(url: string) {
+    return this.schemes.has(url.split(':')[0].toLowerCase());
+  }
+  async canOpen(url: string) {
+    return this.ok(url);
+  }
+  async open(url: string) {
+    if (!this.ok(url)) throw new Error(`cannot open ${url}`);
+    this.opened.push(url);
+  }
+}
+
+/** A web view that loads nothing: it records each address and a test reports the progress. */
+export class FakeWebView implements WebViewEngine {
+  readonly loads: string[] = [];
+  private reporters = new Set<(percent: number) => void>();
+  load(_frame: HTMLIFrameElement, url: string, onProgress: (percent: number) => void) {
+    this.loads.push(url);
+    this.reporters.add(onProgress);
+    return () => {
+      this.reporters.delete(onProgress);
+    };
+  }
+  /** Reports the progress to every page still showing. */
+  progress(percent: number) {
+    for (const r of [...this.reporters]) r(percent);
   }
 }
