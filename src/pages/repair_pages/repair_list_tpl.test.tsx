@@ -209,7 +209,7 @@ describe('RepairListTpl paging', () => {
 
   it('refreshes after an action that changed a repair, keeping the rows when it fails', async () => {
     let fail = false;
-    fakeApi({
+    const calls = fakeApi({
       [API]: (call) => (fail ? new HttpResponse(null, { status: 502 }) : underWay(3)(call)),
       'ApiService.RepairService.reqHelp': { errorcode: -1 },
     });
@@ -217,7 +217,8 @@ describe('RepairListTpl paging', () => {
     await waitFor(() => expect(cards()).toHaveLength(3));
     fail = true;
     await askForHelp();
-    expect(await screen.findByText('刷新失败')).toBeInTheDocument();
+    await waitFor(() => expect(listCalls(calls)).toHaveLength(2));
+    expect(await screen.findByText('请求出现错误，错误码：502')).toBeInTheDocument();
     expect(cards()).toHaveLength(3);
   });
 
