@@ -1,4 +1,12 @@
+import { List } from 'antd-mobile';
+import { useReducer, useState } from 'react';
+import { Global } from '../beans/global';
 import type { UserMap } from '../beans/user_map';
+import { CountBadge } from '../ui/count_badge';
+import { useNav } from '../ui/navigation';
+import { myMenu, type MenuEntry } from './my/my_menu';
+import { useAvatar } from './my/use_avatar';
+import './my/my.css';
 
 export interface MyPageProps {
   userMap: UserMap;
@@ -14,6 +22,63 @@ export interface MyPageProps {
 }
 
 /** The last tab: avatar, name and the user's menu. */
-export function MyPage(_props: MyPageProps) {
-  return <div className="placeholder-page">我的</div>;
+export function MyPage(props: MyPageProps) {
+  const nav = useNav();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [username] = useState(() => (typeof props.userMap.user_name === 'string' ? props.userMap.user_name : ''));
+  const avatar = useAvatar();
+  // Only accounts of the platform's own may change the avatar; a missing flag counts as not.
+  const canChange = props.userMap.is_cas === 0;
+
+  // The pages opened here may change what the menu shows (the new-version dot).
+  const open = async (entry: MenuEntry) => {
+    await nav.push(entry.page());
+    redraw();
+  };
+
+  const picture = avatar.address ? (
+    <img
+      key={avatar.address}
+      src={avatar.address}
+      alt=""
+      onError={(e) => {
+        e.currentTarget.style.visibility = 'hidden';
+      }}
+    />
+  ) : null;
+
+  return (
+    <div className="my-page">
+      <div className="my-head">
+        {canChange ? (
+          <button type="button" className="my-avatar" aria-label="更换头像" onClick={() => void avatar.change()}>
+            {picture}
+          </button>
+        ) : (
+          <div className="my-avatar" role="img" aria-label="头像">
+            {picture}
+          </div>
+        )}
+        <div className="my-name">{username}</div>
+      </div>
+      <div className="my-menu">
+        <List className="my-list">
+          {myMenu(props, Global.userInfo.roleId).map((entry) => (
+            <List.Item
+              key={entry.title}
+              prefix={
+                <CountBadge count={entry.count} dot={entry.dot}>
+                  {entry.icon}
+                </CountBadge>
+              }
+              arrowIcon
+              onClick={() => void open(entry)}
+            >
+              {entry.title}
+            </List.Item>
+          ))}
+        </List>
+      </div>
+    </div>
+  );
 }

@@ -1,3 +1,4 @@
+import { setAppUpdaterImpl, type AppUpdater, type UpdateEvent } from './app_update';
 import { setAppLifecycleImpl, type AppLifecycle, type LifecycleState } from './app_lifecycle';
 import { setBackButtonImpl, type BackButton } from './back_button';
 import { setConnectivityImpl, type ConnectivityKind } from './connectivity';
@@ -14,6 +15,7 @@ import { setPreferencesImpl, type PreferencesStore } from './preferences';
 import { setPushClientImpl, type PushClient, type PushEvents } from './push';
 import { setReachabilityImpl } from './reachability';
 import { setSecureStorageImpl, type SecureStore } from './secure_storage';
+import { setSystemSettingsImpl, type SystemSettings } from './system_settings';
 import { setSystemToastImpl, type ToastPosition } from './system_toast';
 import { setUrlLauncherImpl, type UrlLauncher } from './url_launcher';
 import { setWebViewEngineImpl, type WebViewEngine } from './web_view';
@@ -108,6 +110,8 @@ export interface FakePlatform {
   launcher: FakeUrlLauncher;
   webView: FakeWebView;
   imagePicker: FakeImagePicker;
+  appUpdater: FakeAppUpdater;
+  systemSettings: FakeSystemSettings;
 }
 
 /** Installs fakes for every platform capability and returns them for inspection. */
@@ -137,6 +141,8 @@ export function installFakePlatform(): FakePlatform {
     notifications: new FakeNotificationPermission(),
     launcher: new FakeUrlLauncher(),
     webView: new FakeWebView(),
+    appUpdater: new FakeAppUpdater(),
+    systemSettings: new FakeSystemSettings(),
   };
   setPreferencesImpl(fake.preferences);
   setSecureStorageImpl(fake.secure);
@@ -174,6 +180,8 @@ export function installFakePlatform(): FakePlatform {
   setUrlLauncherImpl(fake.launcher);
   setWebViewEngineImpl(fake.webView);
   setImagePickerImpl(fake.imagePicker);
+  setAppUpdaterImpl(fake.appUpdater);
+  setSystemSettingsImpl(fake.systemSettings);
   return fake;
 }
 
@@ -260,5 +268,40 @@ export class FakeWebView implements WebViewEngine {
   /** Reports the progress to every page still showing. */
   progress(percent: number) {
     for (const r of [...this.reporters]) r(percent);
+  }
+}
+
+/** An update service that records each start; a test reports its events with emit(). */
+export class FakeAppUpdater implements AppUpdater {
+  readonly starts: { url: string; fileName: string }[] = [];
+  /** Makes the next start fail as a service that cannot start. */
+  failNext?: Error;
+  /** The pages still following the service. */
+  readonly listeners = new Set<(event: UpdateEvent) => void>();
+  async start(url: string, fileName: string, onEvent: (event: UpdateEvent) => void) {
+    this.starts.push({ url, fileName });
+    const failure = this.failNext;
+    this.failNext = undefined;
+    if (failure) throw failure;
+    this.listeners.add(onEvent);
+    return () => {
+      this.listeners.delete(onEvent);
+    };
+  }
+  emit(event: UpdateEvent) {
+    for (const l of [...this.listeners]) l(event);
+  }
+}
+
+/** System settings shortcuts that record which screen was asked for. */
+export class FakeSystemSettings implements SystemSettings {
+  readonly opened: ('notifications' | 'app')[] = [];
+  async openNotificationSettings() {
+    this.opened.push('notifications');
+    return true;
+  }
+  async openAppSettings() {
+    this.opened.push('app');
+    return true;
   }
 }

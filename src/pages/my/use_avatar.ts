@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+import { Global } from '../../beans/global';
+import { useXtNet } from '../../common/net_work';
+import { Storage, StorageKeys } from '../../common/storage';
+import { COMPRESS_KB, imgType, photoUploads, releasePhotos } from '../../components/photo_grid';
+import { imagePicker } from '../../platform/image_picker';
+
+export const UPDATE_IMG_API = 'ApiService.UserService.updateImg';
+
+// Stored avatar paths are relative to the server; the base has no trailing slash.
+const addressOf = (path: string) => Global.activeServer.baseUrl + path;
+
+// A refused permission or a failed picker changes nothing and tells nothing.
+async function pickSquare(source: 'camera' | 'gallery'): Promise<string[]> {
+  try {
+    return source === 'camera'
+      ? await imagePicker.takePhoto({ square: true, compressKb: COMPRESS_KB })
+      : await imagePicker.pickImages({ limit: 1, square: true, compressKb: COMPRESS_KB });
+  } catch (e) {
+    console.log(`avatar picker: ${e instanceof Error ? e.message : String(e)}`);
+    return [];
+  }
+}
+
+export interface Avatar {
+  /** The picture's full address; empty while there is none. */
+  address: string;
+  /** Asks for a new square picture from the camera or the album and uploads it. */
+  change(): Promise<void>;
+}
+
+/**
+ * The signed-in user's avatar: the stored one at first, replaced by each
+ * upload. Pictures whose upload failed stay pending and go again with the next.
+ */
+export function useAvatar(): Avatar {
+  const net = useXtNet();
+  const [address, setAddress] = useState('');
+  const pending = useRef<string[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void Storage.getString(StorageKeys.userImg).then((path) => {
+      if (live && path !== undefined) setAddress(addressOf(path));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const upload = () => {
+    const sent = [...pending.current];
+    net.xtNetFormData(photoUploads(sent), { api: UPDATE_IMG_API }, (answer) => {
+      const imgurl = answer.imgurl;
+      if (typeof imgurl !== 'string' || !imgurl) return;
+      pending.current = pending.current.filter((p) => !sent.includes(p));
+      releasePhotos(sent);
+      setAddress(addressOf(imgurl));
+      void Storage.setString(StorageKeys.userImg, imgurl);
+    });
+  };
+
+  const change = async () => {
+    const source = await imgType();
+    if (source !== 'camera' && source !== 'gallery') return;
+    const picked = await pickSquare(source);
+    // Nothing picked sends nothing: the server would only refuse an upload without a picture.
+    if (picked.length === 0) return;
+    pending.current.push(...picked);
+    upload();
+  };
+
+  return { address, change };
+}

@@ -1,0 +1,111 @@
+import { Button } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { Global } from '../../../beans/global';
+import { useXtNet } from '../../../common/net_work';
+import { appUpdater } from '../../../platform/app_update';
+import { deviceInfo } from '../../../platform/device_info';
+import { platformName } from '../../../platform/runtime';
+import { urlLauncher } from '../../../platform/url_launcher';
+import { AppBar, PageFrame } from '../../../ui/app_bar';
+import { needUpdate, progressLine, publishedApp, type PublishedApp } from './update_rules';
+import './settings.css';
+
+export const APP_INFO_API = 'ApiService.SysService.AppInfo';
+const BLUE = '#2196F3';
+const GREY = 'rgba(0,0,0,0.38)';
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+interface CheckState {
+  available: boolean;
+  button: string;
+  published?: PublishedApp;
+}
+
+/** The installed version against the newest published one, and the update itself. */
+export function UpDatePage() {
+  const net = useXtNet();
+  const [installed, setInstalled] = useState('');
+  const [check, setCheck] = useState<CheckState>({ available: false, button: '检查更新中……' });
+  const [progress, setProgress] = useState('');
+  const stopReports = useRef<(() => void)[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    const version = deviceInfo.appVersion();
+    void version.then(
+      (v) => live && setInstalled(v),
+      (e: unknown) => console.log(`installed version: ${describe(e)}`),
+    );
+    net.xtNetGet(
+      { api: APP_INFO_API },
+      (answer) => {
+        // The comparison needs the installed version, which may come after the answer.
+        void version.then((own) => {
+          if (!live) return;
+          const published = publishedApp(answer, platformName());
+          const newer = published && needUpdate(own, published.version);
+          if (newer === undefined) {
+            // Nothing that can be compared: no update is offered and none is claimed to be missing.
+            console.log(`AppInfo: cannot compare ${own} with ${published?.version ?? 'no version'}`);
+            setCheck({ available: false, button: '检查更新失败' });
+          } else if (newer) {
+            Global.hasNewVersion = true;
+            setCheck({ available: true, button: '立即更新', published });
+          } else {
+            setCheck({ available: false, button: '当前已是最新版', published });
+          }
+        });
+      },
+      { showlod: false, error: () => live && setCheck({ available: false, button: '检查更新失败' }) },
+    );
+    const stops = stopReports.current;
+    return () => {
+      live = false;
+      for (const stop of stops) stop();
+    };
+  }, [net]);
+
+  const updateVersion = async () => {
+    const app = check.published;
+    if (!app) return;
+    try {
+      if (platformName() === 'ios') {
+        if (await urlLauncher.canOpen(app.appurl)) await urlLauncher.open(app.appurl);
+        else console.log(`Could not launch ${app.appurl}`);
+        return;
+      }
+      // Android installs through the system; the browser saves the package like any download.
+      const stop = await appUpdater.start(app.appurl, app.appfilename, (event) => {
+        const line = progressLine(event);
+        if (line !== undefined) setProgress(line);
+      });
+      stopReports.current.push(stop);
+    } catch (e) {
+      if (platformName() === 'ios') {
+        console.log(`Could not launch ${app.appurl}`);
+        return;
+      }
+      console.log('更新失败，请稍后再试');
+      console.log(`Failed to make OTA update. Details: ${describe(e)}`);
+    }
+  };
+
+  return (
+    <PageFrame bar={<AppBar title="版本升级" fontSize={18} />}>
+      <div className="update-page">
+        <div>当前版本：{installed}</div>
+        <Button
+          className="update-button"
+          disabled={!check.available}
+          style={{ background: check.available ? BLUE : GREY }}
+          onClick={() => void updateVersion()}
+        >
+          {check.button}
+        </Button>
+        <div>{check.available ? `新版本：${check.published?.version ?? ''}` : ' '}</div>
+        <div>{progress}</div>
+      </div>
+    </PageFrame>
+  );
+}
