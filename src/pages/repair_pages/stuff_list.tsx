@@ -86,10 +86,15 @@ export function StuffListTpl(props: StuffListTplProps) {
       renderRow={(row) => (
         <article className="repair-card staff-card" aria-label={`姓名: ${text(row.name)}`}>
           <div className="staff-card-head">
-            <span className="staff-card-name">姓名: {text(row.name)}</span>
+            <span className="repair-card-content staff-card-name">姓名: {text(row.name)}</span>
             <span className="staff-card-count">正在维修: {workingCount(row)}个</span>
           </div>
-          <div className="staff-card-phone" role="button" tabIndex={0} onClick={() => openWork(row)}>
+          <div
+            className="repair-card-content repair-grey staff-card-phone"
+            role="button"
+            tabIndex={0}
+            onClick={() => openWork(row)}
+          >
             电话: {phoneText(row)}
           </div>
           <div className="repair-divider" />

@@ -1,0 +1,112 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, shot, test } from './support/fixtures';
+import type { RefServer } from './support/ref_server';
+import { signIn } from './support/sign_in';
+
+/**
+ * The demo data has two repair staff, so a request has one helper to choose
+ * from; a third member (who never signs in) makes a choice of two possible.
+ */
+function addStaffMember(server: RefServer, name: string): void {
+  const db = new Database(join(server.dir, 'tovi.db'));
+  try {
+    db.prepare(
+      "INSERT INTO users (account, name, role_id, phone, password_hash) VALUES (?, ?, 2, '13900000003', '!')",
+    ).run(`e2e-${name}`, name);
+  } finally {
+    db.close();
+  }
+}
+
+async function openMyEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`^${label}`) });
+const tabBadge = (page: Page, label: string) => tab(page, label).getByTestId('count-badge');
+/** The shown tab's list (the other tabs' lists stay in the page, hidden). */
+const shownList = (page: Page) => page.locator('.adm-tabs-content > div:visible');
+
+test('the administrator decides the pending assistance request and follows staff and repairs', async ({
+  app,
+  server,
+}) => {
+  addStaffMember(server, '周师傅');
+  const page = await app.newPage();
+  await signIn(page, 'admin');
+  await openMyEntry(page, '服务监督');
+
+  await expect(page.getByRole('heading', { name: '服务监督' })).toBeVisible();
+  await expect(tab(page, '申请审批')).toHaveAttribute('aria-selected', 'true');
+  await expect(tabBadge(page, '申请审批')).toHaveText('1');
+  const pending = shownList(page)
+    .getByRole('article')
+    .filter({ has: page.getByRole('button', { name: '派单' }) });
+  await expect(pending).toHaveCount(1);
+  await expect(pending.getByRole('button', { name: '拒绝' })).toBeVisible();
+  await expect(pending).toContainText('张师傅');
+  const code = await pending.getAttribute('aria-label');
+  await shot(page, 'supervise-approval');
+
+  await pending.getByRole('button', { name: '派单' }).click();
+  const picker = page.getByRole('group', { name: '派单' });
+  await picker.getByText(/^李师傅 \[正在维修\d+个\]$/).click();
+  await picker.getByText(/^周师傅 \[正在维修0个\]$/).click();
+  await shot(page, 'supervise-approval-picker');
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('setHelp'));
+  await page.locator('.sheet-body').getByRole('button', { name: '确定' }).click();
+  expect(((await sent).postDataJSON() as { staff_ids: unknown[] }).staff_ids).toHaveLength(2);
+  await expect(page.getByText('派单成功')).toBeVisible();
+  const decided = shownList(page).getByRole('article', { name: code! });
+  await expect(decided).toContainText('已通过审批');
+  await expect(decided.getByRole('button', { name: '拒绝' })).toHaveCount(0);
+  await expect(shownList(page).getByRole('button', { name: '派单' })).toHaveCount(0);
+  await expect(tabBadge(page, '申请审批')).toHaveCount(0);
+  await shot(page, 'supervise-approval-done');
+  await expect(page.getByText('派单成功')).toBeHidden();
+
+  await tab(page, '人员跟踪').click();
+  const li = shownList(page).getByRole('article', { name: '姓名: 李师傅' });
+  await expect(li).toContainText(/正在维修: \d+个/);
+  await expect(shownList(page).getByRole('article', { name: '姓名: 张师傅' })).toBeVisible();
+  await expect(shownList(page).getByRole('article', { name: '姓名: 周师傅' })).toContainText('正在维修: 0个');
+  await shot(page, 'supervise-staff');
+  const working = Number(/正在维修: (\d+)个/.exec((await li.textContent()) ?? '')?.[1]);
+  expect(working).toBeGreaterThan(0);
+
+  await li.getByRole('button', { name: '查看' }).click();
+  await expect(page.getByRole('heading', { name: '李师傅正在维修' })).toBeVisible();
+  const workPage = page.locator('.nav-page').last();
+  await expect(workPage.getByRole('article')).toHaveCount(working);
+  await expect(workPage.getByText('报修人:').first()).toBeVisible();
+  await shot(page, 'staff-work');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.getByRole('heading', { name: '李师傅正在维修' })).toHaveCount(0);
+
+  await tab(page, '维修进度').click();
+  const underWay = shownList(page).getByRole('article');
+  await expect(underWay.first()).toBeVisible();
+  await expect(underWay.first()).toContainText('维修人:');
+  await expect(shownList(page).getByText('维修中').first()).toBeVisible();
+  await shot(page, 'supervise-progress');
+
+  // The my page's entry follows the decision.
+  await page.getByRole('button', { name: '返回' }).click();
+  const entry = page.locator('.adm-list-item').filter({ hasText: '服务监督' });
+  await expect(entry).toBeVisible();
+  await expect(entry.getByTestId('count-badge')).toHaveCount(0);
+});
+
+test('staff1 sees the areas in its charge', async ({ app, server }) => {
+  void server;
+  const page = await app.newPage();
+  await signIn(page, 'staff1');
+  await openMyEntry(page, '负责区域');
+  await expect(page.getByRole('heading', { name: '我负责的区域' })).toBeVisible();
+  const chips = page.getByRole('list', { name: '负责区域' }).getByRole('listitem');
+  await expect(chips).toHaveText(['教学区教学区', '行政区行政区']);
+  await shot(page, 'my-area');
+});
