@@ -93,7 +93,7 @@ export function HomePage({ userMap, msgcount, onMsgRead, wkingcount, svcingcount
           <RightOutline />
         </button>
       </div>
-      <NewsBlock news={news} imageUrl={imageUrl} onOpen={(id) => void nav.push(<NewsDetils newsId={id} />)} />
+      <NewsBlock news={news} onOpen={(id) => void nav.push(<NewsDetils newsId={id} />)} />
       <div className="home-divider" />
     </div>
   );

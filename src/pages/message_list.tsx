@@ -1,12 +1,79 @@
+import { InformationCircleOutline } from 'antd-mobile-icons';
+import { useRef } from 'react';
 import type { UserMap } from '../beans/user_map';
-import { PlaceholderPage } from '../ui/placeholder_page';
+import { useXtNet, type Answer } from '../common/net_work';
+import { usePagedQuery } from '../common/paged_query';
+import { AppBar, PageFrame } from '../ui/app_bar';
+import { useNav } from '../ui/navigation';
+import { PagedList } from '../ui/paged_list';
+import { RepairDetil } from './repair_pages/repair_detil';
+import { orElse } from './repair_pages/repair_vocabulary';
+import './message_list.css';
 
 export interface MessageListPageProps {
   userMap: UserMap;
   onMsgRead: () => void;
 }
 
-/** The user's messages about repairs. */
-export function MessageListPage(_props: MessageListPageProps) {
-  return <PlaceholderPage title="消息列表" />;
+export const MESSAGE_API = 'ApiService.RepairService.getMyMessage';
+
+const UNREAD = 0;
+const READ = 1;
+const ORANGE = '#EF6C00';
+const GREY = '#9E9E9E';
+
+/** The user's messages about repairs; opening one shows its repair and marks it read. */
+export function MessageListPage(props: MessageListPageProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const net = useXtNet();
+  const nav = useNav();
+  const query = usePagedQuery(net, { api: MESSAGE_API, initialMessage: '等待刷新' });
+
+  const open = (message: Answer) => {
+    // The record this card shows now; a read mark replaces it in the rows.
+    let shown = message;
+    const onLoaded = () => {
+      if (shown.status !== UNREAD) return;
+      const was = shown;
+      shown = { ...was, status: READ };
+      query.updateRows((rows) => rows.map((r) => (r === was ? shown : r)));
+      latest.current.onMsgRead();
+    };
+    void nav.push(
+      <RepairDetil
+        repairId={Number(message.repair_id)}
+        userMap={latest.current.userMap}
+        messageId={typeof message.message_id === 'number' ? message.message_id : null}
+        onLoaded={onLoaded}
+      />,
+    );
+  };
+
+  return (
+    <PageFrame bar={<AppBar title="消息列表" fontSize={18} />}>
+      <PagedList
+        {...query.listProps}
+        estimatedRowHeight={96}
+        renderRow={(message) => <MessageCard message={message} onOpen={() => open(message)} />}
+      />
+    </PageFrame>
+  );
+}
+
+function MessageCard({ message, onOpen }: { message: Answer; onOpen: () => void }) {
+  const read = message.status === READ;
+  return (
+    <button type="button" className="message-card" onClick={onOpen}>
+      <span className="message-head">
+        <InformationCircleOutline fontSize={15} className="message-icon" />
+        <span className="message-text">{` ${orElse(message.context, '')} [${orElse(message.sender_name, '')}]`}</span>
+        <span className="message-mark" style={{ color: read ? GREY : ORANGE }}>
+          {read ? '已读' : '未读'}
+        </span>
+      </span>
+      <span className="message-line">单号：{orElse(message.repair_code, '')}</span>
+      <span className="message-line">{orElse(message.sendtime, '')}</span>
+    </button>
+  );
 }

@@ -1,0 +1,34 @@
+import { RightOutline } from 'antd-mobile-icons';
+import { Global } from '../../beans/global';
+import { NetImage } from '../../ui/net_image';
+import { orElse } from '../repair_pages/repair_vocabulary';
+import './news.css';
+
+export interface NewsRowProps {
+  /** One element of the news list answer's "data". */
+  news: Record<string, unknown>;
+  onOpen: (newsId: number) => void;
+}
+
+/** An announcement in a list: divider, 85 × 85 picture cell, title, time and arrow. */
+export function NewsRow({ news, onOpen }: NewsRowProps) {
+  const path = news.imgurl;
+  return (
+    <>
+      <div className="news-divider" />
+      <button type="button" className="news-row" onClick={() => onOpen(Number(news.news_id))}>
+        {typeof path === 'string' && path !== '' ? (
+          // The picture is addressed on the server in use now, so a switch of server is followed.
+          <NetImage src={Global.activeServer.fileBaseUrl + path} className="news-picture" />
+        ) : (
+          <span className="news-picture news-nopicture">无图片</span>
+        )}
+        <span className="news-row-text">
+          <span className="news-row-title">{orElse(news.title, '')}</span>
+          <span className="news-row-time">{orElse(news.createtime, '')}</span>
+        </span>
+        <RightOutline className="news-row-arrow" />
+      </button>
+    </>
+  );
+}
