@@ -53,7 +53,7 @@ describe('privacy policy', () => {
 
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('隐私政策');
-    expect(platform().webView.loads).toEqual(['http://127.0.0.1:3389/tovirepair/privacy']);
+    await waitFor(() => expect(platform().webView.loads).toEqual(['http://127.0.0.1:3389/tovirepair/privacy']));
     await waitFor(() => expect(stored(StorageKeys.isOpened)).toBe('1'));
 
     await user.click(screen.getByRole('button', { name: '不同意' }));
@@ -78,6 +78,18 @@ describe('privacy policy', () => {
     expect(screen.getByRole('checkbox', { name: '已阅读并同意' })).toBeChecked();
   });
 
+  it('leaves nothing over the page that catches taps once answered, even during its opening', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    fakeApi({ 'ApiService.UserService.applogin': { errorcode: 2, errormsg: '用户名或密码错误' } });
+    renderPage(<LoginPage />);
+    await user.click(await screen.findByRole('button', { name: '已阅读并同意' }));
+    expect(document.querySelector('.adm-center-popup-wrap, .adm-mask')).toBeNull();
+    await fillIn(user, 'user1', 'pw');
+    await pressLogin(user);
+    await waitFor(() => expect(lastToast()?.text).toBe('用户名或密码错误'));
+    expect(document.querySelector('.adm-mask')).toBeNull();
+  });
+
   it('stays closed once the app has shown the login page before, and opens from 《隐私政策》', async () => {
     const user = userEvent.setup();
     Global.isOpened = true;
@@ -91,6 +103,7 @@ describe('privacy policy', () => {
   it('shows the loading bar until the policy page has loaded', async () => {
     renderPage(<LoginPage />);
     const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(platform().webView.loads).toHaveLength(1));
     act(() => platform().webView.progress(40));
     expect(dialog.querySelector('.adm-progress-bar')).not.toBeNull();
     act(() => platform().webView.progress(100));

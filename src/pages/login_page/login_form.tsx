@@ -108,9 +108,12 @@ export function LoginPagei() {
         </form>
       </div>
       <PrivacyDialog visible={privacyOpen} onAnswer={answerPrivacy} />
-      <Mask visible={busy} opacity={0.35} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <SpinLoading color="white" aria-label="正在登录" />
-      </Mask>
+      {/* Mounted only while busy: a quick answer would leave a closing mask behind, catching taps. */}
+      {busy && (
+        <Mask visible opacity={0.35} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <SpinLoading color="white" aria-label="正在登录" />
+        </Mask>
+      )}
     </div>
   );
 }

@@ -27,12 +27,14 @@ function PolicyView() {
 
 /** The privacy policy in a dialog that only its two buttons close. */
 export function PrivacyDialog({ visible, onAnswer }: PrivacyDialogProps) {
+  // Mounted only while open: a dialog closed during its opening animation
+  // would otherwise stay behind, invisible, and catch every tap on the page.
+  if (!visible) return null;
   return (
     <Dialog
-      visible={visible}
+      visible
       title="隐私政策"
       closeOnMaskClick={false}
-      destroyOnClose
       bodyClassName="privacy-dialog"
       content={<PolicyView />}
       actions={[

@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import type { RefServer } from './support/ref_server';
+import { TEST_PASSWORD } from './support/ref_server';
+
+type Node = Record<string, number | string>;
+
+/** The id of the first node of a tree that has no children (a repair needs a leaf). */
+async function firstLeaf(server: RefServer, token: string, api: string, prefix: 'area' | 'type'): Promise<number> {
+  const tree = await server.api({ api, token });
+  const nodes = tree.sdt as Node[];
+  const parents = new Set(nodes.map((n) => n[`${prefix}_pid`]));
+  const leaf = nodes.find((n) => !parents.has(n[`${prefix}_id`]));
+  if (!leaf) throw new Error(`no leaf in ${api}`);
+  return Number(leaf[`${prefix}_id`]);
+}
+
+/** Reports a fault as another client would: signs the account in and posts the multipart form. */
+export async function submitRepair(server: RefServer, account: string): Promise<string> {
+  const token = await server.login(account);
+  const form = new FormData();
+  form.append('api', 'ApiService.RepairService.saveRepair');
+  form.append('areaid', String(await firstLeaf(server, token, 'ApiService.AreaService.getAreaList', 'area')));
+  form.append('area', '302 室');
+  form.append('typeid', String(await firstLeaf(server, token, 'ApiService.TypeService.getTypeList', 'type')));
+  form.append('repair_level', '1');
+  form.append('repairPhone', '13800000009');
+  form.append('repairContent', '水龙头一直滴水');
+  form.append('token', token);
+  const res = await fetch(server.apiUrl, { method: 'POST', body: form });
+  const answer = (await res.json()) as { errorcode: unknown; repair_id?: string; errormsg?: string };
+  if (answer.errorcode !== -1) throw new Error(`saveRepair failed: ${answer.errormsg}`);
+  return String(answer.repair_id);
+}
+
+/** Changes the account's password from another client, which ends every sign-in of the account. */
+export async function changePasswordElsewhere(server: RefServer, account: string): Promise<void> {
+  const token = await server.login(account);
+  const res = await fetch(server.apiUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({
+      api: 'ApiService.UserService.chpass',
+      password: TEST_PASSWORD,
+      newpassword: 'Other-Pass-2026',
+      newpassword2: 'Other-Pass-2026',
+      token,
+    }),
+  });
+  const answer = (await res.json()) as { errorcode: unknown; errormsg?: string };
+  if (answer.errorcode !== -1) throw new Error(`chpass failed: ${answer.errormsg}`);
+}
+
+/** The work counters the server gives the account now. */
+export async function countersOf(server: RefServer, account: string): Promise<Record<string, number>> {
+  const token = await server.login(account);
+  const a = await server.api({ api: 'ApiService.UserService.appinitdata', token, tpns_token: '', plat: 3 });
+  return a.msgs as Record<string, number>;
+}
+
+/** A tab of the bottom bar, by its title. */
+export const tabItem = (page: Page, title: string) => page.locator('.adm-tab-bar-item').filter({ hasText: title });
+
+/** The count badge on a tab. */
+export const tabBadge = (page: Page, title: string) => tabItem(page, title).getByTestId('count-badge');
+
+/** The titles of the bottom tabs, in order. */
+export const tabTitles = (page: Page) => page.locator('.adm-tab-bar-item-title').allTextContents();
