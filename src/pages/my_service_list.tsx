@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import type { UserMap } from '../beans/user_map';
-import { RepairListTpl } from './repair_pages/repair_list_tpl';
-import { RepairTabsPage } from './repair_pages/repair_tabs_page';
+import { RepairTabsPage, tabListsOf } from './repair_pages/repair_tabs_page';
 
 export interface MyServicePageProps {
   userMap: UserMap;
@@ -21,24 +20,15 @@ export function MyServicePage({ userMap, initialTab, badgeCount, onCountChange }
     setSvcount((n) => n - 1);
     onCountChange?.();
   };
-  const list = (isPass: number | null, report: boolean) => (
-    <RepairListTpl
-      listApi={API}
-      titleField={CAPTION}
-      userMap={userMap}
-      isPass={isPass}
-      onDone={report ? lower : undefined}
-      onPass={report ? lower : undefined}
-    />
-  );
+  const list = tabListsOf(API, CAPTION, userMap);
   return (
     <RepairTabsPage
       title="我的维修"
       initialTab={initialTab}
       tabs={[
-        { label: '全部', list: list(null, true) },
-        { label: '维修中', badge: svcount, list: list(2, true) },
-        { label: '已完成', list: list(3, false) },
+        { label: '全部', list: list(null, lower) },
+        { label: '维修中', badge: svcount, list: list(2, lower) },
+        { label: '已完成', list: list(3) },
       ]}
     />
   );

@@ -39,7 +39,7 @@ export function RepairCard({ row, titleField, actions, onOpen, onAction }: Repai
             <div className="repair-card-line">
               故障级别: <span style={{ color: level.color }}>{level.text}</span>
             </div>
-            <div className="repair-card-content repair-grey">{orElse(row.repair_content, '')}</div>
+            <div className="repair-card-content repair-two-lines repair-grey">{orElse(row.repair_content, '')}</div>
           </div>
         </div>
         <div className="repair-card-line repair-grey">预约时间: {orElse(row.repair_reservation_time, '无')}</div>

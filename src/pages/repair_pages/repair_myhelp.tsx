@@ -1,6 +1,5 @@
 import type { UserMap } from '../../beans/user_map';
-import { RepairListTpl } from './repair_list_tpl';
-import { RepairTabsPage } from './repair_tabs_page';
+import { RepairTabsPage, tabListsOf } from './repair_tabs_page';
 
 export interface MyHelpPageProps {
   userMap: UserMap;
@@ -14,22 +13,14 @@ const nothing = () => undefined;
 
 /** The repairs a staff member helps with ("我的协助"). */
 export function MyHelpPage({ userMap, initialTab, badgeCount }: MyHelpPageProps) {
+  const list = tabListsOf(API, CAPTION, userMap);
   return (
     <RepairTabsPage
       title="我的协助"
       initialTab={initialTab}
       tabs={[
-        {
-          label: '全部',
-          list: (
-            <RepairListTpl listApi={API} titleField={CAPTION} userMap={userMap} onDone={nothing} onPass={nothing} />
-          ),
-        },
-        {
-          label: '进行中',
-          badge: badgeCount,
-          list: <RepairListTpl listApi={API} titleField={CAPTION} userMap={userMap} isPass={2} />,
-        },
+        { label: '全部', list: list(null, nothing) },
+        { label: '进行中', badge: badgeCount, list: list(2) },
       ]}
     />
   );

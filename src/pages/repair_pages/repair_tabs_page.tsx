@@ -1,7 +1,9 @@
 import { Tabs } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { AppBar, PageFrame } from '../../ui/app_bar';
+import type { UserMap } from '../../beans/user_map';
 import { CountBadge } from '../../ui/count_badge';
+import { RepairListTpl } from './repair_list_tpl';
 import './repair_tabs_page.css';
 
 export interface RepairTab {
@@ -41,5 +43,23 @@ export function RepairTabsPage({ title, tabs, initialTab }: RepairTabsPageProps)
         ))}
       </Tabs>
     </PageFrame>
+  );
+}
+
+/**
+ * The lists of one tabbed page: the same operation and caption, a filter per
+ * tab, and, on the tabs that report them, one callback for completions and
+ * transfers alike.
+ */
+export function tabListsOf(listApi: string, titleField: { title: string; field: string }, userMap: UserMap) {
+  return (isPass: number | null, onChange?: () => void) => (
+    <RepairListTpl
+      listApi={listApi}
+      titleField={titleField}
+      userMap={userMap}
+      isPass={isPass}
+      onDone={onChange}
+      onPass={onChange}
+    />
   );
 }
