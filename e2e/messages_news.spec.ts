@@ -50,6 +50,10 @@ test('user1 opens an unread message from the "消息" tile: its repair shows, an
 
   const page = await app.newPage();
   await signIn(page, 'user1');
+  let listRequests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('getMyMessage')) listRequests++;
+  });
   const badge = homeTile(page, '消息').getByTestId('count-badge');
   await expect(badge).toHaveText(String(before));
 
@@ -73,6 +77,8 @@ test('user1 opens an unread message from the "消息" tile: its repair shows, an
   await expect(page.getByRole('heading', { name: '消息列表' })).toBeVisible();
   await expect(card).toContainText('已读');
   await expect(card).not.toContainText('未读');
+  // The mark is the page's own: the list was not asked again.
+  expect(listRequests).toBe(1);
   await shot(page, 'messages-read');
 
   // The server took the reading too: a fresh list says so.
