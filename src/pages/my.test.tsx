@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Global } from '../beans/global';
 import type { UserMap } from '../beans/user_map';
@@ -167,14 +167,24 @@ describe('the avatar', () => {
     await userEvent.click(await screen.findByRole('button', { name: row }));
   };
 
-  it('shows the stored picture from the active server, and a plain circle when none is stored', async () => {
+  it('shows the stored picture from the active server', async () => {
     void Storage.setString(StorageKeys.userImg, '/upload/a1.jpg');
     const { unmount } = renderPage(<MyPage {...props(userMap)} />);
     await waitFor(() => expect(avatarImg()?.src).toBe('http://127.0.0.1:3389/upload/a1.jpg'));
     unmount();
-    await Storage.remove(StorageKeys.userImg);
+  });
+
+  it.each([
+    ['none is stored', undefined],
+    ['the stored path is empty, as the server gives it for a user without one', ''],
+  ])('is a plain white circle when %s', async (_case, stored) => {
+    if (stored !== undefined) await Storage.setString(StorageKeys.userImg, stored);
+    const read = vi.spyOn(Storage, 'getString');
     show(userMap);
-    await screen.findByText('陈老师');
+    await waitFor(() => expect(read).toHaveBeenCalledWith(StorageKeys.userImg));
+    await act(async () => {
+      await read.mock.results[0].value;
+    });
     expect(avatarImg()).toBeNull();
   });
 

@@ -41,7 +41,8 @@ export function useAvatar(): Avatar {
   useEffect(() => {
     let live = true;
     void Storage.getString(StorageKeys.userImg).then((path) => {
-      if (live && path !== undefined) setAddress(addressOf(path));
+      // The server answers an empty path for a user who never set a picture.
+      if (live && path) setAddress(addressOf(path));
     });
     return () => {
       live = false;
