@@ -84,6 +84,7 @@ describe('RepairAddPage', () => {
     expect(levels.map((r) => (r.closest('label') as HTMLElement).textContent)).toEqual(['不紧急 ', '一般 ', '紧急 ']);
     expect(screen.getByRole('radio', { name: '不紧急' })).toBeChecked();
     expect(screen.getByText('图片(0/3)')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '提 交' }).textContent).toBe('提      交');
   });
 
   it('refuses an empty form with 必填项不能为空 and sends nothing', async () => {

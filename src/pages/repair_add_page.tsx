@@ -56,6 +56,9 @@ const LEVELS: { value: RepairLevel; label: string; color: string }[] = [
   { value: 3, label: '紧急 ', color: '#F44336' },
 ];
 
+// Six spaces, kept as a string: JSX text would fold them into one.
+const SUBMIT_TEXT = '提      交';
+
 const EMPTY_FORM: RepairForm = { place: '', phone: '', level: 1, content: '' };
 
 const nodesOf = (list: unknown): TreeNode[] =>
@@ -170,7 +173,7 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
       <div className="grey-strip form-strip" />
       <div className="form-submit">
         <Button block className="submit-button" onClick={_postData}>
-          提 交
+          {SUBMIT_TEXT}
         </Button>
       </div>
       <div className="grey-strip form-strip" />
