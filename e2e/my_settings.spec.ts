@@ -9,7 +9,8 @@ import { signIn } from './support/sign_in';
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_VERSION = (JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 const PACKAGE_FILE = resolve(ROOT, 'server/assets/static/app/tovirepair-demo.apk');
-const AVATAR_FILE = resolve(ROOT, 'server/assets/static/demo/report1.png');
+// Wider than high, so that the square crop shows.
+const AVATAR_FILE = resolve(ROOT, 'server/assets/static/banners/banner1.png');
 
 const menu = (page: Page) => page.locator('.my-list .adm-list-item');
 const entry = (page: Page, title: string) => menu(page).filter({ hasText: title });
