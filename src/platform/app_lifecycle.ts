@@ -28,7 +28,7 @@ const nativeLifecycle: AppLifecycle = {
 
 // A browser tab has no foreground of its own; its visibility stands for it:
 // switching to another tab or app hides the page, coming back shows it again.
-const browserLifecycle: AppLifecycle = {
+export const browserLifecycle: AppLifecycle = {
   listen(handler) {
     const onChange = () => handler(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     document.addEventListener('visibilitychange', onChange);

@@ -25,7 +25,7 @@ const fromBrowser = (p: NotificationPermission): NotificationPermissionState => 
 
 // Browsers without the Notification API (some phone browsers) can never show
 // one, which is the same as a refusal.
-const browserPermission: NotificationPermissions = {
+export const browserPermission: NotificationPermissions = {
   async check() {
     if (typeof Notification === 'undefined') return 'denied';
     return fromBrowser(Notification.permission);

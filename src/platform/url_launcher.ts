@@ -23,7 +23,7 @@ const WEB = new Set(['http', 'https']);
 
 // A phone's browser passes "tel:" to its dialler when the page itself
 // navigates there; web addresses open beside the app so that it keeps its state.
-const browserLauncher: UrlLauncher = {
+export const browserLauncher: UrlLauncher = {
   async canOpen(url) {
     const scheme = schemeOf(url);
     return scheme === 'tel' || (scheme !== undefined && WEB.has(scheme));

@@ -15,7 +15,7 @@ export interface WebViewEngine {
 // an estimate that approaches 90 % and jumps to 100 % on the load event. The
 // same frame works in the Capacitor web view on a phone.
 const TICK_MS = 120;
-const frameEngine: WebViewEngine = {
+export const frameEngine: WebViewEngine = {
   load(frame, url, onProgress) {
     let percent = 0;
     onProgress(0);
