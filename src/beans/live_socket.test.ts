@@ -1,26 +1,6 @@
+import { FakeWebSocket } from '../test/fake_web_socket';
 import { platform } from '../test/global_reset';
 import { LiveSocketChannel } from './live_socket';
-
-class FakeWebSocket {
-  static readonly CONNECTING = 0;
-  static readonly OPEN = 1;
-  static opened: FakeWebSocket[] = [];
-  readyState = FakeWebSocket.CONNECTING;
-  sent: string[] = [];
-  onmessage?: (e: { data: unknown }) => void;
-  onerror?: () => void;
-  onclose?: () => void;
-  constructor(readonly url: string) {
-    FakeWebSocket.opened.push(this);
-  }
-  send(t: string) {
-    this.sent.push(t);
-  }
-  close() {
-    this.readyState = 3;
-    this.onclose?.();
-  }
-}
 
 beforeEach(() => {
   FakeWebSocket.opened = [];

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Global } from '../../beans/global';
 import { Storage, StorageKeys } from '../../common/storage';
 import { platform } from '../../test/global_reset';
+import { FakeWebSocket } from '../../test/fake_web_socket';
 import { fakeApi, type ApiCall } from '../../test/msw';
 import { renderPage } from '../../test/render';
 import { dispatchBack } from '../../ui/navigation';
@@ -44,34 +45,15 @@ vi.mock('../repair_pages/repair_detil', () => ({
 }));
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
-class FakeWebSocket {
-  static readonly CONNECTING = 0;
-  static readonly OPEN = 1;
-  static opened: FakeWebSocket[] = [];
-  readyState = FakeWebSocket.CONNECTING;
-  sent: string[] = [];
-  onmessage?: (e: { data: unknown }) => void;
-  onerror?: () => void;
-  onclose?: () => void;
-  constructor(readonly url: string) {
-    FakeWebSocket.opened.push(this);
-  }
-  send(t: string) {
-    this.sent.push(t);
-  }
-  close() {
-    if (this.readyState === 3) return;
-    this.readyState = 3;
-    this.onclose?.();
-  }
-  /** The server accepts the connection and says so. */
-  accept() {
-    this.readyState = FakeWebSocket.OPEN;
-    this.frame({ type: 'init', errorcode: -1 });
-  }
-  frame(notice: unknown) {
-    act(() => this.onmessage?.({ data: typeof notice === 'string' ? notice : JSON.stringify(notice) }));
-  }
+/** The server accepts the connection and says so. */
+function accept(ws: FakeWebSocket) {
+  ws.readyState = FakeWebSocket.OPEN;
+  frame(ws, { type: 'init', errorcode: -1 });
+}
+
+/** The server sends a notice (or any text). */
+function frame(ws: FakeWebSocket, notice: unknown) {
+  act(() => ws.onmessage?.({ data: typeof notice === 'string' ? notice : JSON.stringify(notice) }));
 }
 
 const lastSocket = () => FakeWebSocket.opened[FakeWebSocket.opened.length - 1];
@@ -127,7 +109,7 @@ async function live(msgs: Msgs = { msgcount: 0 }, extra: Record<string, unknown>
   const calls = api(initData(msgs, extra));
   const view = renderPage(<Tabs />);
   await waitFor(() => expect(FakeWebSocket.opened).toHaveLength(1));
-  lastSocket().accept();
+  accept(lastSocket());
   await waitFor(() => expect(initCalls(calls)).toHaveLength(1));
   return Object.assign(calls, { unmount: view.unmount });
 }
@@ -251,7 +233,7 @@ describe('start-up data', () => {
     const calls = api(answer);
     renderPage(<Tabs />);
     await waitFor(() => expect(FakeWebSocket.opened).toHaveLength(1));
-    lastSocket().accept();
+    accept(lastSocket());
     await waitFor(() => expect(initCalls(calls)).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(seen.home.msgcount).toBe(0);
@@ -276,14 +258,14 @@ describe('live notices', () => {
     await live({ msgcount: 0, wbrcount: 1 });
     await waitFor(() => expect(badgeOf('接单')).toHaveTextContent('1'));
     const ws = lastSocket();
-    ws.frame({ type: 'newrepair' });
+    frame(ws, { type: 'newrepair' });
     expect(badgeOf('接单')).toHaveTextContent('2');
-    ws.frame({ type: 'NewRepair' });
-    ws.frame('not json');
-    ws.frame('[1,2]');
+    frame(ws, { type: 'NewRepair' });
+    frame(ws, 'not json');
+    frame(ws, '[1,2]');
     expect(badgeOf('接单')).toHaveTextContent('2');
     expect(badgeOf('我的')).toBeNull();
-    ws.frame({ type: 'passtome' });
+    frame(ws, { type: 'passtome' });
     expect(seen.home).toMatchObject({ svcingcount: 1, msgcount: 1 });
     expect(badgeOf('我的')).not.toBeNull();
     expect(ws.readyState).toBe(FakeWebSocket.OPEN);
@@ -294,7 +276,7 @@ describe('live notices', () => {
     api();
     renderPage(<Tabs />);
     await waitFor(() => expect(FakeWebSocket.opened).toHaveLength(1));
-    lastSocket().frame({ type: 'init', errorcode: 7 });
+    frame(lastSocket(), { type: 'init', errorcode: 7 });
     expect(await screen.findByText('登录页')).toBeInTheDocument();
     expect(screen.queryByText('首页页面')).not.toBeInTheDocument();
     await waitFor(async () => expect(await Storage.getString(StorageKeys.token)).toBeUndefined());
@@ -316,7 +298,7 @@ describe('live notices', () => {
     const calls = api();
     renderPage(<Tabs />);
     await waitFor(() => expect(FakeWebSocket.opened).toHaveLength(1));
-    lastSocket().frame({ type: 'init', errorcode });
+    frame(lastSocket(), { type: 'init', errorcode });
     await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(initCalls(calls)).toHaveLength(loads ? 1 : 0);
     expect(screen.getByText('首页页面')).toBeInTheDocument();
@@ -353,7 +335,7 @@ describe('socket timers', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     await waitFor(() => expect(FakeWebSocket.opened).toHaveLength(2));
     expect(lastSocket().url).toBe('ws://127.0.0.1:2345/?token=tok-1');
-    lastSocket().accept();
+    accept(lastSocket());
     await waitFor(() => expect(initCalls(calls)).toHaveLength(2));
     await act(() => vi.advanceTimersByTimeAsync(16_000));
     expect(first.sent).toEqual([]);
