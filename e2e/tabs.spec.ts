@@ -1,5 +1,6 @@
 import { changePasswordElsewhere, countersOf, submitRepair, tabBadge, tabItem, tabTitles } from './shell_api';
 import { expect, test } from './support/fixtures';
+import { TEST_PASSWORD } from './support/ref_server';
 import { signIn } from './support/sign_in';
 
 const THREE = ['首页', '报修', '我的'];
@@ -111,4 +112,31 @@ test('a password changed elsewhere ends the sign-in through the socket without a
     roleid: localStorage.getItem('tovi.user_roleid'),
   }));
   expect(stored).toEqual({ iscas: null, account: '"staff2"', roleid: null });
+});
+
+test('a link with repairid opens that repair over the tab frame after the sign-in', async ({ app, server }) => {
+  const id = await submitRepair(server, 'user1');
+  const page = await app.newPage(`/?repairid=${id}&msg_id=0`);
+  const detail = page.waitForRequest(
+    (r) => r.url().includes('getRepairDetail') && new URL(r.url()).searchParams.get('repair_id') === id,
+  );
+  // Signing in by hand: the repair opens over the tab frame, so its tabs are not in sight.
+  await page.getByRole('dialog').getByRole('button', { name: '已阅读并同意' }).click();
+  await page.getByLabel('用户名', { exact: true }).fill('user1');
+  await page.getByLabel('密码', { exact: true }).fill(TEST_PASSWORD);
+  await page.getByRole('button', { name: /^登\s+录$/ }).click();
+  await detail;
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('相关动态')).toBeVisible();
+  await expect(page.locator('.adm-tab-bar')).toBeVisible();
+});
+
+test('the back action on the tab frame asks for a second press before leaving', async ({ app, server }) => {
+  void server;
+  const page = await app.newPage();
+  await signIn(page, 'user2');
+  await page.goBack();
+  await expect(page.getByRole('alert')).toHaveText('再按一次退出');
+  await expect(page.locator('.adm-tab-bar')).toBeVisible();
 });
