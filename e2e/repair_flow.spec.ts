@@ -40,6 +40,19 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await cdp.detach();
 }
 
+/** Holds a finger still on the page for longer than a long press takes. */
+async function longPress(page: Page, at: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: at.x, y: at.y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
+  });
+  // The press itself is timed: half a second makes it long.
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test('staff1 takes a repair, asks for help and transfers it to staff2; the reporter urges and reads the timeline', async ({
   app,
   server,
@@ -162,6 +175,16 @@ test('staff1 takes a repair, asks for help and transfers it to staff2; the repor
   await viewer.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   await expect(viewer).toHaveCSS('opacity', '1');
   await shot(reporter, 'repair-photo-preview');
+
+  // A long press offers "保存到相册"; the viewer stays open whatever the sheet closes with.
+  await longPress(reporter, { x: 195, y: 420 });
+  const saveSheet = reporter.locator('.img-operating');
+
+  await expect(saveSheet.getByRole('button')).toHaveText(['保存到相册', '取消']);
+  await shot(reporter, 'repair-photo-save-sheet');
+  await saveSheet.getByRole('button', { name: '取消' }).click();
+  await expect(saveSheet).toBeHidden();
+  await expect(viewer).toBeVisible();
   await viewer.click({ position: { x: 195, y: 200 } });
   await expect(viewer).toBeHidden();
   await expect(reporter.getByRole('heading', { name: code })).toBeVisible();

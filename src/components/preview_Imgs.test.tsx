@@ -50,6 +50,8 @@ describe('PreImgs', () => {
       fireEvent.pointerDown(viewer, { clientX: 100, clientY: 100 });
       act(() => vi.advanceTimersByTime(520));
       fireEvent.pointerUp(viewer);
+      // Lifting the finger must not click the sheet's mask, which now lies under it.
+      expect(fireEvent.touchEnd(viewer, { cancelable: true })).toBe(false);
       // The tap that ends a long press does not close the viewer.
       fireEvent.click(viewer);
       expect(screen.getByText('保存到相册')).toBeInTheDocument();

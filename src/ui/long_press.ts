@@ -9,12 +9,14 @@ export interface LongPressHandlers {
   onPointerUp: () => void;
   onPointerCancel: () => void;
   onContextMenu: (e: { preventDefault(): void }) => void;
+  onTouchEnd: (e: { cancelable: boolean; preventDefault(): void }) => void;
   onClickCapture: (e: { stopPropagation(): void; preventDefault(): void }) => void;
 }
 
 /**
  * A press held still for half a second. The tap that ends a long press does
- * not also count as a tap, and the browser's own long-press menu is kept away.
+ * not also count as a tap (not even on what the long press opened under the
+ * finger), and the browser's own long-press menu is kept away.
  */
 export function useLongPress(onLongPress: () => void): LongPressHandlers {
   const latest = useRef(onLongPress);
@@ -49,6 +51,10 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     onPointerCancel: cancel,
     onContextMenu(e) {
       e.preventDefault();
+    },
+    onTouchEnd(e) {
+      // Lifting the finger would click whatever now lies under it: the mask of the sheet just opened.
+      if (fired.current && e.cancelable) e.preventDefault();
     },
     onClickCapture(e) {
       if (!fired.current) return;
