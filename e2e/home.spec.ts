@@ -8,7 +8,7 @@ const tileBadge = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(name) }).getByTestId('count-badge');
 
 async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
 }
 
 for (const account of ['admin', 'staff1', 'user1', 'casuser']) {
