@@ -72,31 +72,37 @@ async function unlessCancelled(run: () => Promise<MediaResult[]>): Promise<Media
   }
 }
 
-const nativePicker: ImagePicker = {
-  async takePhoto(options = {}) {
-    const results = await unlessCancelled(async () => [
-      await Camera.takePhoto({ quality: 90, correctOrientation: true, saveToGallery: false }),
-    ]);
-    return keepAll(await Promise.all(results.map(readResult)), options);
-  },
-  async pickImages(options) {
-    const limit = Math.max(1, Math.floor(options.limit));
-    const results = await unlessCancelled(
-      async () =>
-        (
-          await Camera.chooseFromGallery({
-            mediaType: MediaTypeSelection.Photo,
-            allowMultipleSelection: limit > 1,
-            limit,
-            quality: 90,
-            correctOrientation: true,
-          })
-        ).results,
-    );
-    // Android before 13 cannot limit the count in its picker.
-    return keepAll(await Promise.all(results.slice(0, limit).map(readResult)), options);
-  },
-};
+/** What the phone's picker uses of the Camera plugin. */
+export type CameraPlugin = Pick<typeof Camera, 'takePhoto' | 'chooseFromGallery'>;
+
+/** The phone's picker over the Camera plugin's camera and photo library. */
+export function cameraPicker(camera: CameraPlugin): ImagePicker {
+  return {
+    async takePhoto(options = {}) {
+      const results = await unlessCancelled(async () => [
+        await camera.takePhoto({ quality: 90, correctOrientation: true, saveToGallery: false }),
+      ]);
+      return keepAll(await Promise.all(results.map(readResult)), options);
+    },
+    async pickImages(options) {
+      const limit = Math.max(1, Math.floor(options.limit));
+      const results = await unlessCancelled(
+        async () =>
+          (
+            await camera.chooseFromGallery({
+              mediaType: MediaTypeSelection.Photo,
+              allowMultipleSelection: limit > 1,
+              limit,
+              quality: 90,
+              correctOrientation: true,
+            })
+          ).results,
+      );
+      // Android before 13 cannot limit the count in its picker.
+      return keepAll(await Promise.all(results.slice(0, limit).map(readResult)), options);
+    },
+  };
+}
 
 // ---- browser: a file input ----
 
@@ -134,7 +140,8 @@ export function chooseImageFiles({ camera, limit }: { camera: boolean; limit: nu
   });
 }
 
-const browserPicker: ImagePicker = {
+/** The browser's picker: a file input, with capture for the camera. */
+export const browserImagePicker: ImagePicker = {
   async takePhoto(options = {}) {
     const files = await chooseImageFiles({ camera: true, limit: 1 });
     return keepAll(
@@ -151,6 +158,6 @@ const browserPicker: ImagePicker = {
   },
 };
 
-const holder = swappable<ImagePicker>(() => (isNative() ? nativePicker : browserPicker));
+const holder = swappable<ImagePicker>(() => (isNative() ? cameraPicker(Camera) : browserImagePicker));
 export const imagePicker = holder.api;
 export const setImagePickerImpl = holder.set;

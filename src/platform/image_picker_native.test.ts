@@ -1,0 +1,108 @@
+import { MediaTypeSelection } from '@capacitor/camera';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../test/global_reset';
+import { browserImagePicker, cameraPicker, type CameraPlugin } from './image_picker';
+
+const takePhoto = vi.fn<CameraPlugin['takePhoto']>();
+const chooseFromGallery = vi.fn<CameraPlugin['chooseFromGallery']>();
+const nativeImagePicker = cameraPicker({ takePhoto, chooseFromGallery });
+
+// The plugin hands back addresses inside the web view; reading one gives the photo's bytes.
+function servePhotos(bytes: Record<string, string>) {
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const body = bytes[String(input)];
+    return body === undefined
+      ? new Response('', { status: 404 })
+      : new Response(body, { headers: { 'content-type': 'image/jpeg' } });
+  });
+}
+
+const result = (n: number, uri?: string) =>
+  ({ type: 'photo', webPath: `http://localhost/_capacitor_file_/p${n}`, uri }) as never;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  takePhoto.mockReset();
+  chooseFromGallery.mockReset();
+});
+
+describe('the phone image picker', () => {
+  it('keeps the camera photo under the name of its file', async () => {
+    servePhotos({ 'http://localhost/_capacitor_file_/p1': 'abc' });
+    takePhoto.mockResolvedValue(result(1, 'file:///data/cache/IMG_0042.jpg'));
+    const [path] = await nativeImagePicker.takePhoto({ compressKb: 500 });
+    expect(path).toMatch(/\/IMG_0042\.jpg$/);
+    expect(await (await platform().files.read(path)).text()).toBe('abc');
+  });
+
+  it('names a photo whose address has no file name by its time', async () => {
+    servePhotos({ 'http://localhost/_capacitor_file_/p1': 'abc' });
+    takePhoto.mockResolvedValue(result(1, 'content://media/external/images/77'));
+    const [path] = await nativeImagePicker.takePhoto();
+    expect(path).toMatch(/\/IMG_\d+_0\.jpg$/);
+  });
+
+  it('asks the gallery for photos with the limit and keeps no more than it, in order', async () => {
+    servePhotos({
+      'http://localhost/_capacitor_file_/p1': 'a',
+      'http://localhost/_capacitor_file_/p2': 'b',
+      'http://localhost/_capacitor_file_/p3': 'c',
+    });
+    // Android before 13 cannot limit its picker, so it may return more.
+    chooseFromGallery.mockResolvedValue({ results: [result(1, 'a.jpg'), result(2, 'b.jpg'), result(3, 'c.jpg')] });
+    const paths = await nativeImagePicker.pickImages({ limit: 2 });
+    expect(chooseFromGallery).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: true, limit: 2 }),
+    );
+    expect(paths.map((p) => p.split('/').pop())).toEqual(['a.jpg', 'b.jpg']);
+  });
+
+  it('asks for a single photo when one place is left', async () => {
+    chooseFromGallery.mockResolvedValue({ results: [] });
+    await nativeImagePicker.pickImages({ limit: 1 });
+    expect(chooseFromGallery).toHaveBeenCalledWith(
+      expect.objectContaining({ allowMultipleSelection: false, limit: 1 }),
+    );
+  });
+
+  it.each([
+    [
+      'the camera',
+      () => takePhoto.mockRejectedValue(new Error('User cancelled photos app')),
+      () => nativeImagePicker.takePhoto(),
+    ],
+    [
+      'the gallery',
+      () => chooseFromGallery.mockRejectedValue(new Error('OS-PLUG-CAMR-0013: The user cancelled')),
+      () => nativeImagePicker.pickImages({ limit: 3 }),
+    ],
+  ])('gives no photo when %s is left', async (_source, fail, open) => {
+    fail();
+    expect(await open()).toEqual([]);
+  });
+
+  it('rejects a refused permission, for the caller to swallow', async () => {
+    takePhoto.mockRejectedValue(new Error('User denied access to camera'));
+    await expect(nativeImagePicker.takePhoto()).rejects.toThrow('denied');
+  });
+
+  it('rejects a photo it cannot read', async () => {
+    servePhotos({});
+    chooseFromGallery.mockResolvedValue({ results: [result(9, 'x.jpg')] });
+    await expect(nativeImagePicker.pickImages({ limit: 3 })).rejects.toThrow('cannot read');
+  });
+});
+
+describe('the browser image picker', () => {
+  it('keeps the chosen files under their own names', async () => {
+    const pending = browserImagePicker.pickImages({ limit: 3 });
+    const input = document.querySelector<HTMLInputElement>('input.image-picker-input')!;
+    Object.defineProperty(input, 'files', {
+      value: [new File(['a'], 'door.png', { type: 'image/png' }), new File(['bb'], 'lock.jpg', { type: 'image/jpeg' })],
+    });
+    input.dispatchEvent(new Event('change'));
+    const paths = await pending;
+    expect(paths.map((p) => p.split('/').pop())).toEqual(['door.png', 'lock.jpg']);
+    expect((await platform().files.read(paths[1])).size).toBe(2);
+  });
+});
