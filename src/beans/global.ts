@@ -13,6 +13,16 @@ import { UserInfo } from './user_info';
 const MAIN_PROBE_MS = 5000;
 const LAN_PROBE_MS = 3000;
 
+/** The stored keys of a sign-in that a sign-out removes; `iscas_user` and `user_account` stay. */
+export const SIGN_IN_KEYS = [
+  StorageKeys.token,
+  StorageKeys.userId,
+  StorageKeys.userName,
+  StorageKeys.userRoleId,
+  StorageKeys.userRoleName,
+  StorageKeys.userImg,
+] as const;
+
 /** The process-wide values and the routines that more than one page runs. */
 export const Global = {
   userInfo: new UserInfo(),
@@ -66,16 +76,7 @@ export const Global = {
   /** The one sign-out routine; callers open the login page themselves. */
   logOut(): void {
     Global.webSocket?.close();
-    for (const key of [
-      StorageKeys.token,
-      StorageKeys.userId,
-      StorageKeys.userName,
-      StorageKeys.userRoleId,
-      StorageKeys.userRoleName,
-      StorageKeys.userImg,
-    ]) {
-      void Storage.remove(key);
-    }
+    for (const key of SIGN_IN_KEYS) void Storage.remove(key);
     Global.userInfo.token = undefined;
     Global.hasNewVersion = false;
     Global.tpush.clearAccounts();

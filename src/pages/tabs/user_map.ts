@@ -1,3 +1,4 @@
+import { SIGN_IN_KEYS } from '../../beans/global';
 import type { UserMap } from '../../beans/user_map';
 import { UserInfo } from '../../beans/user_info';
 import { Storage, StorageKeys } from '../../common/storage';
@@ -21,12 +22,4 @@ export async function readUserMap(): Promise<{ userMap: UserMap; own: UserInfo }
 }
 
 /** The keys the socket's sign-in expiry removes: those of a sign-out and `iscas_user` too. */
-export const EXPIRED_KEYS = [
-  StorageKeys.token,
-  StorageKeys.userId,
-  StorageKeys.userName,
-  StorageKeys.userRoleId,
-  StorageKeys.userRoleName,
-  StorageKeys.userImg,
-  StorageKeys.iscasUser,
-];
+export const EXPIRED_KEYS = [...SIGN_IN_KEYS, StorageKeys.iscasUser];
