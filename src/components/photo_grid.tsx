@@ -1,6 +1,6 @@
 import { AddOutline } from 'antd-mobile-icons';
 import { useRef, type ReactNode } from 'react';
-import { fileNameOf, type UploadFile } from '../common/net_work';
+import { fileNameOf, type Answer, type Params, type UploadFile, type XtNet } from '../common/net_work';
 import { imagePicker } from '../platform/image_picker';
 import { localFiles } from '../platform/local_files';
 import { useLongPress } from '../ui/long_press';
@@ -89,6 +89,23 @@ export function photoUploads(images: readonly string[]): UploadFile[] {
 /** Lets go of photos that were sent and are no longer shown. */
 export function releasePhotos(images: readonly string[]): void {
   for (const path of images) localFiles.forget(path);
+}
+
+/**
+ * Sends a form with its photos as "files[]" parts, in order; once the server
+ * took them their kept bytes are let go and `onSuccess` runs. After a failure
+ * the photos stay, ready to be sent again.
+ */
+export function sendWithPhotos(
+  net: XtNet,
+  images: readonly string[],
+  params: Params,
+  onSuccess: (answer: Answer) => void,
+): void {
+  net.xtNetFormData(photoUploads(images), params, (answer) => {
+    releasePhotos(images);
+    onSuccess(answer);
+  });
 }
 
 /**

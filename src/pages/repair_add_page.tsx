@@ -3,7 +3,7 @@ import { useState, type CSSProperties } from 'react';
 import type { UserMap } from '../beans/user_map';
 import { useXtNet, type Answer } from '../common/net_work';
 import { pickTreeNode, type TreeNode } from '../components/multi_data_picker';
-import { PhotoGrid, photoUploads, releasePhotos, MAX_PHOTOS } from '../components/photo_grid';
+import { MAX_PHOTOS, PhotoGrid, sendWithPhotos } from '../components/photo_grid';
 import { systemToast } from '../platform/system_toast';
 import { useNav } from '../ui/navigation';
 import {
@@ -93,10 +93,8 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
       systemToast.show(problem, { background: '#FF5252', position: 'center' });
       return;
     }
-    const sent = images;
-    net.xtNetFormData(photoUploads(sent), saveRepairParams(form), (answer: Answer) => {
+    sendWithPhotos(net, images, saveRepairParams(form), (answer: Answer) => {
       setImages([]);
-      releasePhotos(sent);
       setForm(resetForm);
       systemToast.show(String(answer.errormsg ?? ''), { background: '#689F38', position: 'center' });
       const repairId = Number.parseInt(String(answer.repair_id), 10);

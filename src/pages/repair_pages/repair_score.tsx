@@ -1,11 +1,12 @@
-import { Button, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { useXtNet } from '../../common/net_work';
-import { MAX_PHOTOS, PhotoGrid, photoUploads, releasePhotos } from '../../components/photo_grid';
+import { MAX_PHOTOS, PhotoGrid, sendWithPhotos } from '../../components/photo_grid';
 import { RateBar } from '../../components/rate_bar';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { useNav } from '../../ui/navigation';
 import { COMMENT_MAX, scoreParams } from './repair_forms';
+import { SubmitButton } from './submit_button';
 import './repair_forms.css';
 
 export interface ScoreRepairPageProps {
@@ -21,13 +22,7 @@ export function ScoreRepairPage({ repairId }: ScoreRepairPageProps) {
   const [images, setImages] = useState<string[]>([]);
 
   // No check before sending: five stars without a word is a rating too.
-  const submit = () => {
-    const sent = images;
-    net.xtNetFormData(photoUploads(sent), scoreParams(score, comment, repairId), () => {
-      releasePhotos(sent);
-      nav.pop('ok');
-    });
-  };
+  const submit = () => sendWithPhotos(net, images, scoreParams(score, comment, repairId), () => nav.pop('ok'));
 
   return (
     <PageFrame bar={<AppBar title="评价" fontSize={17} />}>
@@ -56,14 +51,9 @@ export function ScoreRepairPage({ repairId }: ScoreRepairPageProps) {
         />
         <div className="repair-form-label">{`反馈图片(非必须)${images.length}/${MAX_PHOTOS}`}</div>
         <PhotoGrid images={images} onChange={setImages} />
-        <Button
-          block
-          className="repair-form-button"
-          style={{ background: '#F57F17', letterSpacing: 20 }}
-          onClick={submit}
-        >
+        <SubmitButton color="#F57F17" spacing={20} onClick={submit}>
           提交
-        </Button>
+        </SubmitButton>
       </div>
     </PageFrame>
   );
