@@ -71,13 +71,15 @@ export class FakePush implements PushClient {
 /** Local files a test provides by path; unknown paths cannot be read. */
 export class FakeLocalFiles implements LocalFiles {
   readonly files = new Map<string, Blob>();
+  private kept = 0;
   async read(path: string) {
     const b = this.files.get(path);
     if (!b) throw new Error(`no such file: ${path}`);
     return b;
   }
   keep(blob: Blob, name: string) {
-    const path = `/picked/${this.files.size + 1}/${name}`;
+    this.kept += 1;
+    const path = `/picked/${this.kept}/${name}`;
     this.files.set(path, blob);
     return path;
   }
