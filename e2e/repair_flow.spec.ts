@@ -121,9 +121,10 @@ test('staff1 takes a repair, asks for help and transfers it to staff2; the repor
   await expect(toast(staff1)).toBeHidden();
   await bar.getByRole('button', { name: '转单' }).click();
   const picker = staff1.getByRole('radiogroup', { name: '转单' });
-  await expect(picker.getByRole('radio')).toHaveCount(1);
+  await expect(picker.getByRole('radio')).toHaveCount(2);
   await picker.getByText('张师傅').click();
   await expect(picker.getByRole('radio', { name: '张师傅' })).toBeChecked();
+  await expect(picker.getByRole('radio', { name: '周师傅' })).not.toBeChecked();
   await shot(staff1, 'repair-transfer-picker');
   const relisted = answered(staff1, 'ApiService.RepairService.getMyServiceList');
   await staff1.locator('.sheet-body').getByRole('button', { name: '确定' }).click();
@@ -277,9 +278,10 @@ test('the administrator’s "派单" sheet lists the candidates; "取消" sends 
   await expect(pending).toHaveCount(1);
   await pending.getByRole('button', { name: '派单' }).click();
   const picker = page.getByRole('group', { name: '派单' });
-  await expect(picker.getByRole('checkbox')).toHaveCount(1);
+  await expect(picker.getByRole('checkbox')).toHaveCount(2);
   await picker.getByText(/^李师傅 \[正在维修\d+个\]$/).click();
-  await expect(picker.getByRole('checkbox')).toBeChecked();
+  await expect(picker.getByRole('checkbox', { name: /^李师傅/ })).toBeChecked();
+  await expect(picker.getByRole('checkbox', { name: '周师傅 [正在维修0个]' })).not.toBeChecked();
   await shot(page, 'repair-assign-picker');
   let sent = false;
   page.on('request', (r) => {

@@ -1,24 +1,6 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './support/fixtures';
-import type { RefServer } from './support/ref_server';
 import { signIn } from './support/sign_in';
-
-/**
- * The demo data has two repair staff, so a request has one helper to choose
- * from; a third member (who never signs in) makes a choice of two possible.
- */
-function addStaffMember(server: RefServer, name: string): void {
-  const db = new Database(join(server.dir, 'tovi.db'));
-  try {
-    db.prepare(
-      "INSERT INTO users (account, name, role_id, phone, password_hash) VALUES (?, ?, 2, '13900000003', '!')",
-    ).run(`e2e-${name}`, name);
-  } finally {
-    db.close();
-  }
-}
 
 async function openMyEntry(page: Page, entry: string): Promise<void> {
   await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
@@ -34,7 +16,7 @@ test('the administrator decides the pending assistance request and follows staff
   app,
   server,
 }) => {
-  addStaffMember(server, '周师傅');
+  void server;
   const page = await app.newPage();
   await signIn(page, 'admin');
   await openMyEntry(page, '服务监督');

@@ -123,11 +123,12 @@ describe('supervision of the staff', () => {
   it('lists the staff with what each has in hand, and one member’s repairs under way', async () => {
     const t = await freshApp();
     const a = await list(t, 'admin', 'ManageService.getStaffWorkList', { sort: 'userid', order: 'asc' });
-    expect(a.count).toBe(2);
+    expect(a.count).toBe(3);
     const staff = a.sdt as { id: number; name: string; phone: string; repair: Row[] }[];
     expect(staff.map((s) => [s.id, s.name, s.phone, s.repair.length])).toEqual([
       [t.userId('staff1'), '李师傅', '13800000002', 3],
       [t.userId('staff2'), '张师傅', '13800000003', 2],
+      [t.userId('staff3'), '周师傅', '13800000004', 0],
     ]);
     const detail = await list(t, 'admin', 'ManageService.getStaffWorkDetail', { stuff_id: t.userId('staff1') });
     expect(detail.count).toBe(3);
@@ -145,12 +146,17 @@ describe('supervision of the staff', () => {
     const t = await freshApp();
     expect((await t.get({ api: api('getStaffList'), token: await t.token('staff1') })).sdt).toEqual([
       { id: t.userId('staff2'), name: '张师傅' },
+      { id: t.userId('staff3'), name: '周师傅' },
     ]);
     const r = await t.repairAt('helpAsked');
     const page = (limit: number, p: number) =>
       t.get({ api: api('getAssignList'), limit, page: p, repair_id: r.id, token: r.tokens.admin });
-    expect((await page(100, 1)).sdt).toEqual([{ userid: t.userId('staff2'), name: '张师傅', wkingnum: 2 }]);
-    expect(await page(1, 2)).toMatchObject({ count: 1, sdt: [] });
+    expect((await page(100, 1)).sdt).toEqual([
+      { userid: t.userId('staff2'), name: '张师傅', wkingnum: 2 },
+      { userid: t.userId('staff3'), name: '周师傅', wkingnum: 0 },
+    ]);
+    expect(await page(1, 2)).toMatchObject({ count: 2, sdt: [{ userid: t.userId('staff3') }] });
+    expect(await page(1, 3)).toMatchObject({ count: 2, sdt: [] });
   });
 });
 
@@ -169,10 +175,14 @@ describe('trees and areas', () => {
     }
   });
 
-  it('tells a staff member the areas they are responsible for', async () => {
+  it.each([
+    ['staff1', ['教学区', '行政区']],
+    ['staff2', ['学生公寓', '食堂']],
+    ['staff3', ['体育区', '教职工住宅']],
+  ])('tells %s the areas they are responsible for', async (account, areas) => {
     const t = await freshApp();
-    const a = await t.get({ api: 'ApiService.AreaService.getMyArea', token: await t.token('staff2') });
-    expect((a.sdt as Row[]).map((r) => r.area_name)).toEqual(['学生公寓', '食堂', '东校区']);
+    const a = await t.get({ api: 'ApiService.AreaService.getMyArea', token: await t.token(account) });
+    expect((a.sdt as Row[]).map((r) => r.area_name)).toEqual(areas);
   });
 });
 

@@ -5,7 +5,7 @@ import type { NoticeType } from '../src/ws/hub';
 import { PASSWORD, TestApp, queryOf, tempDir } from './helpers';
 
 const HOST = '127.0.9.1';
-const ACCOUNTS = ['admin', 'staff1', 'staff2', 'user1', 'user2', 'casuser'] as const;
+const ACCOUNTS = ['admin', 'staff1', 'staff2', 'staff3', 'user1', 'user2', 'casuser'] as const;
 type Account = (typeof ACCOUNTS)[number];
 
 /** A client socket that keeps every frame it hears. */
@@ -136,7 +136,7 @@ describe('the notice socket', () => {
     steps.push([
       'report',
       async () => (id = await t.report(await tok('user1'))),
-      { staff1: ['newrepair'], staff2: ['newrepair'] },
+      { staff1: ['newrepair'], staff2: ['newrepair'], staff3: ['newrepair'] },
     ]);
     steps.push([
       'urge while waiting',

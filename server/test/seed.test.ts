@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { freshApp } from './helpers';
 
 describe('the demo data', () => {
-  it('has the six accounts with their roles, and nothing on SEED=none', async () => {
+  it('has the seven accounts with their roles, and nothing on SEED=none', async () => {
     const t = await freshApp();
     const users = t.deps.store.db.prepare('SELECT account, role_id, is_cas FROM users ORDER BY id').all();
     expect(users).toEqual([
       { account: 'admin', role_id: 1, is_cas: 0 },
       { account: 'staff1', role_id: 2, is_cas: 0 },
       { account: 'staff2', role_id: 2, is_cas: 0 },
+      { account: 'staff3', role_id: 2, is_cas: 0 },
       { account: 'user1', role_id: 3, is_cas: 0 },
       { account: 'user2', role_id: 3, is_cas: 0 },
       { account: 'casuser', role_id: 3, is_cas: 1 },

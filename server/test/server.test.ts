@@ -58,7 +58,7 @@ describe('one server on two addresses', () => {
       const d = await call(pub, { api: 'ApiService.RepairService.getRepairDetail', repair_id: id, token });
       expect((d.datarow as Record<string, unknown>).repair_staff_name).toBe('李师傅');
       const users = server.app.tovi.store.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-      expect(users.n).toBe(6);
+      expect(users.n).toBe(7);
     } finally {
       await server.close();
     }

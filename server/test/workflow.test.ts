@@ -84,8 +84,9 @@ describe('the road of one repair', () => {
     });
     const candidates = (await t.get({ api: api('getAssignList'), limit: 100, page: 1, repair_id: id, token: admin }))
       .sdt as Log[];
-    expect(candidates.map((c) => c.name)).toEqual(['李师傅']);
+    expect(candidates.map((c) => c.name)).toEqual(['李师傅', '周师傅']);
     expect(candidates[0]).toMatchObject({ userid: t.userId('staff1'), wkingnum: expect.any(Number) });
+    expect(candidates[1]).toMatchObject({ userid: t.userId('staff3'), wkingnum: 0 });
     clock.advance(60_000);
     expect(
       await t.post({ api: api('setHelp'), id: helpRow.id as number, staff_ids: [t.userId('staff1')], token: admin }),
@@ -355,10 +356,10 @@ describe('the system’s own assignment', () => {
     const user1 = await t.token('user1');
     const teaching = await t.report(user1); // 第一教学楼: staff1 is responsible for 教学区
     const dorm = await t.report(user1, { areaid: t.leaf('areas', '2号公寓') }); // staff2: 学生公寓
-    const sports = await t.report(user1, { areaid: t.leaf('areas', '体育馆') }); // staff2: 东校区, two levels up
+    const sports = await t.report(user1, { areaid: t.leaf('areas', '体育馆') }); // staff3: 体育区, until now
     t.deps.store.db
       .prepare('DELETE FROM staff_areas WHERE area_id = (SELECT id FROM areas WHERE name = ?)')
-      .run('东校区');
+      .run('体育区');
     clock.advance(29 * 60_000);
     // only the demo's own, older waiting repairs are due yet
     t.deps.workflow.dispatchDue(30);

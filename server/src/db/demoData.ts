@@ -13,7 +13,8 @@ export interface DemoUser {
 export const demoUsers: DemoUser[] = [
   { account: 'admin', name: '王主任', roleId: 1, phone: '13800000001' },
   { account: 'staff1', name: '李师傅', roleId: 2, phone: '13800000002', areas: ['教学区', '行政区'] },
-  { account: 'staff2', name: '张师傅', roleId: 2, phone: '13800000003', areas: ['学生公寓', '食堂', '东校区'] },
+  { account: 'staff2', name: '张师傅', roleId: 2, phone: '13800000003', areas: ['学生公寓', '食堂'] },
+  { account: 'staff3', name: '周师傅', roleId: 2, phone: '13800000004', areas: ['体育区', '教职工住宅'] },
   { account: 'user1', name: '陈老师', roleId: 3, phone: '13900000001' },
   { account: 'user2', name: '刘同学', roleId: 3, phone: '13900000002' },
   { account: 'casuser', name: '赵老师', roleId: 3, phone: '13900000003', isCas: 1 },
