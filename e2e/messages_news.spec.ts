@@ -1,8 +1,9 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { countersOf, submitRepair } from './shell_api';
 import { expect, shot, test } from './support/fixtures';
 import type { RefServer } from './support/ref_server';
 import { signIn } from './support/sign_in';
+import { touchDrag } from './support/touch';
 
 type Row = Record<string, unknown>;
 
@@ -18,20 +19,6 @@ const homeTile = (page: Page, name: string) => page.locator('.home-tile').filter
 
 /** The page on top of the navigation stack (pages under it stay mounted). */
 const topPage = (page: Page) => page.locator('.nav-page').last();
-
-/** One finger swipes up over the list, as CDP's touch input does it (real touch events, not a mouse drag). */
-async function swipeUp(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
-  const at = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(fromY + ((toY - fromY) * i) / steps),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 test('user1 opens an unread message from the "消息" tile: its repair shows, and on return it reads "已读" and the badge dropped by one', async ({
   app,
@@ -108,11 +95,10 @@ test('the news list of "更多" loads more rows on a swipe up, and a row opens i
   await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   await shot(page, 'news-list');
 
-  const cdp = await page.context().newCDPSession(page);
   const foot = topPage(page).locator('.paged-list-foot');
   // Each swipe that reaches the end of the list brings the next page.
   for (let shown = await rows.count(); shown < total; shown = await rows.count()) {
-    await swipeUp(cdp, 195, 700, 200);
+    await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 200 }, 12);
     await expect.poll(() => rows.count()).toBeGreaterThan(shown);
   }
   await expect(rows).toHaveCount(total);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { countersOf, submitRepair } from './shell_api';
 import { expect, shot, test } from './support/fixtures';
 import { signIn } from './support/sign_in';
+import { longPress, touchDrag } from './support/touch';
 
 // The demo repair of user1 that waits to be taken, with two photos.
 const LAMPS = '教室后排两根灯管不亮，晚自习看不清黑板。';
@@ -21,36 +22,6 @@ const tileBadge = (page: Page, name: string) =>
 async function openMyEntry(page: Page, entry: string): Promise<void> {
   await tabItem(page, '我的').click();
   await page.getByText(entry, { exact: true }).click();
-}
-
-/** Drags a finger over the page with real touch events (mouse drags only select text). */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  const steps = 16;
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    // A finger moves over several frames; the indicator follows frame by frame.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Holds a finger still on the page for longer than a long press takes. */
-async function longPress(page: Page, at: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: at.x, y: at.y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
-  });
-  // The press itself is timed: half a second makes it long.
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('staff1 takes a repair, asks for help and transfers it to staff2; the reporter urges and reads the timeline', async ({

@@ -40,3 +40,11 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 16):
   await finger.moveTo(to, steps);
   await finger.lift();
 }
+
+/** Holds a finger still on the page for longer than a long press takes, then lifts it. */
+export async function longPress(page: Page, at: Point, holdMs = 700): Promise<void> {
+  const finger = await fingerDown(page, at);
+  // The press itself is timed: half a second makes it long.
+  await page.waitForTimeout(holdMs);
+  await finger.lift();
+}
