@@ -1,6 +1,6 @@
 import { Button, ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Global } from './beans/global';
 import { useXtNet } from './common/net_work';
 import { LoginPage } from './pages/login_page';
@@ -84,7 +84,7 @@ export function MyApp() {
           error: () => {
             setStatus({ text: '网络错误，请检查网络链接……', style: { color: '#F44336' } });
             setAction(
-              <Button style={buttonStyle('#E65100')} onClick={() => retry.current()}>
+              <Button style={buttonStyle('#E65100')} onClick={() => validataLogin()}>
                 重试
               </Button>,
             );
@@ -96,11 +96,6 @@ export function MyApp() {
       showOverlayToast('获取token错误，请重新打开', { background: '#D32F2F', align: 0.4 });
     }
   }, [net]);
-  const retry = useRef(validataLogin);
-  useEffect(() => {
-    retry.current = validataLogin;
-  }, [validataLogin]);
-
   useEffect(() => {
     validataLogin();
   }, [validataLogin]);

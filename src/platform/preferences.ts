@@ -14,7 +14,7 @@ export interface PreferencesStore {
 
 const PREFIX = 'tovi.';
 
-export const browserPreferences: PreferencesStore = {
+const browserPreferences: PreferencesStore = {
   get: async (key) => localStorage.getItem(PREFIX + key),
   set: async (key, value) => localStorage.setItem(PREFIX + key, value),
   remove: async (key) => localStorage.removeItem(PREFIX + key),

@@ -36,7 +36,6 @@ interface Route {
 }
 
 interface RouteScope {
-  isTop: boolean;
   addBackHandler(h: BackHandler): () => void;
   addChildStack(h: BackHandler): () => void;
 }
@@ -195,8 +194,8 @@ interface RouteLayerProps {
 
 function RouteLayer({ route, element, isTop, depth }: RouteLayerProps) {
   const scope = useMemo<RouteScope>(
-    () => ({ isTop, addBackHandler: listAdder(route.backHandlers), addChildStack: listAdder(route.children) }),
-    [route, isTop],
+    () => ({ addBackHandler: listAdder(route.backHandlers), addChildStack: listAdder(route.children) }),
+    [route],
   );
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -226,11 +225,6 @@ export function useNav(): NavStack {
 /** The stack that holds the calling page, or null outside any stack. */
 export function useOptionalNav(): NavStack | null {
   return useContext(StackContext);
-}
-
-/** True while the calling page is the top page of its stack. */
-export function useIsTopPage(): boolean {
-  return useContext(RouteContext)?.isTop ?? true;
 }
 
 /**
