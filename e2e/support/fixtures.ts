@@ -120,11 +120,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use({
       origin: site.origin,
       async newPage(path = '/') {
-        const context = await browser.newContext(PHONE);
-        contexts.push(context);
-        secrets.attach(context);
-        const page = await context.newPage();
-        await page.goto(site.origin + path);
+        const page = await phonePage(browser, site.origin + path, secrets);
+        contexts.push(page.context());
         return page;
       },
     });
