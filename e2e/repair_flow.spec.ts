@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { countersOf, submitRepair } from './shell_api';
+import { countersOf, openMyEntry, submitRepair, tabItem } from './shell_api';
 import { expect, shot, test } from './support/fixtures';
 import { signIn } from './support/sign_in';
 import { longPress, touchDrag } from './support/touch';
@@ -8,7 +8,6 @@ import { longPress, touchDrag } from './support/touch';
 const LAMPS = '教室后排两根灯管不亮，晚自习看不清黑板。';
 const LIST_API = 'ApiService.RepairService.getRepairList';
 
-const tabItem = (page: Page, title: string) => page.locator('.adm-tab-bar-item').filter({ hasText: title });
 const card = (scope: Page | Locator, text: string) => scope.getByRole('article').filter({ hasText: text });
 /** The list of the shown tab of a tabbed page (the others stay in the page, hidden). */
 const shownList = (page: Page) => page.locator('.adm-tabs-content > div:visible');
@@ -18,11 +17,6 @@ const answered = (page: Page, api: string) =>
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
 const tileBadge = (page: Page, name: string) =>
   page.locator('.home-tile').filter({ hasText: name }).getByTestId('count-badge');
-
-async function openMyEntry(page: Page, entry: string): Promise<void> {
-  await tabItem(page, '我的').click();
-  await page.getByText(entry, { exact: true }).click();
-}
 
 test('staff1 takes a repair, asks for help and transfers it to staff2; the reporter urges and reads the timeline', async ({
   app,

@@ -1,4 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test';
+import { tabItem } from './shell_api';
 import { expect, shot, test } from './support/fixtures';
 import { signIn } from './support/sign_in';
 import { fingerDown, touchDrag } from './support/touch';
@@ -56,7 +57,7 @@ test('the tabs of "我的报修" follow a sideways swipe; an upward or downward 
 }) => {
   const page = await app.newPage();
   await signIn(page, 'user1');
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+  await tabItem(page, '我的').click();
   // user1 has repairs under way, so the page opens on "维修中".
   const firstAnswer = page.waitForResponse(isListOf(UNDER_WAY));
   await page.getByText('我的报修', { exact: true }).click();

@@ -1,4 +1,5 @@
 import type { FileChooser, Locator, Page, Request } from '@playwright/test';
+import { tabItem } from './shell_api';
 import { expect, shot, test } from './support/fixtures';
 import type { RefServer } from './support/ref_server';
 import { signIn } from './support/sign_in';
@@ -123,7 +124,7 @@ async function storedRepair(server: RefServer, repairId: string): Promise<Record
 const systemToast = (page: Page, text: string) => page.locator('.system-toast', { hasText: text });
 
 async function openReportTab(page: Page): Promise<void> {
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '报修' }).click();
+  await tabItem(page, '报修').click();
   await expect(page.getByLabel('选择区域')).toBeVisible();
 }
 
@@ -348,7 +349,7 @@ test('user1 reports a fault, staff1 accepts and completes it with photos, user1 
   // ---- staff1 accepts it and completes it with two photos ----
   const staff = await app.newPage();
   await signIn(staff, 'staff1');
-  await staff.locator('.adm-tab-bar-item').filter({ hasText: '接单' }).click();
+  await tabItem(staff, '接单').click();
   await card(staff, code).getByRole('button', { name: '接单' }).click();
   await staff.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(overlayToast(staff, '✔受理成功')).toBeVisible();
@@ -377,7 +378,7 @@ test('user1 reports a fault, staff1 accepts and completes it with photos, user1 
 
   // ---- user1 rates it from 待评价 ----
   await user.getByRole('button', { name: '返回' }).click();
-  await user.locator('.adm-tab-bar-item').filter({ hasText: '首页' }).click();
+  await tabItem(user, '首页').click();
   await user.getByText('待评价', { exact: true }).first().click();
   await card(user, code).getByRole('button', { name: '评价' }).click();
   await expect(user.getByRole('heading', { name: '评价', exact: true })).toBeVisible();

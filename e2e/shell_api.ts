@@ -63,5 +63,11 @@ export const tabItem = (page: Page, title: string) => page.locator('.adm-tab-bar
 /** The count badge on a tab. */
 export const tabBadge = (page: Page, title: string) => tabItem(page, title).getByTestId('count-badge');
 
+/** Opens an entry of the "我的" page. */
+export async function openMyEntry(page: Page, entry: string): Promise<void> {
+  await tabItem(page, '我的').click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
 /** The titles of the bottom tabs, in order. */
 export const tabTitles = (page: Page) => page.locator('.adm-tab-bar-item-title').allTextContents();

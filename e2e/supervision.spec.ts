@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
+import { openMyEntry } from './shell_api';
 import { expect, shot, test } from './support/fixtures';
 import { signIn } from './support/sign_in';
-
-async function openMyEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
-  await page.getByText(entry, { exact: true }).click();
-}
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`^${label}`) });
 const tabBadge = (page: Page, label: string) => tab(page, label).getByTestId('count-badge');
