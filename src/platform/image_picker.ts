@@ -140,22 +140,16 @@ export function chooseImageFiles({ camera, limit }: { camera: boolean; limit: nu
   });
 }
 
+const keepFiles = (files: File[], options: PhotoOptions) =>
+  keepAll(
+    files.map((f) => ({ blob: f, name: f.name })),
+    options,
+  );
+
 /** The browser's picker: a file input, with capture for the camera. */
 export const browserImagePicker: ImagePicker = {
-  async takePhoto(options = {}) {
-    const files = await chooseImageFiles({ camera: true, limit: 1 });
-    return keepAll(
-      files.map((f) => ({ blob: f, name: f.name })),
-      options,
-    );
-  },
-  async pickImages(options) {
-    const files = await chooseImageFiles({ camera: false, limit: options.limit });
-    return keepAll(
-      files.map((f) => ({ blob: f, name: f.name })),
-      options,
-    );
-  },
+  takePhoto: async (options = {}) => keepFiles(await chooseImageFiles({ camera: true, limit: 1 }), options),
+  pickImages: async (options) => keepFiles(await chooseImageFiles({ camera: false, limit: options.limit }), options),
 };
 
 const holder = swappable<ImagePicker>(() => (isNative() ? cameraPicker(Camera) : browserImagePicker));

@@ -1,9 +1,8 @@
 import { Global } from '../../beans/global';
 import { sendLogin, type Answer } from '../../common/net_work';
+// The same words as the request client's own failure toasts.
+import { NO_ANSWER_TEXT, STATUS_TEXT } from '../../common/net_work/xt_net';
 import { Storage, StorageKeys } from '../../common/storage';
-
-export const NO_ANSWER_TEXT = '请求出现错误,请检查网络链接';
-export const STATUS_TEXT = '请求出现错误，错误码：';
 
 /** How a sign-in attempt ended: signed in, a message for the user, or nothing to say. */
 export type LoginOutcome = { kind: 'signed-in' } | { kind: 'message'; text: string } | { kind: 'none' };

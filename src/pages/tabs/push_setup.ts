@@ -14,7 +14,8 @@ export function platCode(): 1 | 2 | 3 {
  * question after the other), keeps them in Global and reports them to the server.
  */
 export async function reportPushToken(net: XtNet, result: string): Promise<void> {
-  console.log(`push registered: ${result}`);
+  // The result is the device token, which is the device's push address: it is told, never logged.
+  console.log(`push registered: ${result ? 'yes' : 'no'}`);
   if (!result) return;
   const push = Global.tpush;
   const otherToken = await push.getOtherPushToken();
@@ -50,7 +51,7 @@ export function initPlatformState(frame: { disposed(): boolean; redraw(): void; 
   push.setDebug(false);
   push.addEventHandlers({
     onRegistered: (result) => void reportPushToken(frame.net, result),
-    onDeviceToken: log('device token'),
+    onDeviceToken: () => console.log('push device token received'),
     onUnregistered: log('unregistered'),
     onMessage: log('message'),
     onNotificationResponse: log('notification response'),
