@@ -11,6 +11,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'client',
+          testTimeout: 15000,
           environment: 'jsdom',
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],

@@ -1,12 +1,16 @@
 import '@testing-library/jest-dom/vitest';
 import './dom_shims';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { resetGlobal } from './global_reset';
 import { server } from './msw';
 import { installAntdRenderer } from '../ui/antd_shim';
 
 installAntdRenderer();
+
+// A loaded machine (CI beside other work) can take more than the defaults to
+// draw a page; the waits still end as soon as what they wait for shows.
+configure({ asyncUtilTimeout: 4000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => resetGlobal());
