@@ -9,7 +9,7 @@ export function FieldLabel({ text, required, htmlFor }: { text: string; required
   return (
     <label className="form-label" htmlFor={htmlFor}>
       {text}
-      {required && <span style={{ color: RED }}>*</span>}
+      {required && <RequiredMark />}
     </label>
   );
 }

@@ -2,11 +2,11 @@ import type { UserMap } from '../../beans/user_map';
 import type { Answer, XtNet } from '../../common/net_work';
 import { MultiChoicePicker, type MultiChoiceResult } from '../../components/multiple_choice';
 import { SingleDataPicker, type SingleChoiceResult } from '../../components/single_data_picker';
-import { urlLauncher } from '../../platform/url_launcher';
 import type { NavStack } from '../../ui/navigation';
 import { showCentredToast, showOverlayToast } from '../../ui/overlay_toast';
 import { showSheet } from '../../ui/sheet';
 import type { RepairAction } from './repair_action_rules';
+import { dial } from './dial';
 import { choiceDialog, reasonDialog } from './repair_dialogs';
 import { DoneRepair } from './repair_done';
 import { ScoreRepairPage } from './repair_score';
@@ -135,11 +135,7 @@ const doneBtn: Run = async (repair, host) => {
   else host.changed();
 };
 
-const callPhone: Run = async (repair) => {
-  const url = `tel:${String(repair.repair_phone)}`;
-  if (await urlLauncher.canOpen(url)) await urlLauncher.open(url);
-  else console.log(`Could not launch ${url}`);
-};
+const callPhone: Run = (repair) => dial(String(repair.repair_phone));
 
 const bringBtn: Run = async (repair, host) => {
   const ok = await choiceDialog({

@@ -57,9 +57,6 @@ export function levelLook(value: unknown): { text: string; color: string } {
   return { text: '紧急', color: '#E53935' };
 }
 
-/** The urgency codes the new repair page offers. */
-export const LEVEL_CODES = [1, 2, 3] as const;
-
 /** What the action bar of an assistance-request row holds for its approval state, besides the buttons. */
 export type ApprovalLook = { kind: 'pending' } | { kind: 'text'; text: string; color: string } | { kind: 'none' };
 

@@ -2,9 +2,9 @@ import { useRef } from 'react';
 import type { UserMap } from '../../beans/user_map';
 import { useXtNet, type Answer } from '../../common/net_work';
 import { usePagedQuery } from '../../common/paged_query';
-import { urlLauncher } from '../../platform/url_launcher';
 import { useNav } from '../../ui/navigation';
 import { PagedList } from '../../ui/paged_list';
+import { dial } from './dial';
 import { RepairActionBar } from './repair_action_bar';
 import type { ActionElement, RepairAction } from './repair_action_rules';
 import { StuffWorkingPage } from './stuff_repair_list';
@@ -48,9 +48,7 @@ export function workingCount(row: StaffRow): number {
  */
 export async function callStaff(row: StaffRow): Promise<void> {
   if (row.phone === undefined || row.phone === null) return;
-  const url = `tel:${String(row.phone)}`;
-  if (await urlLauncher.canOpen(url)) await urlLauncher.open(url);
-  else console.log(`Could not launch ${url}`);
+  await dial(String(row.phone));
 }
 
 /** The staff members ten at a time, each with the repairs on hand, the phone and their actions. */
