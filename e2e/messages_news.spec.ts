@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { countersOf, submitRepair } from './shell_api';
+import { countersOf, submitRepair, tabItem } from './shell_api';
 import { expect, shot, test } from './support/fixtures';
 import type { RefServer } from './support/ref_server';
 import { signIn } from './support/sign_in';
@@ -72,7 +72,11 @@ test('user1 opens an unread message from the "消息" tile: its repair shows, an
   const after = await ask(server, 'user1', { api: 'ApiService.RepairService.getMyMessage', start: 0, num: 10 });
   expect((after.sdt as Row[])[unreadAt].status).toBe(1);
 
+  // The frame lowers its counter without redrawing; the next redraw (here a
+  // change of tab and back) shows the lower count.
   await page.getByRole('button', { name: '返回' }).click();
+  await tabItem(page, '我的').click();
+  await tabItem(page, '首页').click();
   await expect(badge).toHaveText(String(before - 1));
 });
 
