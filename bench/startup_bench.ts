@@ -6,7 +6,7 @@ import type { BenchEnv } from './bench_env';
 import type { BenchFigure } from './figure';
 import { median, ratioFigure, spread } from './stats';
 
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const GROUP = 'Start-up (Lighthouse, mobile: simulated slow 4G, 4× CPU)';
 
 interface Audit {

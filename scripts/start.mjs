@@ -37,5 +37,7 @@ run(['--import', 'tsx', 'server/src/server.ts']);
 run([vite, 'preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort']);
 setTimeout(() => {
   console.log(`\n后勤服务报修平台: open http://127.0.0.1:${appPort}/ in a browser (a phone-sized window works best).`);
-  console.log('Demo accounts: admin, staff1, staff2, staff3, user1, user2, casuser — the password is printed by the server above.\n');
+  console.log(
+    'Demo accounts: admin, staff1, staff2, staff3, user1, user2, casuser — the password is printed by the server above.\n',
+  );
 }, 1500);

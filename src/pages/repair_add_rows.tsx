@@ -1,5 +1,5 @@
 import { Input } from 'antd-mobile';
-import { RightOutline } from 'antd-mobile-icons';
+import RightOutline from 'antd-mobile-icons/es/RightOutline';
 import { useId, type ReactNode } from 'react';
 
 const RED = '#F44336';

@@ -1,4 +1,4 @@
-import { PictureWrongOutline } from 'antd-mobile-icons';
+import PictureWrongOutline from 'antd-mobile-icons/es/PictureWrongOutline';
 import { useState, type CSSProperties } from 'react';
 import './net_image.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useXtNet, type Answer } from '../../common/net_work';
 import { AppBar, PageFrame } from '../../ui/app_bar';
-import { orElse } from '../repair_pages/repair_vocabulary';
+import { orElse } from '../row_text';
 import './news.css';
 
 export interface NewsDetilsProps {

@@ -123,9 +123,9 @@ describe('tabs per role', () => {
     expect(await screen.findByText('首页页面')).toBeInTheDocument();
     expect(tabTitles()).toEqual(['首页', '报修', '接单', '我的']);
     await user.click(tab('接单'));
-    expect(screen.getByText('接单页面')).toBeInTheDocument();
+    expect(await screen.findByText('接单页面')).toBeInTheDocument();
     await user.click(tab('我的'));
-    expect(screen.getByText('我的页面')).toBeInTheDocument();
+    expect(await screen.findByText('我的页面')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '后勤服务报修平台' })).toBeInTheDocument();
   });
 
@@ -137,7 +137,7 @@ describe('tabs per role', () => {
     await screen.findByText('首页页面');
     expect(tabTitles()).toEqual(['首页', '报修', '我的']);
     await user.click(tab('我的'));
-    expect(screen.getByText('我的页面')).toBeInTheDocument();
+    expect(await screen.findByText('我的页面')).toBeInTheDocument();
     expect(seen.bring).toBeUndefined();
   });
 
@@ -171,10 +171,10 @@ describe('tabs per role', () => {
     renderPage(<Tabs />);
     await screen.findByText('首页页面');
     await user.click(tab('报修'));
-    await user.type(screen.getByLabelText('描述'), '水管漏水');
+    await user.type(await screen.findByLabelText('描述'), '水管漏水');
     await user.click(tab('首页'));
     await user.click(tab('报修'));
-    expect(screen.getByLabelText('描述')).toHaveValue('');
+    expect(await screen.findByLabelText('描述')).toHaveValue('');
   });
 });
 
