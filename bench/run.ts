@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { startBenchEnv, stopBenchEnv, type BenchEnv } from './bench_env';
 import type { BenchFigure } from './figure';
 import { renderResults } from './results';
+import { runBadgeBench } from './badge_bench';
 import { runSizeBench } from './size_bench';
 import { runStartupBench } from './startup_bench';
 
@@ -16,6 +17,7 @@ interface Bench {
 const BENCHES: Bench[] = [
   { name: 'start-up', run: runStartupBench },
   { name: 'size', run: runSizeBench },
+  { name: 'badge', run: runBadgeBench },
 ];
 
 async function main() {

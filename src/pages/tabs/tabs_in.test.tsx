@@ -14,6 +14,7 @@ const seen = vi.hoisted(() => ({}) as Record<string, any>);
 vi.mock('../home', () => ({
   HomePage: (p: any) => {
     seen.home = p;
+    seen.homeRenders = (seen.homeRenders ?? 0) + 1;
     return <div>首页页面</div>;
   },
 }));
@@ -253,6 +254,19 @@ describe('start-up data', () => {
 });
 
 describe('live notices', () => {
+  it('redraw only the pages whose inputs they change', async () => {
+    await signedInAs(2);
+    await live({ msgcount: 0, wbrcount: 1 });
+    await waitFor(() => expect(badgeOf('接单')).toHaveTextContent('1'));
+    const renders = seen.homeRenders;
+    frame(lastSocket(), { type: 'newrepair' });
+    expect(badgeOf('接单')).toHaveTextContent('2');
+    expect(seen.homeRenders).toBe(renders);
+    frame(lastSocket(), { type: 'passtome' });
+    expect(seen.homeRenders).toBe(renders + 1);
+    expect(seen.home).toMatchObject({ svcingcount: 1, msgcount: 1 });
+  });
+
   it('follow the notice table at once, and ignore unknown types and broken frames', async () => {
     await signedInAs(2);
     await live({ msgcount: 0, wbrcount: 1 });
