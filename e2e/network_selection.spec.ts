@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { ensureBuild } from './support/build';
 import { expect, phonePage, shot, test, type SecretWatch } from './support/fixtures';
 import { emptySuccess, ScriptedServer } from './support/scripted_server';
@@ -28,7 +28,10 @@ test.beforeEach(() => {
   main.script = emptySuccess;
   lan.script = emptySuccess;
 });
+// Pages are closed after each test, so that what they still load once it ends is not seen by the next one.
+const opened: BrowserContext[] = [];
 test.afterEach(async () => {
+  for (const c of opened.splice(0)) await c.close();
   await main.stop();
   await lan.stop();
 });
@@ -37,6 +40,7 @@ test.afterEach(async () => {
 async function openSignedIn(browser: Browser, secrets: SecretWatch) {
   secrets.secrets.add(TOKEN);
   const page = await phonePage(browser, 'about:blank', secrets);
+  opened.push(page.context());
   await page.addInitScript((token) => {
     if (!localStorage.getItem('tovi.token')) localStorage.setItem('tovi.token', JSON.stringify(token));
   }, TOKEN);
