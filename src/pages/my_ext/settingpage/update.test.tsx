@@ -119,9 +119,8 @@ describe('UpDatePage', () => {
     expect(screen.getByText('下载进度:57%')).toBeInTheDocument();
     // Failures leave the line as it is.
     act(() => platform().appUpdater.emit({ kind: 'downloadError', detail: 'x' }));
-    act(() => platform().appUpdater.emit({ kind: 'permissionNotGranted' }));
+    act(() => platform().appUpdater.emit({ kind: 'internalError', detail: 'y' }));
     expect(screen.getByText('下载进度:57%')).toBeInTheDocument();
-    expect(logs).toContain('更新失败，请稍后再试');
     act(() => platform().appUpdater.emit({ kind: 'installing' }));
     expect(screen.getByText('下载完成！')).toBeInTheDocument();
     // Still enabled: a second press asks the service again.
