@@ -55,7 +55,7 @@ describe('the committed Android and iOS projects', () => {
 const OTHER: NativeSettings = {
   appId: 'org.example.repair',
   linkScheme: 'exrepair',
-  linkHost: 'open',
+  linkHost: 'start',
   cleartextHosts: ['repair.example.org', '10.1.2.3'],
 };
 
@@ -86,7 +86,7 @@ describe('the sync step with other settings', () => {
       checkPbxproj(files.pbxproj, OTHER, v),
     ]).toEqual([[], [], [], [], []]);
     const defaults = loadNativeSettings({});
-    expect(checkAndroidManifest(files.manifest, defaults).join('\n')).toMatch(/tovirepair:\/\/repair is missing/);
+    expect(checkAndroidManifest(files.manifest, defaults).join('\n')).toMatch(/tovirepair:\/\/open is missing/);
     expect(checkNetworkSecurity(files.networkSecurity, defaults).join('\n')).toMatch(/10\.1\.2\.3 is more/);
     expect(checkInfoPlist(files.infoPlist, defaults).join('\n')).toMatch(/exrepair is more/);
     expect(checkGradle(files.gradle, defaults, version).join('\n')).toMatch(/applicationId is org\.example\.repair/);
@@ -188,7 +188,7 @@ describe('the sync step with other settings', () => {
       ],
       [
         'a launch link for any host',
-        () => checkAndroidManifest(files.manifest.replace(' android:host="open"', ''), OTHER),
+        () => checkAndroidManifest(files.manifest.replace(' android:host="start"', ''), OTHER),
         /exrepair:\/\/\* is more/,
       ],
       [

@@ -8,7 +8,7 @@ describe('loadNativeSettings', () => {
     expect(loadNativeSettings({})).toEqual({
       appId: 'com.tovi.repair',
       linkScheme: 'tovirepair',
-      linkHost: 'repair',
+      linkHost: 'open',
       cleartextHosts: ['127.0.0.1'],
     });
   });
@@ -22,12 +22,12 @@ describe('loadNativeSettings', () => {
       VITE_PRIVACY_URL: 'http://www.example.com/tovirepair/privacy',
       APP_ID: 'org.example.repair',
       APP_LINK_SCHEME: 'exrepair',
-      APP_LINK_HOST: 'open',
+      APP_LINK_HOST: 'go',
     });
     expect(s).toEqual({
       appId: 'org.example.repair',
       linkScheme: 'exrepair',
-      linkHost: 'open',
+      linkHost: 'go',
       cleartextHosts: ['repair.example.org', '10.1.2.3', '10.1.2.4', 'www.example.com'],
     });
     expect(

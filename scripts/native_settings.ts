@@ -8,7 +8,7 @@ import { checker, HOST, loadSettings, SettingsError, settingText, type Env } fro
 export interface NativeSettings {
   /** Android application id and iOS bundle identifier. */
   appId: string;
-  /** Scheme of the links that open the app, e.g. "tovirepair" for tovirepair://repair/?repairid=15. */
+  /** Scheme of the links that open the app, e.g. "tovirepair" for tovirepair://open/?repairid=15. */
   linkScheme: string;
   /** Host of those links (Android matches it; iOS URL types know only the scheme). */
   linkHost: string;
@@ -20,7 +20,7 @@ export interface NativeSettings {
   cleartextHosts: string[];
 }
 
-export const NATIVE_DEFAULTS = { appId: 'com.tovi.repair', linkScheme: 'tovirepair', linkHost: 'repair' } as const;
+export const NATIVE_DEFAULTS = { appId: 'com.tovi.repair', linkScheme: 'tovirepair', linkHost: 'open' } as const;
 
 // Both stores take letters, digits and points; Android wants every part to
 // start with a letter, and iOS refuses the underscore Android would allow.
