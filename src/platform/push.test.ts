@@ -111,12 +111,20 @@ describe('the phone push client', () => {
     expect(seen).toHaveLength(3);
   });
 
-  it('logs a call the phone cannot take, and goes on', async () => {
+  it('logs calls and listeners the phone cannot take, and goes on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const plugin = { regPush: () => Promise.reject(new Error('"TencentPush" plugin is not implemented on android')) };
-    tencentPushClient(plugin as unknown as TencentPushPlugin, { createChannel }, 'android').regPush();
+    // What Capacitor answers for a plugin that no native project provides.
+    const missing = () => Promise.reject(new Error('"TencentPush" plugin is not implemented on android'));
+    const plugin = { regPush: missing, addListener: missing };
+    const client = tencentPushClient(plugin as unknown as TencentPushPlugin, { createChannel }, 'android');
+    const remove = client.addEventHandlers({ onRegistered: () => undefined });
+    client.regPush();
+    remove();
     await vi.waitFor(() =>
-      expect(log).toHaveBeenCalledWith('push regPush failed: "TencentPush" plugin is not implemented on android'),
+      expect(log.mock.calls.map(([line]) => line)).toEqual([
+        'push addListener registered failed: "TencentPush" plugin is not implemented on android',
+        'push regPush failed: "TencentPush" plugin is not implemented on android',
+      ]),
     );
     log.mockRestore();
   });

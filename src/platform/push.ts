@@ -190,22 +190,24 @@ export function tencentPushClient(
   platform: PlatformName,
 ): PushClient {
   // Failures of the push service are not the app's to handle: a line in the log, nothing else.
-  const send = (what: string, call: Promise<unknown>) =>
-    void call.catch((e: unknown) => console.log(`push ${what} failed: ${e instanceof Error ? e.message : String(e)}`));
+  const failed = (what: string) => (e: unknown) =>
+    console.log(`push ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+  const send = (what: string, call: Promise<unknown>) => void call.catch(failed(what));
   const text = async (answer: Promise<TextResult>) => (await answer).value ?? '';
   return {
     setDebug: (enabled) => send('setEnableDebug', plugin.setEnableDebug({ enabled })),
     addEventHandlers(handlers) {
-      const handles: Promise<PluginListenerHandle>[] = [];
+      const handles: Promise<PluginListenerHandle | undefined>[] = [];
       for (const [name, handler] of Object.entries(handlers) as [keyof PushEvents, (v: unknown) => void][]) {
         const [event, payload] = EVENTS[name];
-        handles.push(plugin.addListener(event, (e) => handler(payload(e as TextEvent & ContentEvent))));
+        const added = plugin.addListener(event, (e) => handler(payload(e as TextEvent & ContentEvent)));
+        handles.push(added.catch((e: unknown) => void failed(`addListener ${event}`)(e)));
       }
       return () => {
         for (const h of handles)
           send(
             'removeListener',
-            h.then((handle) => handle.remove()),
+            h.then((handle) => handle?.remove()),
           );
       };
     },
