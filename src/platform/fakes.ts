@@ -37,7 +37,8 @@ export class MemoryStore implements PreferencesStore, SecureStore {
 /** A push client that records every call, and lets a test fire its events. */
 export class FakePush implements PushClient {
   readonly calls: string[] = [];
-  handlers: Partial<PushEvents> = {};
+  /** The handler sets installed and not removed, oldest first. */
+  readonly installed: Partial<PushEvents>[] = [];
   xgToken = 'fake-xg-token';
   otherToken = 'fake-other-token';
   otherType = 'fake-type';
@@ -45,9 +46,22 @@ export class FakePush implements PushClient {
     this.calls.push(args.length ? `${name}(${args.map((a) => String(a)).join(',')})` : name);
   }
   setDebug = (on: boolean) => this.rec('setDebug', on);
+  /** The handlers installed last. */
+  get handlers(): Partial<PushEvents> {
+    return this.installed.at(-1) ?? {};
+  }
+  /** Reports an event to every installed handler, as the service does. */
+  emit<K extends keyof PushEvents>(name: K, value: Parameters<PushEvents[K]>[0]) {
+    for (const h of [...this.installed]) (h[name] as ((v: unknown) => void) | undefined)?.(value);
+  }
   addEventHandlers = (h: Partial<PushEvents>) => {
-    this.handlers = { ...this.handlers, ...h };
+    const own = { ...h };
+    this.installed.push(own);
     this.rec('addEventHandlers');
+    return () => {
+      const i = this.installed.indexOf(own);
+      if (i >= 0) this.installed.splice(i, 1);
+    };
   };
   configureClusterDomain = (d: string) => this.rec('configureClusterDomain', d);
   setMiPushAppId = (v: string) => this.rec('setMiPushAppId', v);

@@ -467,6 +467,26 @@ describe('push', () => {
   });
 });
 
+describe('push handlers', () => {
+  const syncs = (calls: ApiCall[]) => calls.filter((c) => c.api === 'ApiService.UserService.appSyncTpnsToken');
+
+  it('go with the frame: after a sign-out and sign-in one registration is reported once', async () => {
+    await signedInAs(3);
+    const calls = api();
+    const first = renderPage(<Tabs />);
+    await waitFor(() => expect(platform().push.installed).toHaveLength(1));
+    first.unmount();
+    expect(platform().push.installed).toHaveLength(0);
+    renderPage(<Tabs />);
+    await waitFor(() => expect(platform().push.calls.filter((c) => c === 'addEventHandlers')).toHaveLength(2));
+    act(() => platform().push.emit('onRegistered', 'fake-xg-token'));
+    await waitFor(() => expect(syncs(calls)).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(syncs(calls)).toHaveLength(1);
+    expect(platform().push.installed).toHaveLength(1);
+  });
+});
+
 describe('launch link', () => {
   it('opens the repair with its message id; a load lowers msgcount', async () => {
     Global.startUri = 'tovirepair://open/detail?repairid=15&msg_id=40';
