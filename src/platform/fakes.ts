@@ -1,4 +1,5 @@
 import { setAppUpdaterImpl, type AppUpdater, type UpdateEvent } from './app_update';
+import { setAppReloadImpl } from './app_reload';
 import { setAppLifecycleImpl, type AppLifecycle, type LifecycleState } from './app_lifecycle';
 import { setBackButtonImpl, type BackButton } from './back_button';
 import { setConnectivityImpl, type ConnectivityKind } from './connectivity';
@@ -114,6 +115,8 @@ export interface FakePlatform {
   appVersion: { value: string };
   systemToasts: { text: string; background?: string; position?: ToastPosition }[];
   back: { listeners: (() => void)[]; exits: number; press(): void };
+  /** How often the app was started afresh. */
+  reloads: { count: number };
   lifecycle: FakeLifecycle;
   notifications: FakeNotificationPermission;
   launcher: FakeUrlLauncher;
@@ -142,6 +145,7 @@ export function installFakePlatform(): FakePlatform {
     device: { platform: 'web', baseOS: 'web', codename: 'test', release: '1', id: 'test-device' },
     appVersion: { value: '1.0.0' },
     systemToasts: [],
+    reloads: { count: 0 },
     back: {
       listeners: [],
       exits: 0,
@@ -183,6 +187,7 @@ export function installFakePlatform(): FakePlatform {
   });
   setDeviceInfoImpl({ read: async () => fake.device, appVersion: async () => fake.appVersion.value });
   setSystemToastImpl({ show: (text, o) => fake.systemToasts.push({ text, ...o }) });
+  setAppReloadImpl({ reload: () => void (fake.reloads.count += 1) });
   const back: BackButton = {
     listen(handler) {
       fake.back.listeners.push(handler);
