@@ -15,9 +15,10 @@ beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 
 describe('MyApp', () => {
-  it('without a stored token shows the login page without asking the server', async () => {
+  it('without a stored token shows "加载成功……" and then the login page, without asking the server', async () => {
     const calls = fakeApi({});
     renderPage(<MyApp />);
+    expect(await screen.findByText('加载成功……')).toBeInTheDocument();
     expect(await screen.findByText('登录页框架')).toBeInTheDocument();
     expect(calls).toEqual([]);
   });

@@ -35,8 +35,9 @@ async function fillIn(user: ReturnType<typeof userEvent.setup>, account: string,
   if (password) await user.type(screen.getByLabelText('密码'), password);
 }
 
+// Found by its exact text: five spaces between the two characters, which an accessible name would collapse.
 const pressLogin = (user: ReturnType<typeof userEvent.setup>) =>
-  user.click(screen.getByRole('button', { name: /登\s+录/ }));
+  user.click(screen.getByRole('button', { name: (_, element) => element.textContent === '登     录' }));
 
 function agreed() {
   Global.isOpened = true;
