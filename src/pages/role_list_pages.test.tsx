@@ -1,6 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { platform } from '../test/global_reset';
 import { renderPage } from '../test/render';
 import { fakeApi, type ApiCall } from '../test/msw';
 import { controlViewport } from '../ui/paged_list_testkit';
@@ -115,8 +114,6 @@ describe('MyServicePage', () => {
 
   it('goes below zero on a completion from a badge of 0, and keeps the badge hidden', async () => {
     fakeApi({ [API]: list(underWay), 'ApiService.RepairService.setRepairStatus': { errorcode: -1 } });
-    // The completion page's upload checks that the server is reachable.
-    platform().reachable.add('127.0.0.1');
     const onCountChange = vi.fn();
     renderPage(<MyServicePage userMap={staff} initialTab={0} badgeCount={0} onCountChange={onCountChange} />);
     await user().click(within(await screen.findByRole('article')).getByRole('button', { name: '完成' }));

@@ -1,4 +1,5 @@
 import { setAppUpdaterImpl, type AppUpdater, type UpdateEvent } from './app_update';
+import { setAppReloadImpl } from './app_reload';
 import { setAppLifecycleImpl, type AppLifecycle, type LifecycleState } from './app_lifecycle';
 import { setBackButtonImpl, type BackButton } from './back_button';
 import { setConnectivityImpl, type ConnectivityKind } from './connectivity';
@@ -13,6 +14,7 @@ import {
 } from './notification_permission';
 import { setPreferencesImpl, type PreferencesStore } from './preferences';
 import { setPushClientImpl, type PushClient, type PushEvents } from './push';
+import { NativeHttpFailure, setNativeHttpImpl } from './native_http';
 import { setReachabilityImpl } from './reachability';
 import { setSecureStorageImpl, type SecureStore } from './secure_storage';
 import { setSystemSettingsImpl, type SystemSettings } from './system_settings';
@@ -112,8 +114,14 @@ export interface FakePlatform {
   files: FakeLocalFiles;
   /** What the connectivity check answers. */
   connectivity: { kind: ConnectivityKind };
-  /** Hosts that accept the reachability probe; every probe is recorded. */
-  reachable: Set<string>;
+  /**
+   * Hosts ("127.0.0.1") or ports of a host ("127.0.0.1:2345") that refuse the
+   * reachability probe and the socket port's handshake; every other one
+   * accepts them. Every probe is recorded.
+   */
+  down: Set<string>;
+  /** True when `down` makes the host or this port of it refuse connections. */
+  refuses(host: string, port: number): boolean;
   probes: { host: string; port: number; timeoutMs: number }[];
   /** The launch link, or an Error to make reading it fail. */
   launch: { link?: string | Error };
@@ -121,6 +129,8 @@ export interface FakePlatform {
   appVersion: { value: string };
   systemToasts: { text: string; background?: string; position?: ToastPosition }[];
   back: { listeners: (() => void)[]; exits: number; press(): void };
+  /** How often the app was started afresh. */
+  reloads: { count: number };
   lifecycle: FakeLifecycle;
   notifications: FakeNotificationPermission;
   launcher: FakeUrlLauncher;
@@ -140,12 +150,16 @@ export function installFakePlatform(): FakePlatform {
     files,
     imagePicker: new FakeImagePicker(files),
     connectivity: { kind: 'wifi' },
-    reachable: new Set(),
+    down: new Set(),
+    refuses(host, port) {
+      return this.down.has(host) || this.down.has(`${host}:${port}`);
+    },
     probes: [],
     launch: {},
     device: { platform: 'web', baseOS: 'web', codename: 'test', release: '1', id: 'test-device' },
     appVersion: { value: '1.0.0' },
     systemToasts: [],
+    reloads: { count: 0 },
     back: {
       listeners: [],
       exits: 0,
@@ -165,10 +179,18 @@ export function installFakePlatform(): FakePlatform {
   setPushClientImpl(fake.push);
   setLocalFilesImpl(fake.files);
   setConnectivityImpl({ check: async () => fake.connectivity.kind });
+  // Requests go through fetch, as in a browser (MSW answers them); a test may put a phone's HTTP in.
+  setNativeHttpImpl({
+    available: false,
+    boundsConnect: false,
+    request: () => Promise.reject(new NativeHttpFailure('no native HTTP in tests', false)),
+  });
   setReachabilityImpl({
-    async probe(host, port, timeoutMs) {
-      fake.probes.push({ host, port, timeoutMs });
-      if (!fake.reachable.has(host)) throw new Error(`Connection refused: ${host}:${port}`);
+    async probe(url, timeoutMs) {
+      const { hostname: host, port, protocol } = new URL(url);
+      const p = Number(port || (protocol === 'https:' ? 443 : 80));
+      fake.probes.push({ host, port: p, timeoutMs });
+      if (fake.refuses(host, p)) throw new Error(`Connection refused: ${host}:${p}`);
     },
   });
   setLaunchLinkImpl({
@@ -179,6 +201,7 @@ export function installFakePlatform(): FakePlatform {
   });
   setDeviceInfoImpl({ read: async () => fake.device, appVersion: async () => fake.appVersion.value });
   setSystemToastImpl({ show: (text, o) => fake.systemToasts.push({ text, ...o }) });
+  setAppReloadImpl({ reload: () => void (fake.reloads.count += 1) });
   const back: BackButton = {
     listen(handler) {
       fake.back.listeners.push(handler);

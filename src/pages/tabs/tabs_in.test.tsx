@@ -60,8 +60,8 @@ const lastSocket = () => FakeWebSocket.opened[FakeWebSocket.opened.length - 1];
 
 beforeEach(() => {
   FakeWebSocket.opened = [];
+  FakeWebSocket.checks = [];
   vi.stubGlobal('WebSocket', FakeWebSocket);
-  platform().reachable.add('127.0.0.1');
   for (const k of Object.keys(seen)) delete seen[k];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -344,7 +344,7 @@ describe('socket timers', () => {
 
   it('keeps trying every 10 s while the socket port does not answer, loading the counters each time', async () => {
     await signedInAs(2);
-    platform().reachable.clear();
+    platform().down.add('127.0.0.1:2345');
     const calls = api();
     renderPage(<Tabs />);
     await waitFor(() => expect(platform().probes.filter((p) => p.port === 2345)).toHaveLength(1));

@@ -16,7 +16,6 @@ beforeEach(() => {
   vi.spyOn(Capacitor, 'getPlatform').mockImplementation(() => runtime.name);
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
-  platform().reachable.add('127.0.0.1');
   platform().appVersion.value = '1.2.3';
 });
 afterEach(() => vi.restoreAllMocks());
