@@ -3,6 +3,7 @@ import { tabItem } from './shell_api';
 import { expect, shot, test } from './support/fixtures';
 import type { RefServer } from './support/ref_server';
 import { signIn } from './support/sign_in';
+import { longPress } from './support/touch';
 
 interface ImageSpec {
   name: string;
@@ -182,6 +183,12 @@ test('the photo grid previews the attached photos full screen and deletes a long
   await expect
     .poll(() => loaded.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
     .toEqual([480, 640]);
+  await viewer.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await shot(page, 'report-photo-preview');
+  // The user's own photos: a held press offers no "保存到相册".
+  await longPress(page, { x: 195, y: 420 });
+  await expect(page.getByText('保存到相册')).toHaveCount(0);
+  await expect(viewer).toBeVisible();
   await viewer.click();
   await expect(viewer).toBeHidden();
 
@@ -196,6 +203,20 @@ test('the photo grid previews the attached photos full screen and deletes a long
   await expect(page.getByText('图片(1/3)')).toBeVisible();
   await expect(page.getByRole('button', { name: '添加图片' })).toBeVisible();
   await expect(page.getByRole('button', { name: '图片1' }).locator('img')).toHaveJSProperty('naturalWidth', 640);
+});
+
+test('a text file named like a picture is not attached, and the toast names it', async ({ app, server }) => {
+  void server;
+  const page = await app.newPage();
+  await signIn(page, 'user1');
+  await openReportTab(page);
+  const notes: FilePayload = { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('会议纪要，不是图片') };
+  const door = await makeImage(page, { name: 'door.jpg', width: 480, height: 360, type: 'image/jpeg' });
+  await fromGallery(page, [notes, door], true);
+  await expect(systemToast(page, '无法识别的图片，未添加：notes.jpg')).toBeVisible();
+  await expect(page.getByText('图片(1/3)')).toBeVisible();
+  await expect(page.getByRole('button', { name: '图片1' }).locator('img')).toHaveJSProperty('naturalWidth', 480);
+  await shot(page, 'report-photo-not-a-picture');
 });
 
 test('the reservation wheel runs from ten minutes ahead to thirty days ahead and sends the moment chosen', async ({
