@@ -61,11 +61,11 @@ function deleteSheet(): Promise<'delete' | 'cancel' | undefined> {
 }
 
 /**
- * The photos of one picker opening. A refused permission or a failed picker
- * adds nothing and tells the user nothing; a chosen file that is no picture
- * is left out, and the toast names it.
+ * The photos of one picker opening; none when it was left without one. A
+ * refused permission or a failed picker gives undefined and tells the user
+ * nothing; a chosen file that is no picture is left out, and the toast names it.
  */
-export async function pickPhotos(open: () => Promise<PickedPhotos>): Promise<string[]> {
+export async function pickPhotos(open: () => Promise<PickedPhotos>): Promise<string[] | undefined> {
   try {
     const { paths, undecodable } = await open();
     if (undecodable.length > 0) {
@@ -77,20 +77,20 @@ export async function pickPhotos(open: () => Promise<PickedPhotos>): Promise<str
     return paths;
   } catch (e) {
     console.log(`image picker: ${e instanceof Error ? e.message : String(e)}`);
-    return [];
+    return undefined;
   }
 }
 
 /** One camera photo (none when the camera is left without one). */
-export function takePhoto(): Promise<string[]> {
-  return pickPhotos(() => imagePicker.takePhoto({ compressKb: COMPRESS_KB }));
+export async function takePhoto(): Promise<string[]> {
+  return (await pickPhotos(() => imagePicker.takePhoto({ compressKb: COMPRESS_KB }))) ?? [];
 }
 
 /** Gallery photos, as many as still fit beside the `attached` ones. */
-export function selectImages(attached: number): Promise<string[]> {
+export async function selectImages(attached: number): Promise<string[]> {
   const room = MAX_PHOTOS - attached;
-  if (room < 1) return Promise.resolve([]);
-  return pickPhotos(() => imagePicker.pickImages({ limit: room, compressKb: COMPRESS_KB }));
+  if (room < 1) return [];
+  return (await pickPhotos(() => imagePicker.pickImages({ limit: room, compressKb: COMPRESS_KB }))) ?? [];
 }
 
 /** The upload list of the photos: each path with the name after its last "/". */

@@ -10,7 +10,7 @@ export const UPDATE_IMG_API = 'ApiService.UserService.updateImg';
 // Stored avatar paths are relative to the server; the base has no trailing slash.
 const addressOf = (path: string) => Global.activeServer.baseUrl + path;
 
-const pickSquare = (source: 'camera' | 'gallery'): Promise<string[]> =>
+const pickSquare = (source: 'camera' | 'gallery'): Promise<string[] | undefined> =>
   pickPhotos(() =>
     source === 'camera'
       ? imagePicker.takePhoto({ square: true, compressKb: COMPRESS_KB })
@@ -60,9 +60,12 @@ export function useAvatar(): Avatar {
     const source = await imgType();
     if (source !== 'camera' && source !== 'gallery') return;
     const picked = await pickSquare(source);
-    // Nothing picked sends nothing: the server would only refuse an upload without a picture.
-    if (picked.length === 0) return;
+    // A failed picker, or a camera left without a photo, changes nothing.
+    if (picked === undefined || (source === 'camera' && picked.length === 0)) return;
     pending.current.push(...picked);
+    // An album closed without a picture still sends what an earlier upload failed to deliver;
+    // with nothing pending there is nothing to send, and the server would only refuse it.
+    if (pending.current.length === 0) return;
     upload();
   };
 
