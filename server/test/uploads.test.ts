@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MAX_FILE_BYTES, sniffImage } from '../src/api/uploads';
+import { MAX_FILE_BYTES, sniffImage } from '../src/uploads/upload_store';
 import { freshApp, jpegBytes, png, type FilePart } from './helpers';
 
 const webp = () => Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(16)]);

@@ -1,6 +1,6 @@
-import { BusinessError, CODE_LOGIN_FAILED, badParam } from '../api/envelope';
 import type { Store } from '../db/store';
 import type { User } from '../db/users';
+import { invalid, loginFailed } from './refusal';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from './secrets';
 import type { Clock } from './time';
 
@@ -13,8 +13,6 @@ export interface SignedIn {
   user: User;
   tokenHash: string;
 }
-
-const loginFailed = (message: string) => new BusinessError(CODE_LOGIN_FAILED, message);
 
 /** Signing in and out, password checks and changes, and the lock after repeated failures. */
 export class Accounts {
@@ -80,10 +78,10 @@ export class Accounts {
 
   /** Replaces the password and ends every sign-in of the user, this one included. */
   async changePassword(user: User, old: string, next: string, repeat: string): Promise<void> {
-    if (old === '' || next === '' || repeat === '') throw badParam('必填项不能为空');
-    if (![old, next, repeat].every((p) => PASSWORD.test(p))) throw badParam('密码必须为6-16位，且不能有空格');
-    if (next !== repeat) throw badParam('两次输入的新密码不一致');
-    if (next === old) throw badParam('新密码不能与原密码相同');
+    if (old === '' || next === '' || repeat === '') throw invalid('必填项不能为空');
+    if (![old, next, repeat].every((p) => PASSWORD.test(p))) throw invalid('密码必须为6-16位，且不能有空格');
+    if (next !== repeat) throw invalid('两次输入的新密码不一致');
+    if (next === old) throw invalid('新密码不能与原密码相同');
     await this.checkPassword(user, old, '原密码错误');
     const hash = await hashPassword(next);
     this.store.write(() => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { UPLOAD_URL_PREFIX } from '../api/uploads';
+import { UPLOAD_URL_PREFIX } from '../uploads/upload_store';
 
 export const STATIC_URL_PREFIX = '/static/';
 export const PRIVACY_PATH = '/tovirepair/privacy';

@@ -1,6 +1,6 @@
 /**
  * Makes the pictures and the demo app package that ship in server/assets/static. Run once with
- * `npx tsx server/scripts/make-assets.ts` when they need to change; the results are committed.
+ * `npx tsx server/scripts/make_assets.ts` when they need to change; the results are committed.
  */
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,5 +1,5 @@
 import os from 'node:os';
-import { UploadStore } from '../api/uploads';
+import { UploadStore } from '../uploads/upload_store';
 import { hashPassword } from '../domain/secrets';
 import { formatTime, type Clock } from '../domain/time';
 import { Workflow } from '../domain/workflow';
@@ -13,11 +13,11 @@ import {
   type DemoRepair,
   type DemoStep,
   type NamedTree,
-} from './demoData';
-import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT } from './repairs';
-import type { Store } from './store';
-import type { TreeRepo } from './trees';
-import type { User } from './users';
+} from './demo_data';
+import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT } from '../db/repairs';
+import type { Store } from '../db/store';
+import type { TreeRepo } from '../db/trees';
+import type { User } from '../db/users';
 
 const HOUR = 3600_000;
 /** Time between the steps of one demo repair. */

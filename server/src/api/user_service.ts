@@ -1,6 +1,7 @@
-import { BusinessError, CODE_BAD_UPLOAD, forbidden, success } from './envelope';
+import { forbidden } from '../domain/refusal';
+import { RequestError, CODE_BAD_UPLOAD, success } from './envelope';
 import { open, signedIn, type Service } from './operation';
-import { appVersions } from './sysService';
+import { appVersions } from './sys_service';
 import { countersOf } from '../db/counters';
 
 const MAX_PASSWORD_INPUT = 64;
@@ -57,8 +58,8 @@ export const userService: Service = {
 
   updateImg: signedIn(async ({ images, user }, { store, uploads }) => {
     if (user.isCas !== 0) throw forbidden('统一身份认证账号不能在此修改头像');
-    if (images.length === 0) throw new BusinessError(CODE_BAD_UPLOAD, '请选择头像图片');
-    if (images.length > 1) throw new BusinessError(CODE_BAD_UPLOAD, '头像只能上传一张图片');
+    if (images.length === 0) throw new RequestError(CODE_BAD_UPLOAD, '请选择头像图片');
+    if (images.length > 1) throw new RequestError(CODE_BAD_UPLOAD, '头像只能上传一张图片');
     const [imgurl] = await uploads.withSaved(images, 'avatar', (urls) => {
       store.users.setImg(user.id, urls[0]);
       return urls;

@@ -1,12 +1,11 @@
-import type { Settings } from '../config';
 import { success } from './envelope';
-import { signedIn, type Service } from './operation';
+import { signedIn, type ApiSettings, type Service } from './operation';
 
 /** The demo package and the page that stands for the App Store, both shipped in the assets. */
 export const ANDROID_PACKAGE_PATH = '/static/app/tovirepair-demo.apk';
 export const IOS_UPDATE_PAGE_PATH = '/static/app/ios-update.html';
 
-export function appVersions(settings: Settings) {
+export function appVersions(settings: ApiSettings) {
   return { IOS: { version: settings.appVersionIos }, Android: { version: settings.appVersionAndroid } };
 }
 

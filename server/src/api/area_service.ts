@@ -2,7 +2,7 @@ import { ROLE_STAFF } from '../db/users';
 import { requireRole } from '../domain/rules';
 import { success } from './envelope';
 import { signedIn, type Service } from './operation';
-import { treeList } from './treeList';
+import { treeList } from './tree_list';
 
 export const areaService: Service = {
   getAreaList: treeList((d) => d.store.areas, 'area'),

@@ -1,8 +1,9 @@
 import { ROLE_STAFF, STAFF_SORT_COLUMNS } from '../db/users';
 import { requireRole } from '../domain/rules';
-import { notFound, success } from './envelope';
+import { notFound } from '../domain/refusal';
+import { success } from './envelope';
 import { signedIn, type Service } from './operation';
-import { adminOnly, repairList } from './repairLists';
+import { adminOnly, repairList } from './repair_lists';
 
 /** The administrators' supervision: repairs under way and what each staff member has in hand. */
 export const manageService: Service = {

@@ -1,16 +1,17 @@
 import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
 import { requireRole } from '../domain/rules';
 import { parseReservation } from '../domain/time';
-import { BusinessError, CODE_BAD_UPLOAD, badParam, notFound, success } from './envelope';
+import { notFound } from '../domain/refusal';
+import { RequestError, CODE_BAD_UPLOAD, badParam, success } from './envelope';
 import { signedIn, type Service } from './operation';
 import type { Params } from './params';
-import { REPAIR_SORT_KEYS, adminOnly, repairList, staffOnly } from './repairLists';
-import { MAX_FILES, type UploadedImage } from './uploads';
+import { REPAIR_SORT_KEYS, adminOnly, repairList, staffOnly } from './repair_lists';
+import { MAX_FILES, type UploadedImage } from '../uploads/upload_store';
 
 const PHONE = /^1[3-9]\d{9}$/;
 
 function atMostFiles(images: UploadedImage[]): UploadedImage[] {
-  if (images.length > MAX_FILES) throw new BusinessError(CODE_BAD_UPLOAD, `最多上传${MAX_FILES}张图片`);
+  if (images.length > MAX_FILES) throw new RequestError(CODE_BAD_UPLOAD, `最多上传${MAX_FILES}张图片`);
   return images;
 }
 
