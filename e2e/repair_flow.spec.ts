@@ -69,7 +69,11 @@ test('staff1 takes a repair, asks for help and transfers it to staff2; the repor
   await staff1.getByRole('button', { name: '申请协助' }).click();
   const ask = staff1.getByRole('dialog').filter({ has: staff1.getByPlaceholder('输入请求原因(如果需要)') });
   await expect(ask.getByText('提醒', { exact: true })).toBeVisible();
-  await ask.getByPlaceholder('输入请求原因(如果需要)').fill('灯管在高处，需要一人扶梯');
+  // The reason stops at the 200 characters the server takes.
+  const reasonField = ask.getByPlaceholder('输入请求原因(如果需要)');
+  await reasonField.fill('梯'.repeat(201));
+  await expect(reasonField).toHaveValue('梯'.repeat(200));
+  await reasonField.fill('灯管在高处，需要一人扶梯');
   await expect(toast(staff1)).toBeHidden();
   await shot(staff1, 'repair-ask-help-dialog');
   await ask.getByRole('button', { name: '申请协助' }).click();

@@ -157,6 +157,28 @@ test('an empty form, or a 10-digit phone number, shows its toast and sends nothi
   expect(uploads.count()).toBe(0);
 });
 
+test('the place and the description stop at the lengths the server takes', async ({ app, server }) => {
+  const page = await app.newPage();
+  await signIn(page, 'user1');
+  await openReportTab(page);
+  const place = page.getByLabel('详细地点');
+  const description = page.getByPlaceholder('填写故障情况');
+  // An emoji of two code points is one character, as the server counts.
+  await place.fill('👍🏽'.repeat(101));
+  await expect(place).toHaveValue('👍🏽'.repeat(100));
+  await fillRequired(page, '13812345678');
+  await place.fill('东'.repeat(101));
+  await expect(place).toHaveValue('东'.repeat(100));
+  await description.fill(`${'漏'.repeat(499)}水了`);
+  await expect(description).toHaveValue(`${'漏'.repeat(499)}水`);
+  await shot(page, 'report-form-at-limits');
+  const answer = await submitReport(page);
+  expect(answer.errorcode).toBe(-1);
+  const stored = await storedRepair(server, answer.repair_id);
+  expect(stored.place).toBe('东'.repeat(100));
+  expect(stored.repair_content).toBe(`${'漏'.repeat(499)}水`);
+});
+
 test('the photo grid previews the attached photos full screen and deletes a long-pressed one', async ({
   app,
   server,
