@@ -14,8 +14,12 @@ async function firstLeaf(server: RefServer, token: string, api: string, prefix: 
   return Number(leaf[`${prefix}_id`]);
 }
 
-/** Reports a fault as another client would: signs the account in and posts the multipart form. */
-export async function submitRepair(server: RefServer, account: string): Promise<string> {
+/** Reports a fault as another client would: signs the account in and posts the multipart form, photos included. */
+export async function submitRepair(
+  server: RefServer,
+  account: string,
+  photos: { blob: Blob; name: string }[] = [],
+): Promise<string> {
   const token = await server.login(account);
   const form = new FormData();
   form.append('api', 'ApiService.RepairService.saveRepair');
@@ -26,6 +30,7 @@ export async function submitRepair(server: RefServer, account: string): Promise<
   form.append('repairPhone', '13800000009');
   form.append('repairContent', '水龙头一直滴水');
   form.append('token', token);
+  for (const p of photos) form.append('files[]', p.blob, p.name);
   const res = await fetch(server.apiUrl, { method: 'POST', body: form });
   const answer = (await res.json()) as { errorcode: unknown; repair_id?: string; errormsg?: string };
   if (answer.errorcode !== -1) throw new Error(`saveRepair failed: ${answer.errormsg}`);

@@ -4,7 +4,8 @@ import { setAppLifecycleImpl, type AppLifecycle, type LifecycleState } from './a
 import { setBackButtonImpl, type BackButton } from './back_button';
 import { setConnectivityImpl, type ConnectivityKind } from './connectivity';
 import { setDeviceInfoImpl, type DeviceRecord } from './device_info';
-import { setImagePickerImpl, type ImagePicker, type PhotoOptions } from './image_picker';
+import { setImagePickerImpl, type ImagePicker, type PhotoOptions, type PickedPhotos } from './image_picker';
+import { setPhotoDecoderImpl } from './image_shrink';
 import { setLaunchLinkImpl } from './launch_link';
 import { setLocalFilesImpl, type LocalFiles } from './local_files';
 import {
@@ -219,6 +220,13 @@ export function installFakePlatform(): FakePlatform {
   setUrlLauncherImpl(fake.launcher);
   setWebViewEngineImpl(fake.webView);
   setImagePickerImpl(fake.imagePicker);
+  // jsdom decodes no pictures: a blob of an image type stands for one that decodes.
+  setPhotoDecoderImpl({
+    async decode(blob) {
+      if (!blob.type.startsWith('image/')) throw new Error(`no picture: ${blob.type}`);
+      return { naturalWidth: 1, naturalHeight: 1 } as HTMLImageElement;
+    },
+  });
   setAppUpdaterImpl(fake.appUpdater);
   setSystemSettingsImpl(fake.systemSettings);
   return fake;
@@ -231,7 +239,10 @@ export function installFakePlatform(): FakePlatform {
  */
 export class FakeImagePicker implements ImagePicker {
   readonly openings: { source: 'camera' | 'gallery'; limit: number; options: PhotoOptions }[] = [];
-  /** What the next openings give, in turn: photos, or an Error for a platform failure. Empty: nothing picked. */
+  /**
+   * What the next openings give, in turn: files, or an Error for a platform failure. Empty: nothing picked.
+   * A file whose type is no image stands for one that does not decode.
+   */
   readonly queue: ({ name: string; blob: Blob }[] | Error)[] = [];
   constructor(private readonly files: LocalFiles) {}
   takePhoto(options: PhotoOptions = {}) {
@@ -240,11 +251,17 @@ export class FakeImagePicker implements ImagePicker {
   pickImages({ limit, ...options }: PhotoOptions & { limit: number }) {
     return this.open('gallery', limit, options);
   }
-  private async open(source: 'camera' | 'gallery', limit: number, options: PhotoOptions) {
+  private async open(source: 'camera' | 'gallery', limit: number, options: PhotoOptions): Promise<PickedPhotos> {
     this.openings.push({ source, limit, options });
     const next = this.queue.shift();
     if (next instanceof Error) throw next;
-    return (next ?? []).slice(0, limit).map((p) => this.files.keep(p.blob, p.name));
+    const chosen = (next ?? []).slice(0, limit);
+    // Stands for decoding: a file whose type is no image does not decode.
+    const decodes = (p: { blob: Blob }) => p.blob.type.startsWith('image/');
+    return {
+      paths: chosen.filter(decodes).map((p) => this.files.keep(p.blob, p.name)),
+      undecodable: chosen.filter((p) => !decodes(p)).map((p) => p.name),
+    };
   }
 }
 

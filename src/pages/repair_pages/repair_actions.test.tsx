@@ -1,6 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Dialog } from 'antd-mobile';
+import { FIELD_LIMITS, textLength } from '../../../protocol/field_limits';
 import { platform } from '../../test/global_reset';
 import { renderPage } from '../../test/render';
 import { fakeApi, type ApiCall } from '../../test/msw';
@@ -293,6 +294,22 @@ describe('the reporter’s and the staff member’s actions in the list', () => 
     d = await dialog();
     expect(d.getByPlaceholderText('输入请求原因(如果需要)')).toHaveValue('');
     expect(listCalls(calls)).toHaveLength(1);
+  });
+
+  it('reghelpBtn takes a reason up to the server’s limit, counting an emoji once', async () => {
+    const calls = fakeApi({ [LIST]: listOf(inCharge), 'ApiService.RepairService.reqHelp': { errorcode: -1 } });
+    renderList(staff);
+    await user().click((await card()).getByRole('button', { name: '申请协助' }));
+    const d = await dialog();
+    const reason = d.getByPlaceholderText('输入请求原因(如果需要)') as HTMLInputElement;
+    fireEvent.change(reason, { target: { value: '🪜'.repeat(FIELD_LIMITS.helpReason + 1) } });
+    expect(reason.value).toBe('🪜'.repeat(FIELD_LIMITS.helpReason));
+    await user().type(reason, '再');
+    expect(textLength(reason.value)).toBe(FIELD_LIMITS.helpReason);
+    await user().click(d.getByRole('button', { name: '申请协助' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    const sent = calls.find((c) => c.api === 'ApiService.RepairService.reqHelp')!;
+    expect(sent.params.req_text).toBe('🪜'.repeat(FIELD_LIMITS.helpReason));
   });
 
   it('passtoBtn transfers to the chosen staff member, calls onPass, refreshes and toasts "转单成功"', async () => {

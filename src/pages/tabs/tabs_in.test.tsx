@@ -377,7 +377,7 @@ describe('socket timers', () => {
 describe('page callbacks', () => {
   it('the list count report sets the "接单" badge, an integer or a decimal text', async () => {
     await signedInAs(2);
-    await live();
+    await live({ msgcount: 0, svcingcount: 1 });
     const user = userEvent.setup();
     await user.click(tab('接单'));
     act(() => seen.bring.onCount({ count: '7' }));
@@ -388,7 +388,13 @@ describe('page callbacks', () => {
     expect(badgeOf('接单')).toHaveTextContent('12');
     act(() => seen.bring.onBring());
     expect(badgeOf('接单')).toHaveTextContent('11');
-    expect(seen.bring).toBeDefined();
+    // An accept raises the in-service count, a completion and a transfer lower it; each redraws (new props).
+    for (const lowers of ['onBring', 'onDone', 'onPass'] as const) {
+      const drawn = seen.bring;
+      act(() => drawn[lowers]());
+      expect(seen.bring).not.toBe(drawn);
+    }
+    expect(badgeOf('接单')).toHaveTextContent('10');
     await user.click(tab('首页'));
     expect(seen.home.svcingcount).toBe(1);
     act(() => seen.home.onSvcChange());
