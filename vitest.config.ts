@@ -28,9 +28,11 @@ export default defineConfig({
       },
       {
         test: {
-          name: 'native',
+          name: 'scripts',
           environment: 'node',
           include: ['scripts/**/*.test.ts'],
+          // Each test builds the app and starts the server and the web server.
+          testTimeout: 120000,
         },
       },
     ],
