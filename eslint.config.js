@@ -98,6 +98,7 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'e2e/.output/',
+      'bench/.output/',
       'node_modules/',
       'android/',
       'ios/',
