@@ -14,8 +14,13 @@ async function firstLeaf(server: RefServer, token: string, api: string, prefix: 
   return Number(leaf[`${prefix}_id`]);
 }
 
-/** Reports faults as another client would: signs the account in once and posts one multipart form per fault. */
-export async function submitRepairs(server: RefServer, account: string, count: number): Promise<string[]> {
+/** Reports faults as another client would: signs the account in once and posts one multipart form per fault, photos included. */
+export async function submitRepairs(
+  server: RefServer,
+  account: string,
+  count: number,
+  photos: { blob: Blob; name: string }[] = [],
+): Promise<string[]> {
   const token = await server.login(account);
   const areaid = String(await firstLeaf(server, token, 'ApiService.AreaService.getAreaList', 'area'));
   const typeid = String(await firstLeaf(server, token, 'ApiService.TypeService.getTypeList', 'type'));
@@ -30,6 +35,7 @@ export async function submitRepairs(server: RefServer, account: string, count: n
     form.append('repairPhone', '13800000009');
     form.append('repairContent', '水龙头一直滴水');
     form.append('token', token);
+    for (const p of photos) form.append('files[]', p.blob, p.name);
     const res = await fetch(server.apiUrl, { method: 'POST', body: form });
     const answer = (await res.json()) as { errorcode: unknown; repair_id?: string; errormsg?: string };
     if (answer.errorcode !== -1) throw new Error(`saveRepair failed: ${answer.errormsg}`);
@@ -39,8 +45,12 @@ export async function submitRepairs(server: RefServer, account: string, count: n
 }
 
 /** Reports one fault as another client would. */
-export async function submitRepair(server: RefServer, account: string): Promise<string> {
-  const [id] = await submitRepairs(server, account, 1);
+export async function submitRepair(
+  server: RefServer,
+  account: string,
+  photos: { blob: Blob; name: string }[] = [],
+): Promise<string> {
+  const [id] = await submitRepairs(server, account, 1, photos);
   return id;
 }
 

@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 export const AUTOPLAY_MS = 3000;
 
 export interface BannerCarouselProps {
-  /** The pictures' full addresses, one page each. */
+  /** One page per banner: the picture's full address, or an empty text for a banner without one. */
   images: string[];
 }
 

@@ -19,7 +19,11 @@ export function BannerSwiper({ images }: BannerCarouselProps) {
       <Swiper ref={swiper} loop autoplay autoplayInterval={AUTOPLAY_MS} className="home-swiper">
         {images.map((src, i) => (
           <Swiper.Item key={`${i}-${src}`}>
-            <Image src={src} fit="fill" width="100%" height="100%" fallback={broken} alt={`横幅 ${i + 1}`} />
+            {src === '' ? (
+              <div className="home-nopicture">无图片</div>
+            ) : (
+              <Image src={src} fit="fill" width="100%" height="100%" fallback={broken} alt={`横幅 ${i + 1}`} />
+            )}
           </Swiper.Item>
         ))}
       </Swiper>

@@ -13,6 +13,8 @@ import './login.css';
 export const ACCOUNT_MAX = 36;
 export const PASSWORD_MAX = 50;
 const RED_ACCENT = '#FF5252';
+/** Five spaces wide, kept in a string: JSX text would collapse them. */
+const LOGIN_TEXT = '登     录';
 
 // The privacy dialog and the signing-in mask (antd-mobile's dialog, mask and
 // their animations) are fetched once the form shows, not before it.
@@ -102,7 +104,7 @@ export function LoginPagei() {
             autoComplete="current-password"
           />
           <Button type="submit" block className="login-button">
-            登 录
+            {LOGIN_TEXT}
           </Button>
           <div className="login-agree">
             <label className="login-check">
