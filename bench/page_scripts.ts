@@ -58,3 +58,33 @@ export const RECORD_LONG_TASKS = `
   }).observe({ type: 'longtask' });
 })()
 `;
+
+/**
+ * Scrolls the page's paged list down, a fixed step per animation frame, until
+ * it holds the given number of rows; each time the end is reached it waits for
+ * the next rows to be painted and notes how long that took, with the number of
+ * rows held before. Resolves with those notes.
+ */
+export const SCROLL_TO_ROWS = `
+(async ([target, rowSelector, step]) => {
+  const list = document.querySelector('[data-testid="paged-list"]');
+  const count = () => list.querySelectorAll(rowSelector).length;
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const loads = [];
+  while (count() < target) {
+    const before = count();
+    while (list.scrollHeight - list.scrollTop - list.clientHeight >= 2) {
+      list.scrollTop += step;
+      await frame();
+    }
+    const endAt = performance.now();
+    while (count() === before) {
+      if (performance.now() - endAt > 20000) throw new Error('no rows came after ' + before);
+      await frame();
+    }
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    loads.push({ rows: before, ms: performance.now() - endAt });
+  }
+  return loads;
+})
+`;
