@@ -35,6 +35,9 @@ function NetImageOf({ src, fit = 'cover', spinnerColor, alt = '', className, sty
           src={src}
           alt={alt}
           draggable={false}
+          // Pictures below the fold (long lists, the timeline) load as they come near the view.
+          loading="lazy"
+          decoding="async"
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           style={{ visibility: state === 'shown' ? 'visible' : 'hidden' }}
