@@ -5,7 +5,6 @@ import { SettingsError } from './beans/load_settings';
 import { appSettings } from './beans/settings';
 import { LoginPage } from './pages/login_page';
 import { ToviApp } from './tovi_app';
-import { installAntdRenderer } from './ui/antd_shim';
 import { registerLoginPage } from './ui/navigation';
 import './ui/styles.css';
 
@@ -18,7 +17,6 @@ function StartupError({ message }: { message: string }) {
 }
 
 async function main() {
-  installAntdRenderer();
   registerLoginPage(() => <LoginPage />);
   const root = createRoot(document.getElementById('root')!);
   try {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface LazyRowProps {
   /** The scrolling element the row lives in. */
@@ -62,7 +62,9 @@ export function LazyRow({ root, estimatedHeight, children }: LazyRowProps) {
     if (!el || typeof IntersectionObserver === 'undefined') return;
     return watcherOf(root.current).watch(el, (near) => {
       if (!near && el.offsetHeight > 0) height.current = el.offsetHeight;
-      setBuilt(near);
+      // Rows ahead are built in a transition, which React splits into short slices,
+      // so rows coming near together never hold the page up for a long task.
+      startTransition(() => setBuilt(near));
     });
   }, [root]);
   return (

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 
 export const AUTOPLAY_MS = 3000;
 
@@ -8,11 +8,16 @@ export interface BannerCarouselProps {
 }
 
 // The carousel's code (antd-mobile's Swiper with its gestures and animations)
-// is fetched once there are pictures to turn; until then the banner's box shows.
-const BannerSwiper = lazy(() => import('./banner_swiper').then((m) => ({ default: m.BannerSwiper })));
+// is fetched while the banners are asked for, after the home page shows; until
+// there are pictures to turn the banner's box shows.
+const loadSwiper = () => import('./banner_swiper');
+const BannerSwiper = lazy(() => loadSwiper().then((m) => ({ default: m.BannerSwiper })));
 
 /** The 16:7 banner carousel; it turns by itself only while it has pictures. */
 export function BannerCarousel({ images }: BannerCarouselProps) {
+  useEffect(() => {
+    loadSwiper().catch(() => undefined);
+  }, []);
   if (images.length === 0) return <div className="home-banner" data-testid="banner-empty" />;
   return (
     <Suspense fallback={<div className="home-banner" />}>

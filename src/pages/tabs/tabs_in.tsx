@@ -23,6 +23,7 @@ const RepairAdd = memo(RepairAddPage);
 const BringList = memo(BringRepList);
 const My = memo(MyPage);
 const noSignOutHook = () => undefined;
+const TITLE_BAR = <AppBar title="后勤服务报修平台" fontSize={18} />;
 
 interface NavItem {
   title: string;
@@ -135,7 +136,7 @@ export function TabsIn() {
         ];
 
   return (
-    <PageFrame bar={<AppBar title="后勤服务报修平台" fontSize={18} />}>
+    <PageFrame bar={TITLE_BAR}>
       <div className="tabs-body">
         {loaded && (
           <div className="tabs-page" key={frame.current}>
