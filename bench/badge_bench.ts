@@ -6,7 +6,7 @@ import { NOTE_SOCKET_FRAMES, WATCH_BADGE } from './page_scripts';
 import { median, ratioFigure, spread } from './stats';
 
 const WARM_UP = 3;
-const ROUNDS = 15;
+const ROUNDS = 25;
 const CPU_SLOWDOWN = 4;
 // The notice that raises the "接单" count by one.
 const NEW_REPAIR = JSON.stringify({ type: 'newrepair' });
@@ -45,22 +45,14 @@ async function openWatched(page: Page, sockets: WebSocketRoute[], pattern: RegEx
   await page.addInitScript({ content: NOTE_SOCKET_FRAMES + WATCH_BADGE });
 }
 
-/** A live notice arriving → the "接单" badge repainted, in the app (a staff member on the home tab) and in the bare page. */
+/**
+ * A live notice arriving → the "接单" badge repainted, in the app (a staff member
+ * on the home tab, whose banners turn by themselves, then on the "接单" list) and
+ * in the bare page.
+ */
 export async function runBadgeBench(env: BenchEnv): Promise<BenchFigure[]> {
   const { browser, newPage } = await openBenchBrowser(env);
   try {
-    const page = await newPage();
-    const appSockets: WebSocketRoute[] = [];
-    await openWatched(page, appSockets, /:2345\//, true);
-    await page.goto(env.app.origin);
-    await signIn(page, 'staff1');
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '接单' }).waitFor();
-    await page.getByText('正在维修', { exact: true }).waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.waitForFunction(() => document.querySelectorAll('.home-banner img').length > 0);
-    if (appSockets.length === 0) throw new Error('the app opened no live socket');
-    const app = await timeBadge(page, () => appSockets[appSockets.length - 1], '接单');
-
     const barePage = await newPage();
     const bareSockets: WebSocketRoute[] = [];
     await openWatched(barePage, bareSockets, /bench-socket/, false);
@@ -70,17 +62,35 @@ export async function runBadgeBench(env: BenchEnv): Promise<BenchFigure[]> {
     if (bareSockets.length === 0) throw new Error('the bare page opened no socket');
     const bare = await timeBadge(barePage, () => bareSockets[0], '');
 
-    return [
+    const page = await newPage();
+    const appSockets: WebSocketRoute[] = [];
+    await openWatched(page, appSockets, /:2345\//, true);
+    await page.goto(env.app.origin);
+    await signIn(page, 'staff1');
+    const listTab = page.locator('.adm-tab-bar-item').filter({ hasText: '接单' });
+    await listTab.waitFor();
+    await page.getByText('正在维修', { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() => document.querySelectorAll('.home-banner img').length > 0);
+    if (appSockets.length === 0) throw new Error('the app opened no live socket');
+    const socket = () => appSockets[appSockets.length - 1];
+    const onHome = await timeBadge(page, socket, '接单');
+    await listTab.click();
+    await page.locator('.repair-card').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const onList = await timeBadge(page, socket, '接单');
+
+    const figure = (where: string, app: number[]) =>
       ratioFigure({
         group: 'Live badges (CPU 4× slowed)',
-        what: 'Socket notice arriving → "接单" badge repainted (staff member on the home tab)',
+        what: `Socket notice arriving → "接单" badge repainted, staff member ${where}`,
         value: median(app),
         baseline: median(bare),
         unit: 'ms',
         maxRatio: 1.5,
         note: `median of ${ROUNDS}; app ${spread(app)} ms, bare ${spread(bare)} ms`,
-      }),
-    ];
+      });
+    return [figure('on the home tab', onHome), figure('on the "接单" list', onList)];
   } finally {
     await browser.close();
   }

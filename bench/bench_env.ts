@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { ensureBuild, SHARED_BUILD_ENV } from '../e2e/support/build';
 import { findChromium } from '../e2e/support/chromium';
+import { signIn } from '../e2e/support/sign_in';
 import { chromiumArgs, PHONE } from '../e2e/support/fixtures';
 import { hostResolverRules, pickRunSlot } from '../e2e/support/hosts';
 import { RefServer } from '../e2e/support/ref_server';
@@ -84,4 +85,15 @@ export async function openBenchBrowser(env: BenchEnv): Promise<BenchBrowser> {
       return context.newPage();
     },
   };
+}
+
+/** A new phone page where staff1 has signed in and opened the "接单" list, its first rows shown. */
+export async function staffOnWaitingList(env: BenchEnv, newPage: () => Promise<Page>): Promise<Page> {
+  const page = await newPage();
+  await page.goto(env.app.origin);
+  await signIn(page, 'staff1');
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '接单' }).click();
+  await page.locator('.repair-card').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  return page;
 }

@@ -1,6 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { signIn } from '../e2e/support/sign_in';
-import { openBenchBrowser, type BenchEnv } from './bench_env';
+import { openBenchBrowser, staffOnWaitingList, type BenchEnv } from './bench_env';
 import type { BenchFigure } from './figure';
 
 const WARM_UP = 5;
@@ -27,11 +26,7 @@ async function openAndClose(page: Page): Promise<void> {
 export async function runDetailHeapBench(env: BenchEnv): Promise<BenchFigure[]> {
   const { browser, newPage } = await openBenchBrowser(env);
   try {
-    const page = await newPage();
-    await page.goto(env.app.origin);
-    await signIn(page, 'staff1');
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '接单' }).click();
-    await page.locator('.repair-card').first().waitFor();
+    const page = await staffOnWaitingList(env, newPage);
     const cdp = await page.context().newCDPSession(page);
     for (let i = 0; i < WARM_UP; i++) await openAndClose(page);
     const before = await heapMB(cdp);

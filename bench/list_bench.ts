@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { signIn } from '../e2e/support/sign_in';
 import { submitRepairs } from '../e2e/shell_api';
-import { openBenchBrowser, type BenchEnv } from './bench_env';
+import { openBenchBrowser, staffOnWaitingList, type BenchEnv } from './bench_env';
 import type { BenchFigure } from './figure';
 import { RECORD_LONG_TASKS, SCROLL_TO_ROWS } from './page_scripts';
 import { ratioFigure } from './stats';
@@ -51,12 +50,7 @@ export async function runListBench(env: BenchEnv): Promise<BenchFigure[]> {
   await submitRepairs(env.server, 'user1', ROWS);
   const { browser, newPage } = await openBenchBrowser(env);
   try {
-    const page = await newPage();
-    await page.goto(env.app.origin);
-    await signIn(page, 'staff1');
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '接单' }).click();
-    await page.locator('.repair-card').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    const page = await staffOnWaitingList(env, newPage);
     const app = await scrollList(page, '.lazy-row');
 
     const barePage = await newPage();
