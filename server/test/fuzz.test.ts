@@ -168,6 +168,11 @@ interface Sample {
   request: InjectOptions;
 }
 
+const post = (kind: string, contentType: string, payload: string | Buffer): Sample => ({
+  kind,
+  request: { method: 'POST', url: API_PATH, headers: { 'content-type': contentType }, payload },
+});
+
 class Fuzzer {
   constructor(
     private readonly g: Gen,
@@ -221,26 +226,10 @@ class Fuzzer {
       }
       case 2:
       case 3:
-        return {
-          kind: 'JSON',
-          request: {
-            method: 'POST',
-            url: API_PATH,
-            headers: { 'content-type': 'application/json; charset=utf-8' },
-            payload: JSON.stringify(g.chance(0.9) ? p : oddValue(g)),
-          },
-        };
+        return post('JSON', 'application/json; charset=utf-8', JSON.stringify(g.chance(0.9) ? p : oddValue(g)));
       case 4: {
         const text = JSON.stringify(p);
-        return {
-          kind: 'JSON cut short',
-          request: {
-            method: 'POST',
-            url: API_PATH,
-            headers: { 'content-type': 'application/json' },
-            payload: text.slice(0, g.int(text.length)),
-          },
-        };
+        return post('JSON cut short', 'application/json', text.slice(0, g.int(text.length)));
       }
       case 5:
       case 6: {
@@ -267,24 +256,16 @@ class Fuzzer {
             };
         return { kind: 'multipart broken', request: { method: 'POST', url: API_PATH, headers, payload: cut } };
       }
-      case 8:
-        return {
-          kind: 'other body',
-          request: {
-            method: 'POST',
-            url: API_PATH,
-            headers: {
-              'content-type': g.pick([
-                'application/x-www-form-urlencoded',
-                'text/plain',
-                'application/xml',
-                'a/b; c=d',
-                'application/json; charset=latin1',
-              ]),
-            },
-            payload: g.chance(0.5) ? this.query(p) : oddFile(g),
-          },
-        };
+      case 8: {
+        const type = g.pick([
+          'application/x-www-form-urlencoded',
+          'text/plain',
+          'application/xml',
+          'a/b; c=d',
+          'application/json; charset=latin1',
+        ]);
+        return post('other body', type, g.chance(0.5) ? this.query(p) : oddFile(g));
+      }
       default: {
         const path = g.pick([API_PATH, '/upload/', '/static/', '/upload/avatar/', '/tovirepair/privacy', '/']);
         const tail = g.chance(0.5) ? encodeAny(oddText(g)) : g.pick(['..%2f..%2fpackage.json', '%2e%2e/', '.x', '%']);
