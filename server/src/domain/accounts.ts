@@ -103,8 +103,7 @@ export class Accounts {
 
   authenticate(token: string): SignedIn | undefined {
     const tokenHash = tokenDigest(token);
-    const session = this.store.sessions.findValid(tokenHash, this.clock().getTime());
-    const user = session && this.store.users.findById(session.userId);
+    const user = this.store.sessions.userOf(tokenHash, this.clock().getTime());
     return user ? { user, tokenHash } : undefined;
   }
 
