@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Global } from './beans/global';
 import { appSettings, SettingsError } from './beans/settings';
 import { LoginPage } from './pages/login_page';
+import { setUpAppShell } from './platform/app_shell';
 import { ToviApp } from './tovi_app';
 import { installAntdRenderer } from './ui/antd_shim';
 import { registerLoginPage } from './ui/navigation';
@@ -30,6 +31,8 @@ async function main() {
     return;
   }
   root.render(<ToviApp />);
+  // The dev server builds no service worker.
+  if (import.meta.env.PROD) setUpAppShell();
 }
 
 void main();

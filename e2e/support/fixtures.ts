@@ -22,13 +22,18 @@ export function chromiumArgs(extra: string[] = []): string[] {
   ];
 }
 
-/** The phone the tests use: a mobile viewport with touch. */
+/**
+ * The phone the tests use: a mobile viewport with touch. The app's service worker is kept
+ * out (it would answer the app's files in place of the test's own routes and servers); the
+ * test of the installable app lets it in.
+ */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   hasTouch: true,
   isMobile: true,
   locale: 'zh-CN',
   deviceScaleFactor: 2,
+  serviceWorkers: 'block',
 } as const;
 
 /**
