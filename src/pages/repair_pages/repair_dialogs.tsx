@@ -1,7 +1,7 @@
 import { Dialog, Input } from 'antd-mobile';
 import { addModalBackLayer } from '../../ui/navigation';
 
-const GREY = '#9E9E9E';
+const GREY = '#757575';
 const TITLE_STYLE = { fontSize: 15 };
 
 export interface ChoiceDialogOptions {
@@ -26,6 +26,7 @@ export function choiceDialog({ title, content, ok }: ChoiceDialogOptions): Promi
       resolve(v);
     };
     const handler = Dialog.show({
+      'aria-label': title,
       title: <span style={TITLE_STYLE}>{title}</span>,
       content: <div style={{ textAlign: 'center' }}>{content}</div>,
       closeOnMaskClick: true,
@@ -66,6 +67,7 @@ export function reasonDialog({ title, reason, send }: ReasonDialogOptions): void
     handler.close();
   };
   const handler = Dialog.show({
+    'aria-label': title,
     title: <span style={TITLE_STYLE}>{title}</span>,
     content: (
       <Input
