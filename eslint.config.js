@@ -36,11 +36,56 @@ const layerRules = Object.entries(layers).map(([layer, allowed]) => {
               ? []
               : [
                   {
-                    group: ['@capacitor/*', '@aparajita/*', 'capacitor-*'],
+                    group: ['@capacitor/*', '@capacitor-community/*', '@capawesome-team/*', '@aparajita/*', 'capacitor-*'],
                     message: 'only platform/ talks to Capacitor',
                   },
                 ]),
             { group: ['**/main', '**/main.tsx'], message: 'nothing imports the entry' },
+          ],
+        },
+      ],
+    },
+  };
+});
+
+// Layers of the reference server, top to bottom: server.ts → app.ts, listen.ts, config.ts → api/
+// (HTTP), web/ (files) and demo/ (the demo data, played through the workflow) → domain/ (the
+// rules) → db/ (repositories), ws/ (the notice hub) and uploads/ (picture files). A module may
+// import only from its own layer or from the layers it lists.
+const serverOrder = 'server → app/listen/config → api, web, demo → domain → db, ws, uploads';
+const serverLayers = {
+  app: {
+    files: ['server/src/{app,listen,config}.ts'],
+    allowed: ['api', 'web', 'demo', 'domain', 'db', 'ws', 'uploads'],
+  },
+  api: { files: ['server/src/api/**/*.ts'], allowed: ['domain', 'db', 'ws', 'uploads'] },
+  web: { files: ['server/src/web/**/*.ts'], allowed: ['uploads'] },
+  demo: { files: ['server/src/demo/**/*.ts'], allowed: ['domain', 'db', 'ws', 'uploads'] },
+  domain: { files: ['server/src/domain/**/*.ts'], allowed: ['db', 'ws', 'uploads'] },
+  db: { files: ['server/src/db/**/*.ts'], allowed: [] },
+  ws: { files: ['server/src/ws/**/*.ts'], allowed: [] },
+  uploads: { files: ['server/src/uploads/**/*.ts'], allowed: [] },
+};
+const serverFolders = Object.keys(serverLayers).filter((l) => l !== 'app');
+const serverLayerRules = Object.entries(serverLayers).map(([layer, { files, allowed }]) => {
+  const banned = serverFolders.filter((l) => l !== layer && !allowed.includes(l));
+  const httpFree = !['app', 'api', 'web'].includes(layer);
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...banned.map((l) => ({
+              regex: `^(\\.\\.?/)+${l}(/|$)`,
+              message: `${layer} may not import from ${l} (server layers: ${serverOrder})`,
+            })),
+            {
+              regex: layer === 'app' ? '^\\./server(\\.ts)?$' : '^(\\.\\./)+(server|app|listen|config)(\\.ts)?$',
+              message: `${layer} may not import the modules above it (server layers: ${serverOrder})`,
+            },
+            ...(httpFree ? [{ group: ['fastify', '@fastify/*'], message: 'only app, api/ and web/ speak HTTP' }] : []),
           ],
         },
       ],
@@ -53,6 +98,7 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'e2e/.output/',
+      'bench/.output/',
       'node_modules/',
       'android/',
       'ios/',
@@ -76,4 +122,5 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   ...layerRules,
+  ...serverLayerRules,
 );

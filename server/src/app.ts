@@ -3,9 +3,9 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { endpoint } from './api/endpoint';
 import type { Deps } from './api/operation';
-import { UploadStore } from './api/uploads';
-import { ASSETS_DIR, readSettings, type Settings } from './config';
-import { seedDemo } from './db/seed';
+import { UploadStore } from './uploads/upload_store';
+import { ASSETS_DIR, HTTP_PORT, readSettings, type Settings } from './config';
+import { seedDemo } from './demo/seed';
 import { Store } from './db/store';
 import { Accounts } from './domain/accounts';
 import { systemClock, type Clock } from './domain/time';
@@ -61,7 +61,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       store,
       hub,
       uploads,
-      clock,
       settings,
       accounts: new Accounts(store, clock),
       workflow: new Workflow(store, hub, clock, uploads),
@@ -90,11 +89,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       store.close();
     });
 
+    // Every answer, the API's JSON and the files alike, is read as the type it is sent with.
+    app.addHook('onRequest', (_request, reply, done) => {
+      void reply.header('X-Content-Type-Options', 'nosniff');
+      done();
+    });
     await app.register(cors, {
       origin: settings.appOrigins === '*' ? '*' : settings.appOrigins,
       methods: ['GET', 'POST'],
     });
-    await app.register(endpoint, { deps });
+    await app.register(endpoint, { deps, port: HTTP_PORT });
     await app.register(files, { uploadDir: settings.uploadDir, assetsDir: options.assetsDir ?? ASSETS_DIR });
     await app.ready();
   } catch (err) {

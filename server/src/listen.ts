@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocketServer } from 'ws';
 import { buildApp, type AppOptions } from './app';
 import { HTTP_PORT, WS_PORT } from './config';
-import { closeNoticeSocket, startNoticeSocket } from './ws/socketServer';
+import { closeNoticeSocket, startNoticeSocket } from './ws/socket_server';
 
 export interface RunningServer {
   app: FastifyInstance;

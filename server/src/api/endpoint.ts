@@ -1,39 +1,49 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HTTP_PORT } from '../config';
 import {
-  BusinessError,
   CODE_BAD_PARAM,
   CODE_INTERNAL,
   CODE_SIGNED_OUT,
   CODE_UNKNOWN_API,
   failure,
+  refusalAnswer,
   type Answer,
 } from './envelope';
 import { UNREADABLE_BODY, readIntake } from './intake';
 import type { Deps } from './operation';
 import { findOperation } from './registry';
-import { MAX_FILES, MAX_FILE_BYTES } from './uploads';
+import { MAX_FILES, MAX_FILE_BYTES } from '../uploads/upload_store';
 
 export const API_PATH = '/service/apiservice/webdata';
 
-/** "http://host:port" of the local address the request arrived on; requests made in tests have none. */
-function serverBase(request: FastifyRequest): string {
+/**
+ * "http://host:port" of the local address the request arrived on; requests made in tests have
+ * none and get the loopback address on the server's own port.
+ */
+function serverBase(request: FastifyRequest, port: number): string {
   const socket = request.raw.socket as { localAddress?: string; localPort?: number } | undefined;
   const address = socket?.localAddress?.replace(/^::ffff:/, '');
-  if (!address) return `http://127.0.0.1:${HTTP_PORT}`;
+  if (!address) return `http://127.0.0.1:${port}`;
   const host = address.includes(':') ? `[${address}]` : address;
-  return `http://${host}:${socket?.localPort ?? HTTP_PORT}`;
+  return `http://${host}:${socket?.localPort ?? port}`;
 }
 
-async function answer(request: FastifyRequest, deps: Deps): Promise<Answer> {
+/** An operation name as far as it is plainly one, so that no markup or long text is echoed back. */
+const NAME_PREFIX = /^[A-Za-z0-9._]{0,40}/;
+
+function unknownApiMessage(api: string): string {
+  const shown = NAME_PREFIX.exec(api)![0];
+  return shown === '' ? '不支持的操作' : `不支持的操作：${shown}`;
+}
+
+async function answer(request: FastifyRequest, deps: Deps, port: number): Promise<Answer> {
   try {
     const { params, images } = await readIntake(request);
     const api = params.text('api', { max: 128 });
     if (api === '') return failure(CODE_UNKNOWN_API, '缺少参数api');
     const operation = findOperation(api);
-    if (!operation) return failure(CODE_UNKNOWN_API, `不支持的操作：${api}`);
-    const call = { params, images, serverBase: serverBase(request) };
+    if (!operation) return failure(CODE_UNKNOWN_API, unknownApiMessage(api));
+    const call = { params, images, serverBase: serverBase(request, port) };
     if (!operation.signedIn) return await operation.run(call, deps);
     const token = params.peekText('token');
     const session = token === '' ? undefined : deps.accounts.authenticate(token);
@@ -44,34 +54,42 @@ async function answer(request: FastifyRequest, deps: Deps): Promise<Answer> {
       deps,
     );
   } catch (err) {
-    if (err instanceof BusinessError) return failure(err.code, err.message);
+    const told = refusalAnswer(err);
+    if (told) return told;
     // Only the error itself is logged: the request's parameters may hold a password or a token.
     request.log.error({ err }, 'operation failed');
     return failure(CODE_INTERNAL, '服务器内部错误，请稍后再试');
   }
 }
 
-/** The one endpoint of the protocol: GET with a query, POST with JSON or with a multipart form. */
-export async function endpoint(app: FastifyInstance, opts: { deps: Deps }): Promise<void> {
-  await app.register(multipart, {
-    limits: { files: MAX_FILES, fileSize: MAX_FILE_BYTES, fields: 40, fieldSize: 64 * 1024, parts: 50 },
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const fields: Record<string, string> = {};
-    for (const [k, v] of new URLSearchParams(body as string)) fields[k] = v;
-    done(null, fields);
-  });
-  // Any other body is read to its end and answered as a business error, not with an HTTP status.
-  app.addContentTypeParser('*', (_req, payload, done) => {
-    payload.on('error', done);
-    payload.on('end', () => done(null, UNREADABLE_BODY));
-    payload.resume();
-  });
+/**
+ * The one endpoint of the protocol: GET with a query, POST with JSON or with a multipart form.
+ * `port` is the HTTP port the app is served on.
+ */
+export async function endpoint(app: FastifyInstance, opts: { deps: Deps; port: number }): Promise<void> {
   // Malformed JSON, an oversized body and the like still get the envelope the client reads.
   app.setErrorHandler((_err, _request, reply) => {
     void reply.code(200).send(failure(CODE_BAD_PARAM, '请求格式错误'));
   });
-  const handler = (request: FastifyRequest) => answer(request, opts.deps);
+  const handler = (request: FastifyRequest) => answer(request, opts.deps, opts.port);
   app.get(API_PATH, handler);
-  app.post(API_PATH, handler);
+  // Only a POST carries a body. The multipart plugin hooks into every request of its scope, so
+  // it gets a scope of its own with the POST route and stays off the far more frequent GETs.
+  await app.register(async (posts) => {
+    await posts.register(multipart, {
+      limits: { files: MAX_FILES, fileSize: MAX_FILE_BYTES, fields: 40, fieldSize: 64 * 1024, parts: 50 },
+    });
+    posts.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+      const fields: Record<string, string> = {};
+      for (const [k, v] of new URLSearchParams(body as string)) fields[k] = v;
+      done(null, fields);
+    });
+    // Any other body is read to its end and answered as a business error, not with an HTTP status.
+    posts.addContentTypeParser('*', (_req, payload, done) => {
+      payload.on('error', done);
+      payload.on('end', () => done(null, UNREADABLE_BODY));
+      payload.resume();
+    });
+    posts.post(API_PATH, handler);
+  });
 }

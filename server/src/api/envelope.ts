@@ -1,3 +1,5 @@
+import { Refusal, type RefusalKind } from '../domain/refusal';
+
 /** Answer codes. -1 and 7 are the client's; the others tell business errors apart for the reader of a log. */
 export const CODE_OK = -1;
 export const CODE_BAD_PARAM = 1;
@@ -13,21 +15,30 @@ export const CODE_INTERNAL = 9;
 
 export type Answer = Record<string, unknown>;
 
-/** A refusal the user is told about in the answer's errormsg; it never becomes an HTTP error. */
-export class BusinessError extends Error {
+/**
+ * A request the HTTP layer itself turns down (a parameter it cannot read, a file that is no
+ * picture); it is told in the answer's errormsg and never becomes an HTTP error.
+ */
+export class RequestError extends Error {
   constructor(
     readonly code: number,
     message: string,
   ) {
     super(message);
-    this.name = 'BusinessError';
+    this.name = 'RequestError';
   }
 }
 
-export const badParam = (message: string) => new BusinessError(CODE_BAD_PARAM, message);
-export const forbidden = (message: string) => new BusinessError(CODE_FORBIDDEN, message);
-export const conflict = (message: string) => new BusinessError(CODE_CONFLICT, message);
-export const notFound = (message: string) => new BusinessError(CODE_NOT_FOUND, message);
+export const badParam = (message: string) => new RequestError(CODE_BAD_PARAM, message);
+
+/** The code each kind of refusal by the rules is answered with. */
+const REFUSAL_CODES: Record<RefusalKind, number> = {
+  invalid: CODE_BAD_PARAM,
+  forbidden: CODE_FORBIDDEN,
+  conflict: CODE_CONFLICT,
+  notFound: CODE_NOT_FOUND,
+  loginFailed: CODE_LOGIN_FAILED,
+};
 
 export function success(data: Answer = {}, message = '成功'): Answer {
   return { ...data, errorcode: CODE_OK, errormsg: message };
@@ -35,4 +46,11 @@ export function success(data: Answer = {}, message = '成功'): Answer {
 
 export function failure(code: number, message: string): Answer {
   return { errorcode: code, errormsg: message };
+}
+
+/** The answer to an error the user is meant to read; undefined for anything unexpected. */
+export function refusalAnswer(err: unknown): Answer | undefined {
+  if (err instanceof RequestError) return failure(err.code, err.message);
+  if (err instanceof Refusal) return failure(REFUSAL_CODES[err.kind], err.message);
+  return undefined;
 }

@@ -1,8 +1,8 @@
 import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { BusinessError, CODE_BAD_PARAM, CODE_BAD_UPLOAD, badParam } from './envelope';
+import { RequestError, CODE_BAD_PARAM, CODE_BAD_UPLOAD, badParam } from './envelope';
 import { Params } from './params';
-import { MAX_FILES, MAX_FILE_BYTES, sniffImage, type UploadedImage } from './uploads';
+import { MAX_FILES, MAX_FILE_BYTES, sniffImage, type UploadedImage } from '../uploads/upload_store';
 
 export const FILE_FIELD = 'files[]';
 
@@ -18,10 +18,10 @@ export const UNREADABLE_BODY = Symbol('unreadable body');
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const uploadError = (message: string) => new BusinessError(CODE_BAD_UPLOAD, message);
+const uploadError = (message: string) => new RequestError(CODE_BAD_UPLOAD, message);
 
 /** Turns the multipart plugin's limit errors into what the user is told. */
-function multipartError(err: unknown): BusinessError {
+function multipartError(err: unknown): RequestError {
   const code = (err as { code?: string }).code;
   if (code === 'FST_FILES_LIMIT') return uploadError(`最多上传${MAX_FILES}张图片`);
   if (code === 'FST_REQ_FILE_TOO_LARGE') return uploadError(`每张图片不能超过${MAX_FILE_BYTES / 1024 / 1024}MB`);
@@ -51,7 +51,7 @@ async function readMultipart(request: FastifyRequest, fields: Record<string, unk
       images.push({ kind, data });
     }
   } catch (err) {
-    if (err instanceof BusinessError) throw err;
+    if (err instanceof RequestError) throw err;
     throw multipartError(err);
   }
   return images;
@@ -67,7 +67,7 @@ export async function readIntake(request: FastifyRequest): Promise<Intake> {
       images = await readMultipart(request, fields);
     } else {
       const body: unknown = request.body;
-      if (body === UNREADABLE_BODY) throw new BusinessError(CODE_BAD_PARAM, '不支持的请求格式');
+      if (body === UNREADABLE_BODY) throw new RequestError(CODE_BAD_PARAM, '不支持的请求格式');
       if (body !== undefined && body !== null) {
         if (!isPlainObject(body)) throw badParam('请求内容必须是JSON对象');
         Object.assign(fields, body);

@@ -1,14 +1,18 @@
-import type { Settings } from '../config';
 import type { Store } from '../db/store';
 import type { User } from '../db/users';
 import type { Accounts } from '../domain/accounts';
 import type { Actor } from '../domain/rules';
-import type { Clock } from '../domain/time';
 import type { Workflow } from '../domain/workflow';
 import type { NoticeHub } from '../ws/hub';
 import type { Answer } from './envelope';
 import type { Params } from './params';
-import type { UploadStore, UploadedImage } from './uploads';
+import type { UploadStore, UploadedImage } from '../uploads/upload_store';
+
+/** The settings the operations answer with. */
+export interface ApiSettings {
+  appVersionAndroid: string;
+  appVersionIos: string;
+}
 
 /** What every operation may use: the app's parts, built once per app. */
 export interface Deps {
@@ -17,8 +21,7 @@ export interface Deps {
   workflow: Workflow;
   hub: NoticeHub;
   uploads: UploadStore;
-  clock: Clock;
-  settings: Settings;
+  settings: ApiSettings;
 }
 
 export interface Call {

@@ -1,10 +1,10 @@
-import { areaService } from './areaService';
-import { manageService } from './manageService';
+import { areaService } from './area_service';
+import { manageService } from './manage_service';
 import type { Operation, Service } from './operation';
-import { repairService } from './repairService';
-import { sysService } from './sysService';
-import { typeService } from './typeService';
-import { userService } from './userService';
+import { repairService } from './repair_service';
+import { sysService } from './sys_service';
+import { typeService } from './type_service';
+import { userService } from './user_service';
 
 const services: Record<string, Service> = {
   UserService: userService,

@@ -1,6 +1,6 @@
-import { conflict, forbidden } from '../api/envelope';
 import { STATUS_FINISHED, STATUS_RATING, STATUS_REJECTED, STATUS_WAITING, UNDER_WAY, type Repair } from '../db/repairs';
 import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
+import { conflict, forbidden, type Refusal } from './refusal';
 
 /** The signed-in user as the rules see them. */
 export interface Actor {
@@ -16,7 +16,7 @@ const isReporter = (a: Actor, r: Repair) => r.reporterId === a.id;
 const inCharge = (a: Actor, r: Repair) => a.roleId === ROLE_STAFF && r.staffId === a.id;
 
 /** Why a staff action on a repair that is no longer under way is refused. */
-function notUnderWay(r: Repair, what: string): Error {
+function notUnderWay(r: Repair, what: string): Refusal {
   if (r.status === STATUS_RATING || r.status === STATUS_FINISHED) return conflict(`该报修已完成维修，不能${what}`);
   return conflict(`该报修当前不能${what}`);
 }
@@ -25,7 +25,7 @@ function notUnderWay(r: Repair, what: string): Error {
  * Who may take each step, and in which state of the repair. Relation comes first, so a user
  * who has nothing to do with a repair learns nothing about its state.
  */
-const rules: Record<Step, (a: Actor, r: Repair) => Error | null> = {
+const rules: Record<Step, (a: Actor, r: Repair) => Refusal | null> = {
   view: (a, r) =>
     a.roleId === ROLE_ADMIN || a.roleId === ROLE_STAFF || isReporter(a, r) ? null : forbidden('您无权查看该报修'),
   accept: (a, r) => {

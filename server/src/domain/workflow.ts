@@ -1,10 +1,10 @@
-import { badParam, conflict, notFound } from '../api/envelope';
-import type { UploadStore, UploadedImage } from '../api/uploads';
 import { HELP_APPROVED, HELP_PENDING, HELP_REJECTED } from '../db/help';
 import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT, STATUS_WAITING, UNDER_WAY, type Repair } from '../db/repairs';
 import type { Store } from '../db/store';
 import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
+import type { UploadStore, UploadedImage } from '../uploads/upload_store';
 import type { Notice, NoticeHub } from '../ws/hub';
+import { conflict, invalid, notFound } from './refusal';
 import { checkStep, requireRole, type Actor, type Step } from './rules';
 import { formatDay, formatTime, type Clock } from './time';
 
@@ -92,7 +92,7 @@ export class Workflow {
     const repo = tree === 'areas' ? this.store.areas : this.store.types;
     const path = repo.path(id);
     if (path.length === 0) throw notFound(tree === 'areas' ? '报修区域不存在' : '故障类别不存在');
-    if (!repo.isLeaf(id)) throw badParam(notLeaf);
+    if (!repo.isLeaf(id)) throw invalid(notLeaf);
     return path;
   }
 
@@ -143,8 +143,8 @@ export class Workflow {
     this.commit(() => {
       const repair = this.checked('transfer', actor, repairId);
       const target = this.store.users.findById(targetId);
-      if (!target || target.roleId !== ROLE_STAFF) throw badParam('只能转给维修人员');
-      if (target.id === actor.id) throw badParam('不能转给自己');
+      if (!target || target.roleId !== ROLE_STAFF) throw invalid('只能转给维修人员');
+      if (target.id === actor.id) throw invalid('不能转给自己');
       if (!this.store.repairs.transfer(repairId, actor.id, target.id)) throw conflict('该报修当前不能转单');
       this.store.repairs.addLog(repairId, LOG.transfer, actor.id, this.now(), { objectId: target.id });
       this.message(target.id, actor.id, repairId, `${actor.name}将报修${repair.code}转交给您，请尽快处理`);
@@ -177,10 +177,10 @@ export class Workflow {
     this.commit(() => {
       const { help, repair } = this.pendingHelp(actor, helpId);
       const ids = [...new Set(staffIds)];
-      if (ids.length === 0) throw badParam('请选择协助人员');
+      if (ids.length === 0) throw invalid('请选择协助人员');
       const helpers = ids.map((id) => this.store.users.findById(id));
-      if (helpers.some((u) => !u || u.roleId !== ROLE_STAFF)) throw badParam('协助人员必须是维修人员');
-      if (ids.includes(repair.staffId ?? -1)) throw badParam('负责该报修的维修人员不能作为协助人员');
+      if (helpers.some((u) => !u || u.roleId !== ROLE_STAFF)) throw invalid('协助人员必须是维修人员');
+      if (ids.includes(repair.staffId ?? -1)) throw invalid('负责该报修的维修人员不能作为协助人员');
       if (!this.store.help.decide(help.id, HELP_APPROVED, actor.id, this.now())) throw conflict('该协助申请已审批');
       this.store.help.addHelpers(help.id, ids);
       const names = helpers.map((u) => u!.name).join('、');

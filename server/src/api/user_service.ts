@@ -1,0 +1,84 @@
+import { forbidden } from '../domain/refusal';
+import { RequestError, CODE_BAD_UPLOAD, success } from './envelope';
+import { open, signedIn, type Service } from './operation';
+import { appVersions } from './sys_service';
+import { countersOf } from '../db/counters';
+
+const MAX_PASSWORD_INPUT = 64;
+
+export const userService: Service = {
+  applogin: open(async ({ params }, { accounts }) => {
+    const account = params.text('user', { max: MAX_PASSWORD_INPUT, required: true, label: '用户名' }).trim();
+    const password = params.text('pwd', { max: MAX_PASSWORD_INPUT, required: true, label: '密码' });
+    const { token, user } = await accounts.login(account, password);
+    return success(
+      {
+        token,
+        userid: user.id,
+        user: user.name,
+        account: user.account,
+        roleid: user.roleId,
+        role: user.roleName,
+        userimg: user.img,
+        iscas_user: user.isCas,
+      },
+      '登录成功',
+    );
+  }),
+
+  isLogin: signedIn(({ user }) => success({ userid: user.id, user: user.name, roleid: user.roleId })),
+
+  appinitdata: signedIn(({ params, user, tokenHash }, { store, settings }) => {
+    const tpnsToken = params.text('tpns_token', { max: 256 });
+    if (tpnsToken !== '') {
+      store.sessions.setPushTokens(tokenHash, {
+        tpnsToken,
+        plat: params.optInt('plat', { min: 1, max: 3 }) ?? 3,
+        otherToken: params.text('other_token', { max: 256 }),
+        otherType: params.text('other_type', { max: 64 }),
+      });
+    }
+    return success({
+      // This server reaches its users through its own socket, not the phone push service.
+      useselfpush: true,
+      appinfo: appVersions(settings),
+      msgs: countersOf(store.db, user.id, user.roleId),
+    });
+  }),
+
+  appSyncTpnsToken: signedIn(({ params, tokenHash }, { store }) => {
+    store.sessions.setPushTokens(tokenHash, {
+      tpnsToken: params.text('tpns_token', { max: 256, required: true, label: '推送令牌' }),
+      plat: params.optInt('plat', { min: 1, max: 3 }) ?? 3,
+      otherToken: params.text('other_token', { max: 256 }),
+      otherType: params.text('other_type', { max: 64 }),
+    });
+    return success();
+  }),
+
+  updateImg: signedIn(async ({ images, user }, { store, uploads }) => {
+    if (user.isCas !== 0) throw forbidden('统一身份认证账号不能在此修改头像');
+    // After a failed upload the app sends the pictures it still holds again, the newest last.
+    const newest = images.at(-1);
+    if (!newest) throw new RequestError(CODE_BAD_UPLOAD, '请选择头像图片');
+    const [imgurl] = await uploads.withSaved([newest], 'avatar', (urls) => {
+      store.users.setImg(user.id, urls[0]);
+      return urls;
+    });
+    return success({ imgurl }, '头像已更新');
+  }),
+
+  logout: signedIn(({ tokenHash }, { accounts, hub }) => {
+    accounts.logout(tokenHash);
+    hub.closeSession(tokenHash);
+    return success({}, '已退出登录');
+  }),
+
+  chpass: signedIn(async ({ params, user }, { accounts, hub }) => {
+    if (user.isCas !== 0) throw forbidden('统一身份认证账号请在统一认证平台修改密码');
+    const read = (name: string) => params.text(name, { max: MAX_PASSWORD_INPUT, label: '密码' });
+    await accounts.changePassword(user, read('password'), read('newpassword'), read('newpassword2'));
+    hub.closeUser(user.id);
+    return success({}, '修改成功');
+  }),
+};
