@@ -35,9 +35,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{js,css,html,png,svg,webp,jpg,woff2}'],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
-    // A new version waits until every window of the old one is closed, so that an open window
-    // never asks for a chunk the new version no longer has.
-    skipWaiting: false,
-    clientsClaim: false,
+    // A new version takes over as soon as it is fetched, so that the next start or reload shows
+    // it, as it would without the worker once the server has the new files.
+    skipWaiting: true,
+    clientsClaim: true,
   },
 };
