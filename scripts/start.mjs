@@ -140,6 +140,7 @@ const serverReady = new Promise((resolve) => {
   let text = '';
   server.stdout.on('data', (chunk) => {
     process.stdout.write(chunk);
+    if (waiting.size === 0) return;
     text += chunk;
     for (const m of text.matchAll(/listening http:\/\/([^:\s]+):/g)) waiting.delete(m[1]);
     if (waiting.size === 0) resolve(text);

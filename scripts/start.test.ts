@@ -152,7 +152,7 @@ describe('npm start', () => {
     const { expect } = ctx;
     const r = await running('npm', ctx);
     const out = r.app.out();
-    expect(out).toContain('demo accounts');
+    expect(out).toMatch(/demo accounts .*staff3/);
     expect(out.indexOf('demo accounts'), 'the password line comes before the text that points to it').toBeLessThan(
       out.indexOf('listed above'),
     );
