@@ -12,7 +12,10 @@ test('the administrator decides the pending assistance request and follows staff
   app,
   server,
 }) => {
-  void server;
+  const helpRows = (await server.api({ api: 'ApiService.RepairService.helpList', token: await server.login('admin') }))
+    .sdt as { status: number; req_text: string }[];
+  const reason = helpRows.find((r) => r.status === 0)!.req_text;
+  expect(reason).not.toBe('');
   const page = await app.newPage();
   await signIn(page, 'admin');
   await openMyEntry(page, '服务监督');
@@ -26,8 +29,18 @@ test('the administrator decides the pending assistance request and follows staff
   await expect(pending).toHaveCount(1);
   await expect(pending.getByRole('button', { name: '拒绝' })).toBeVisible();
   await expect(pending).toContainText('张师傅');
+  await expect(pending.locator('.repair-card-reason')).toHaveText(`申请原因: ${reason}`);
   const code = await pending.getAttribute('aria-label');
   await shot(page, 'supervise-approval');
+
+  // The repair's timeline gives the reason under the request.
+  await pending.locator('.repair-card-body').click();
+  const asked = page.getByRole('list', { name: '处理进度' }).getByRole('listitem').filter({ hasText: '申请协助' });
+  await expect(asked).toContainText(`申请原因: ${reason}`);
+  await asked.scrollIntoViewIfNeeded();
+  await shot(page, 'supervise-request-timeline');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(asked).toHaveCount(0);
 
   await pending.getByRole('button', { name: '派单' }).click();
   const picker = page.getByRole('group', { name: '派单' });
