@@ -6,6 +6,7 @@ import { useXtNet } from './common/net_work';
 import { LoginPage } from './pages/login_page';
 import { Tabs } from './pages/tabs';
 import { backButton } from './platform/back_button';
+import { ErrorBoundary } from './ui/error_boundary';
 import { dispatchBack, Navigator } from './ui/navigation';
 import { OverlayHost } from './ui/overlay_host';
 import { showOverlayToast } from './ui/overlay_toast';
@@ -21,8 +22,10 @@ export function ToviApp() {
   );
   return (
     <ConfigProvider locale={zhCN}>
-      <Navigator home={<MyApp />} />
-      <OverlayHost />
+      <ErrorBoundary place="app">
+        <Navigator home={<MyApp />} />
+        <OverlayHost />
+      </ErrorBoundary>
     </ConfigProvider>
   );
 }

@@ -20,7 +20,8 @@ export function workerHosts(parallelIndex: number): { main: string; lan: string 
   return { main: `127.1.${slot}.${10 + 2 * parallelIndex}`, lan: `127.1.${slot}.${11 + 2 * parallelIndex}` };
 }
 
-function portFree(host: string, port: number): Promise<boolean> {
+/** Whether nothing listens on the port of the address yet. */
+export function portFree(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const s = createServer();
     s.once('error', () => resolve(false));

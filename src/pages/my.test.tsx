@@ -41,7 +41,6 @@ beforeAll(async () => {
 afterAll(() => restore());
 beforeEach(() => {
   for (const k of Object.keys(seen)) delete seen[k];
-  platform().reachable.add('127.0.0.1');
 });
 
 const zero = { msgcount: 0, wkingcount: 0, svcingcount: 0, helpcount: 0, wtsendcount: 0 };

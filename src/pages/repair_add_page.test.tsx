@@ -43,7 +43,6 @@ beforeAll(async () => {
 afterAll(() => restore());
 
 function setup(save: Record<string, unknown> | ((call: ApiCall) => Record<string, unknown>)) {
-  platform().reachable.add('127.0.0.1');
   const calls = fakeApi({
     'ApiService.AreaService.getAreaList': AREAS,
     'ApiService.TypeService.getTypeList': TYPES,

@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Dialog } from 'antd-mobile';
-import { platform } from '../test/global_reset';
 import { renderPage } from '../test/render';
 import { fakeApi, type ApiCall } from '../test/msw';
 import { controlViewport } from '../ui/paged_list_testkit';
@@ -121,8 +120,6 @@ describe('MyServicePage', () => {
 
   it('goes below zero on a completion from a badge of 0, and keeps the badge hidden', async () => {
     fakeApi({ [API]: list(underWay), 'ApiService.RepairService.setRepairStatus': { errorcode: -1 } });
-    // The completion page's upload checks that the server is reachable.
-    platform().reachable.add('127.0.0.1');
     const onCountChange = vi.fn();
     renderPage(<MyServicePage userMap={staff} initialTab={0} badgeCount={0} onCountChange={onCountChange} />);
     await user().click(within(await screen.findByRole('article')).getByRole('button', { name: '完成' }));
@@ -210,7 +207,6 @@ describe('the pages with one list', () => {
       },
     ],
   ] as const)('BringRepList tells the tab frame of %s through %s alone', async (_case, callback, row, act) => {
-    platform().reachable.add('127.0.0.1');
     fakeApi({
       'ApiService.RepairService.getRepairList': list(row),
       'ApiService.RepairService.reciveRepair': { errorcode: -1 },

@@ -35,8 +35,6 @@ const dialog = async () => within(await screen.findByRole('dialog'));
 let viewport: ReturnType<typeof controlViewport>;
 beforeEach(() => {
   viewport = controlViewport({ all: true });
-  // Uploads check the server is reachable before they send.
-  platform().reachable.add('127.0.0.1');
 });
 afterEach(async () => {
   viewport.restore();
@@ -217,6 +215,20 @@ describe('accepting a waiting repair in the list', () => {
     renderList(staff);
     await user().click((await card()).getByRole('button', { name: '打电话' }));
     await waitFor(() => expect(platform().launcher.opened).toEqual(['tel:13800138000']));
+  });
+
+  it.each([
+    ['no phone at all', {}],
+    ['a null phone', { repair_phone: null }],
+    ['an empty phone', { repair_phone: ' ' }],
+  ])('a repair with %s dials nothing and says so', async (_name, phone) => {
+    const noPhone: Record<string, unknown> = { ...waiting, ...phone };
+    if (!('repair_phone' in phone)) delete noPhone.repair_phone;
+    fakeApi({ [LIST]: listOf(noPhone) });
+    renderList(staff);
+    await user().click((await card()).getByRole('button', { name: '打电话' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('该报修没有留下联系电话');
+    expect(platform().launcher.opened).toEqual([]);
   });
 
   it('shows nothing when the phone cannot dial', async () => {

@@ -18,7 +18,6 @@ const comment = () => screen.getByPlaceholderText('满意本次维修吗？') as
 const press = () => userEvent.click(screen.getByRole('button', { name: '提交' }));
 
 async function open(answer: () => Record<string, unknown>) {
-  platform().reachable.add('127.0.0.1');
   const calls = fakeApi({ 'ApiService.RepairService.evaluation': answer });
   renderPage(<Opener page={<ScoreRepairPage repairId={42} />} />);
   await userEvent.click(screen.getByRole('button', { name: /结果/ }));
