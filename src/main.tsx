@@ -4,6 +4,7 @@ import { Global } from './beans/global';
 import { SettingsError } from './beans/load_settings';
 import { appSettings } from './beans/settings';
 import { LoginPage } from './pages/login_page';
+import { setUpAppShell } from './platform/app_shell';
 import { ToviApp } from './tovi_app';
 import { registerLoginPage } from './ui/navigation';
 import './ui/styles.css';
@@ -29,6 +30,8 @@ async function main() {
     return;
   }
   root.render(<ToviApp />);
+  // The dev server builds no service worker.
+  if (import.meta.env.PROD) setUpAppShell();
 }
 
 void main();

@@ -6,6 +6,7 @@ export type CloseSheet<T> = (value?: T) => void;
 
 export interface OpenSheet {
   id: number;
+  label: string;
   render: (close: CloseSheet<unknown>) => ReactNode;
   close: CloseSheet<unknown>;
 }
@@ -35,9 +36,9 @@ let nextSheet = 1;
 /**
  * Shows a modal bottom sheet (top corners rounded, radius 8) and resolves with
  * the value it closes with: what its content passes to `close`, or undefined
- * when the user taps outside it or goes back.
+ * when the user taps outside it or goes back. The label names the sheet for assistive technology.
  */
-export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode): Promise<T | undefined> {
+export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode, label: string): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextSheet++;
     let done = false;
@@ -47,7 +48,7 @@ export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode): Promi
       sheets.set(sheets.get().filter((s) => s.id !== id));
       resolve(value as T | undefined);
     };
-    sheets.set([...sheets.get(), { id, render: render as OpenSheet['render'], close }]);
+    sheets.set([...sheets.get(), { id, label, render: render as OpenSheet['render'], close }]);
   });
 }
 

@@ -23,7 +23,9 @@ export function SheetView({ sheet }: { sheet: OpenSheet }) {
       bodyClassName="sheet-body"
       destroyOnClose
     >
-      {sheet.render(sheet.close)}
+      <div className="sheet-content" role="dialog" aria-modal="true" aria-label={sheet.label}>
+        {sheet.render(sheet.close)}
+      </div>
     </Popup>
   );
 }

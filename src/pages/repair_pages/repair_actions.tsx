@@ -83,9 +83,10 @@ const backhelpBtn: Run = async (repair, host) => {
 
 const sethelpBtn: Run = (repair, host) => {
   host.net.xtNetGet({ api: API.assignList, limit: 100, page: 1, repair_id: repair.repair_id }, (answer) => {
-    void showSheet<MultiChoiceResult>((close) => (
-      <MultiChoicePicker title="派单" data={rowsOf(answer)} close={close} />
-    )).then((chosen) => {
+    void showSheet<MultiChoiceResult>(
+      (close) => <MultiChoicePicker title="派单" data={rowsOf(answer)} close={close} />,
+      '派单',
+    ).then((chosen) => {
       if (!Array.isArray(chosen) || chosen.length === 0) return;
       host.net.xtNetPost({ api: API.setHelp, id: repair.id, staff_ids: chosen }, () => {
         host.approveonChStatus?.();
@@ -98,9 +99,10 @@ const sethelpBtn: Run = (repair, host) => {
 
 const passtoBtn: Run = (repair, host) => {
   host.net.xtNetGet({ api: API.staffList }, (answer) => {
-    void showSheet<SingleChoiceResult>((close) => (
-      <SingleDataPicker title="转单" data={rowsOf(answer)} close={close} />
-    )).then((staffId) => {
+    void showSheet<SingleChoiceResult>(
+      (close) => <SingleDataPicker title="转单" data={rowsOf(answer)} close={close} />,
+      '转单',
+    ).then((staffId) => {
       if (typeof staffId !== 'string' || staffId === 'cancel') return;
       host.net.xtNetPost({ api: API.passTo, repair_id: repair.repair_id, staff_id: staffId }, () => {
         host.onPass?.();
