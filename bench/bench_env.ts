@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { build } from 'vite';
@@ -96,4 +96,16 @@ export async function staffOnWaitingList(env: BenchEnv, newPage: () => Promise<P
   await page.locator('.repair-card').first().waitFor();
   await page.waitForLoadState('networkidle');
   return page;
+}
+
+/**
+ * Forgets the app's code the browser keeps (the HTTP cache, the service
+ * worker and its precache) but not what the app stored (the sign-in), so the
+ * next load fetches every file as a first visit does.
+ */
+export async function forgetAppCode(context: BrowserContext, page: Page, origin: string): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { signIn } from '../e2e/support/sign_in';
-import { openBenchBrowser, type BenchEnv } from './bench_env';
+import { forgetAppCode, openBenchBrowser, type BenchEnv } from './bench_env';
 import type { BenchFigure } from './figure';
 
 const GROUP = 'Size (bytes over the wire, gzip as served)';
@@ -71,6 +71,7 @@ export async function runSizeBench(env: BenchEnv): Promise<BenchFigure[]> {
     const login = await loadAndCount(page, env.app.origin, '.login-form');
     await signIn(page, 'user1');
     const homePage = await page.context().newPage();
+    await forgetAppCode(page.context(), homePage, env.app.origin);
     const home = await loadAndCount(homePage, env.app.origin, '.home-page', '正在维修');
 
     const background = [...login.pictures].find(([path]) => path.includes('loginbg'));

@@ -16,7 +16,7 @@ function PageLoading() {
 
 /**
  * A page loaded when first opened: it is pushed, replaced and closed like any
- * other page element, and shows antd-mobile's spinner until its code is there.
+ * other page element, and shows antd-mobile's loading dots until its code is there.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
