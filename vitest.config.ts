@@ -26,6 +26,15 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+          // Each test builds the app and starts the server and the web server.
+          testTimeout: 120000,
+        },
+      },
     ],
   },
 });

@@ -81,6 +81,30 @@ test('the banners turn by themselves every 3 s and with the arrows', async ({ ap
   await expect.poll(active).toBe(1);
 });
 
+test('a banner record without a picture keeps its page, showing "无图片"', async ({ app, server }) => {
+  const page = await app.newPage();
+  // The demo banners all have pictures: the server's answer loses the second one's on the way.
+  await page.route(
+    (url) => url.searchParams.get('api') === 'ApiService.RepairService.getBanner',
+    async (route) => {
+      // Fetched from here, where the browser's host names do not resolve: straight to the server's address.
+      const query = new URL(route.request().url()).search;
+      const answer = await route.fetch({ url: server.apiUrl + query });
+      const body = (await answer.json()) as { sdt: { imgurl?: string }[] };
+      delete body.sdt[1].imgurl;
+      await route.fulfill({ response: answer, json: body });
+    },
+  );
+  await signIn(page, 'user1');
+  const banner = page.getByTestId('banner');
+  await expect(banner.locator('.adm-page-indicator-dot')).toHaveCount(3);
+  await page.getByRole('button', { name: '下一张' }).click();
+  await expect(banner.locator('.adm-page-indicator-dot').nth(1)).toHaveClass(/adm-page-indicator-dot-active/);
+  // Whole in view once the slide has settled.
+  await expect(banner.getByText('无图片')).toBeInViewport({ ratio: 1 });
+  await shot(page, 'home-banner-without-picture');
+});
+
 test('the tiles, "更多" and a news row open their pages over the tab frame', async ({ app, server }) => {
   void server;
   const page = await app.newPage();

@@ -35,6 +35,8 @@ test('the first start shows the privacy policy; refusing it blocks the login unt
   await page.getByRole('button', { name: /^登\s+录$/ }).click();
   await expect(page.getByRole('status').filter({ hasText: '请先同意隐私政策' })).toBeVisible();
   expect(loginRequests(requests)).toHaveLength(0);
+  // The rendered text, not the source: the five spaces must survive the button's white-space rule.
+  expect(await page.getByRole('button', { name: /^登\s+录$/ }).innerText()).toBe('登     录');
   await shot(page, 'login-page');
 
   // Ticking the box is enough for this page, but nothing is stored: the next start asks again.

@@ -54,12 +54,12 @@ test('public server down, internal up: the validation moves to the internal serv
   const page = await openSignedIn(browser, secrets);
   await expect(status(page)).toHaveCount(0);
   await expect.poll(() => lan.apis[0]).toBe('ApiService.UserService.isLogin');
-  expect(lan.others).toEqual(['/']);
+  expect(lan.others).toEqual(['/service/apiservice/webdata']);
 
   // The screens after the sign-in load their data from the internal server, without probing again.
   await expect.poll(() => lan.apis.length).toBeGreaterThan(1);
   expect(lan.apis.slice(1)).not.toContain('ApiService.UserService.isLogin');
-  expect(lan.others).toEqual(['/']);
+  expect(lan.others).toEqual(['/service/apiservice/webdata']);
   expect(main.apis).toEqual([]);
   await shot(page, 'root-switched-to-lan');
 });

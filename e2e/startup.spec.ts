@@ -17,3 +17,23 @@ test('a malformed setting stops the start with a message that names it', async (
     await site.close();
   }
 });
+
+test('the first start draws "加载成功……" before the login page', async ({ app, server }) => {
+  void server;
+  const page = await app.newPage();
+  // Records the root status of every frame the browser draws, from the very start of the next load.
+  await page.addInitScript(() => {
+    const drawn: string[] = [];
+    (window as unknown as { drawnStatus: string[] }).drawnStatus = drawn;
+    const look = () => {
+      const text = document.querySelector('.root-status')?.textContent;
+      if (text && drawn[drawn.length - 1] !== text) drawn.push(text);
+      if (!document.querySelector('.login-page')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.reload();
+  await expect(page.getByLabel('用户名', { exact: true })).toBeVisible();
+  const drawn = await page.evaluate(() => (window as unknown as { drawnStatus: string[] }).drawnStatus);
+  expect(drawn).toContain('加载成功……');
+});

@@ -1,7 +1,8 @@
 import 'antd-mobile/es/global';
 import { createRoot } from 'react-dom/client';
 import { Global } from './beans/global';
-import { appSettings, SettingsError } from './beans/settings';
+import { SettingsError } from './beans/load_settings';
+import { appSettings } from './beans/settings';
 import { LoginPage } from './pages/login_page';
 import { ToviApp } from './tovi_app';
 import { installAntdRenderer } from './ui/antd_shim';

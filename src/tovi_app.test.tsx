@@ -15,9 +15,10 @@ beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 
 describe('MyApp', () => {
-  it('without a stored token shows the login page without asking the server', async () => {
+  it('without a stored token shows "加载成功……" and then the login page, without asking the server', async () => {
     const calls = fakeApi({});
     renderPage(<MyApp />);
+    expect(await screen.findByText('加载成功……')).toBeInTheDocument();
     expect(await screen.findByText('登录页框架')).toBeInTheDocument();
     expect(calls).toEqual([]);
   });
@@ -51,20 +52,24 @@ describe('MyApp', () => {
     server.use(
       http.get(API_URL, () => {
         calls += 1;
-        return calls <= 2 ? HttpResponse.error() : HttpResponse.json({ errorcode: -1 });
+        return HttpResponse.json({ errorcode: -1 });
       }),
     );
+    platform().down.add('127.0.0.1').add('127.0.0.9');
     Global.userInfo.token = 'tok';
     renderPage(<MyApp />);
     const status = await screen.findByText('网络错误，请检查网络链接……');
     expect(status).toHaveStyle({ color: '#F44336' });
-    expect(calls).toBe(2);
+    expect(calls).toBe(0);
+    // Its own check, the server choice, the check of the repeat.
+    expect(platform().probes).toHaveLength(4);
     const retry = screen.getByRole('button', { name: '重试' });
     expect(retry).toHaveStyle({ background: '#E65100', fontWeight: '500' });
+    platform().down.clear();
     await user.click(retry);
     expect(await screen.findByText('标签页框架')).toBeInTheDocument();
-    expect(calls).toBe(3);
-    expect(platform().probes.length).toBe(2);
+    expect(calls).toBe(1);
+    expect(platform().probes).toHaveLength(5);
   });
 
   it('an expired token leaves the request client to open the login page', async () => {

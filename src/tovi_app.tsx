@@ -6,6 +6,7 @@ import { useXtNet } from './common/net_work';
 import { LoginPage } from './pages/login_page';
 import { Tabs } from './pages/tabs';
 import { backButton } from './platform/back_button';
+import { ErrorBoundary } from './ui/error_boundary';
 import { dispatchBack, Navigator } from './ui/navigation';
 import { OverlayHost } from './ui/overlay_host';
 import { showOverlayToast } from './ui/overlay_toast';
@@ -21,8 +22,10 @@ export function ToviApp() {
   );
   return (
     <ConfigProvider locale={zhCN}>
-      <Navigator home={<MyApp />} />
-      <OverlayHost />
+      <ErrorBoundary place="app">
+        <Navigator home={<MyApp />} />
+        <OverlayHost />
+      </ErrorBoundary>
     </ConfigProvider>
   );
 }
@@ -42,6 +45,11 @@ const buttonStyle = (background: string): CSSProperties => ({
   boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
 });
 
+/** Resolves once the browser has drawn a frame after the current one. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
 /** The root page: checks a stored sign-in and then shows the login page or the tab frame. */
 export function MyApp() {
   const [loggedIn, setLoggedIn] = useState<boolean | undefined>(undefined);
@@ -49,12 +57,19 @@ export function MyApp() {
   const [action, setAction] = useState<ReactNode>(null);
   const net = useXtNet();
 
-  const validataLogin = useCallback(() => {
+  // Each loading step is drawn before the next one replaces it, so "加载成功……" is on screen
+  // for a frame before the login page even when nothing has to be waited for.
+  const show = useCallback(async (next: Status) => {
+    setStatus(next);
+    setAction(null);
+    await nextPaint();
+  }, []);
+
+  const validataLogin = useCallback(async () => {
     try {
-      setStatus({ text: '加载本地存储……' });
-      setAction(null);
+      await show({ text: '加载本地存储……' });
       const token = Global.userInfo.token;
-      setStatus({ text: '加载成功……' });
+      await show({ text: '加载成功……' });
       if (!token) {
         setLoggedIn(false);
         return;
@@ -84,7 +99,7 @@ export function MyApp() {
           error: () => {
             setStatus({ text: '网络错误，请检查网络链接……', style: { color: '#F44336' } });
             setAction(
-              <Button style={buttonStyle('#E65100')} onClick={() => validataLogin()}>
+              <Button style={buttonStyle('#E65100')} onClick={() => void validataLogin()}>
                 重试
               </Button>,
             );
@@ -95,9 +110,9 @@ export function MyApp() {
       console.log(`_validataLogin: ${String(e)}`);
       showOverlayToast('获取token错误，请重新打开', { background: '#D32F2F', align: 0.4 });
     }
-  }, [net]);
+  }, [net, show]);
   useEffect(() => {
-    validataLogin();
+    void validataLogin();
   }, [validataLogin]);
 
   const firstPage = (): ReactNode => {

@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
+const API_PATH = '/service/apiservice/webdata';
+
 export type Script = (req: { api: string; query: URLSearchParams }) => { status?: number; body: unknown };
 
 /**
@@ -11,7 +13,7 @@ export class ScriptedServer {
   private server?: Server;
   /** Every API operation asked, in order. */
   readonly apis: string[] = [];
-  /** Requests for anything else (the client's reachability probes ask for "/"). */
+  /** Requests without an operation: the client's reachability checks (the API path without a query), and any other path. */
   readonly others: string[] = [];
 
   constructor(
@@ -43,12 +45,13 @@ export class ScriptedServer {
       res.writeHead(204, cors).end();
       return;
     }
-    if (url.pathname !== '/service/apiservice/webdata') {
+    const api = url.searchParams.get('api') ?? '';
+    if (url.pathname !== API_PATH || api === '') {
       this.others.push(url.pathname);
-      res.writeHead(404, cors).end();
+      // Answered with success, as the reference server answers a check: an error status would be written to the console.
+      res.writeHead(url.pathname === API_PATH ? 200 : 404, cors).end('{"errorcode":1,"errormsg":"缺少参数api"}');
       return;
     }
-    const api = url.searchParams.get('api') ?? '';
     this.apis.push(api);
     const { status = 200, body } = this.script({ api, query: url.searchParams });
     res.writeHead(status, { ...cors, 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import Database from 'better-sqlite3';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -131,7 +132,12 @@ describe('the server process', () => {
         .count,
     );
     expect(await p.stop()).toBe(0);
-    expect(p.output()).toContain('password (from DEMO_PASSWORD): e2e-Pass-2026');
+    const printed = /^demo accounts (.+); password \(from DEMO_PASSWORD\): e2e-Pass-2026$/m.exec(p.output());
+    const seeded = new Database(env.DB_FILE, { readonly: true });
+    const accounts = seeded.prepare('SELECT account FROM users ORDER BY id').pluck().all() as string[];
+    seeded.close();
+    expect(printed?.[1].split(', ')).toEqual(accounts);
+    expect(accounts).toContain('staff3');
     expect(p.output()).not.toContain(login.token as string);
     expect(p.output()).not.toContain('wrong-secret-1');
 

@@ -105,7 +105,7 @@ describe('Global.syncNetWork', () => {
     ['public down, internal up', [lan], 'lan', [main, lan]],
     ['both down', [], 'main', [main, lan]],
   ] as const)('%s', async (_name, up, chosen, probed) => {
-    for (const h of up) platform().reachable.add(h);
+    for (const h of [main, lan]) if (!(up as readonly string[]).includes(h)) platform().down.add(h);
     Global.activeServer = chosen === 'main' ? Global.lanServer : Global.mainServer;
     expect(await Global.syncNetWork()).toBe(true);
     expect(Global.activeServer).toBe(chosen === 'main' ? Global.mainServer : Global.lanServer);
@@ -113,6 +113,7 @@ describe('Global.syncNetWork', () => {
   });
 
   it('probes port 3389 with 5 s for the public and 3 s for the internal server', async () => {
+    platform().down.add(main);
     await Global.syncNetWork();
     expect(platform().probes).toEqual([
       { host: main, port: 3389, timeoutMs: 5000 },
@@ -122,6 +123,7 @@ describe('Global.syncNetWork', () => {
   });
 
   it('writes its markers to the debug log', async () => {
+    platform().down.add(main).add(lan);
     await Global.syncNetWork();
     const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
     expect(lines[0]).toBe('====syncNetWork=0');

@@ -3,10 +3,10 @@ import { connectivity, type ConnectivityKind } from '../platform/connectivity';
 import { deviceInfo, type DeviceRecord } from '../platform/device_info';
 import { launchLink } from '../platform/launch_link';
 import { pushClient, type PushClient } from '../platform/push';
-import { reachability } from '../platform/reachability';
 import { platformName } from '../platform/runtime';
 import { LiveSocketChannel } from './live_socket';
 import { NetWorkConfig } from './nw_config';
+import { ServerContact } from './server_contact';
 import { appSettings } from './settings';
 import { UserInfo } from './user_info';
 
@@ -104,12 +104,12 @@ export const Global = {
       const main = Global.mainServer;
       const lan = Global.lanServer;
       try {
-        await reachability.probe(main.host, main.port, MAIN_PROBE_MS);
+        await ServerContact.check(main.apiUrl, MAIN_PROBE_MS);
         Global.activeServer = main;
       } catch (e) {
         console.log(`Exception on Socket ${String(e)}`);
         try {
-          await reachability.probe(lan.host, lan.port, LAN_PROBE_MS);
+          await ServerContact.check(lan.apiUrl, LAN_PROBE_MS);
           Global.activeServer = lan;
         } catch (e2) {
           Global.activeServer = main;

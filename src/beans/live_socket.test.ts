@@ -4,6 +4,7 @@ import { LiveSocketChannel } from './live_socket';
 
 beforeEach(() => {
   FakeWebSocket.opened = [];
+  FakeWebSocket.checks = [];
   vi.stubGlobal('WebSocket', FakeWebSocket);
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -21,17 +22,33 @@ function recorder() {
 }
 
 describe('LiveSocketChannel', () => {
-  it('opens no WebSocket (whose address holds the token) when the socket port does not answer', async () => {
-    const channel = new LiveSocketChannel('ws://127.0.0.1:2345/?token=secret');
-    const r = recorder();
-    channel.listen(r.handlers);
-    await vi.waitFor(() => expect(r.events).toEqual(['error', 'done']));
-    expect(FakeWebSocket.opened).toEqual([]);
-    expect(platform().probes).toEqual([{ host: '127.0.0.1', port: 2345, timeoutMs: 5000 }]);
+  it.each([
+    ['ws://127.0.0.1:2345/?token=secret', 'ws://127.0.0.1:2345/', 2345],
+    ['wss://127.0.0.1/?token=secret', 'wss://127.0.0.1/', 443],
+    ['ws://127.0.0.1/?token=secret', 'ws://127.0.0.1/', 80],
+  ])(
+    'opens no WebSocket with the token (%s) when the socket port takes no connection',
+    async (url, checked, httpPort) => {
+      platform().down.add('127.0.0.1');
+      const channel = new LiveSocketChannel(url);
+      const r = recorder();
+      channel.listen(r.handlers);
+      await vi.waitFor(() => expect(r.events).toEqual(['error', 'done']));
+      expect(FakeWebSocket.opened).toEqual([]);
+      expect(FakeWebSocket.checks).toEqual([checked]);
+      expect(platform().probes).toEqual([{ host: '127.0.0.1', port: httpPort, timeoutMs: 5000 }]);
+    },
+  );
+
+  it('opens the WebSocket once a handshake without the token succeeded, asking nothing over plain HTTP', async () => {
+    const channel = new LiveSocketChannel('wss://127.0.0.1/?token=t');
+    channel.listen(recorder().handlers);
+    await vi.waitFor(() => expect(FakeWebSocket.opened.map((w) => w.url)).toEqual(['wss://127.0.0.1/?token=t']));
+    expect(FakeWebSocket.checks).toEqual(['wss://127.0.0.1/']);
+    expect(platform().probes).toEqual([]);
   });
 
   it('keeps the frames that arrive before anyone listens, then delivers them in order', async () => {
-    platform().reachable.add('127.0.0.1');
     const channel = new LiveSocketChannel('ws://127.0.0.1:2345/?token=t');
     await vi.waitFor(() => expect(FakeWebSocket.opened).toHaveLength(1));
     const ws = FakeWebSocket.opened[0];
@@ -48,7 +65,6 @@ describe('LiveSocketChannel', () => {
   });
 
   it('closed while the port is still being checked, ends without opening', async () => {
-    platform().reachable.add('127.0.0.1');
     const channel = new LiveSocketChannel('ws://127.0.0.1:2345/?token=t');
     const r = recorder();
     channel.listen(r.handlers);

@@ -12,6 +12,48 @@ export interface LiveSocketHandlers {
 
 const PROBE_MS = 5000;
 
+/** Opens a WebSocket to the address and closes it once open; rejects when it does not open in time. */
+function handshake(url: string, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    const timer = setTimeout(() => {
+      socket.close();
+      reject(new Error(`no handshake within ${timeoutMs} ms`));
+    }, timeoutMs);
+    socket.onopen = () => {
+      clearTimeout(timer);
+      resolve();
+      socket.close();
+    };
+    socket.onclose = () => {
+      clearTimeout(timer);
+      reject(new Error('the socket port refused the handshake'));
+    };
+  });
+}
+
+/**
+ * Resolves when the socket's port takes connections, without the token in any
+ * address that a failure would make the browser print. The check is a
+ * handshake at the address without its query: silent when it opens, which
+ * every socket server allows unless it wants the token to shake hands. Such a
+ * server still answers plain HTTP at the port, with an error status or the
+ * like, which a reachability check counts; a server that does not speak plain
+ * HTTP there (it drops such a request) opens the handshake.
+ */
+export async function socketPortAnswers(url: string, timeoutMs = PROBE_MS): Promise<void> {
+  const bare = new URL(url);
+  bare.search = '';
+  bare.hash = '';
+  try {
+    await handshake(bare.href, timeoutMs);
+  } catch {
+    const http = new URL(bare.href);
+    http.protocol = bare.protocol === 'wss:' ? 'https:' : 'http:';
+    await reachability.probe(`${http.origin}/`, timeoutMs);
+  }
+}
+
 type Event = { kind: 'notice'; frame: string } | { kind: 'error'; error: unknown } | { kind: 'done' };
 
 /**
@@ -21,8 +63,9 @@ type Event = { kind: 'notice'; frame: string } | { kind: 'error'; error: unknown
  *
  * The socket address carries the sign-in token, and browsers write the whole
  * address of a WebSocket that fails to connect to the console. So the socket
- * port is checked first and the WebSocket is opened only when it answers; a
- * port that does not answer ends the channel like a failed connection.
+ * port is checked first (socketPortAnswers) and the WebSocket is opened only
+ * when it answers; a port that does not answer ends the channel like a failed
+ * connection.
  */
 export class LiveSocketChannel {
   private socket?: WebSocket;
@@ -32,8 +75,7 @@ export class LiveSocketChannel {
   private closing = false;
 
   constructor(url: string) {
-    const { hostname, port } = new URL(url);
-    reachability.probe(hostname, Number(port || 80), PROBE_MS).then(
+    socketPortAnswers(url).then(
       () => {
         if (this.closing) this.end();
         else this.open(url);

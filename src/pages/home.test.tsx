@@ -214,6 +214,19 @@ describe('banners', () => {
     expect(activeDot()).toBe(2);
   });
 
+  it('give a banner without a picture its own page, showing "无图片"', async () => {
+    api(NEWS, [{ imgurl: '/upload/b1.jpg' }, { title: '无图' }, { imgurl: '' }]);
+    home();
+    await waitFor(() => expect(screen.getByTestId('banner')).toBeInTheDocument());
+    const slides = [...screen.getByTestId('banner').querySelectorAll('.adm-swiper-slide')];
+    expect(slides.map((s) => s.querySelector('img')?.getAttribute('src') ?? s.textContent)).toEqual([
+      'http://127.0.0.1:3389/upload/b1.jpg',
+      '无图片',
+      '无图片',
+    ]);
+    expect(document.querySelectorAll('.adm-page-indicator-dot')).toHaveLength(3);
+  });
+
   it('turn with the arrows', async () => {
     const user = userEvent.setup();
     api();

@@ -60,7 +60,7 @@ export function HomePage({ userMap, msgcount, onMsgRead, wkingcount, svcingcount
   return (
     <div className="home-page">
       <BannerCarousel
-        images={banners.map((b) => (typeof b.imgurl === 'string' ? imageUrl(b.imgurl) : '')).filter(Boolean)}
+        images={banners.map((b) => (typeof b.imgurl === 'string' && b.imgurl !== '' ? imageUrl(b.imgurl) : ''))}
       />
       <EntryTiles
         tiles={[

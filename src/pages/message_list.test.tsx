@@ -58,6 +58,8 @@ describe('MessageListPage paging', () => {
     renderPage(<MessageListPage userMap={user} onMsgRead={vi.fn()} />);
     expect(screen.getByRole('heading', { name: '消息列表' })).toHaveStyle({ fontSize: '18px' });
     expect(await screen.findByText('没有数据')).toBeInTheDocument();
+    expect(screen.getByText('到底啦！')).toBeInTheDocument();
+    pullUp();
     expect(msgCalls(calls).map((c) => c.raw)).toEqual([`api=${MESSAGE_API}&start=0&num=10&token`]);
   });
 

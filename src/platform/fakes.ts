@@ -1,9 +1,11 @@
 import { setAppUpdaterImpl, type AppUpdater, type UpdateEvent } from './app_update';
+import { setAppReloadImpl } from './app_reload';
 import { setAppLifecycleImpl, type AppLifecycle, type LifecycleState } from './app_lifecycle';
 import { setBackButtonImpl, type BackButton } from './back_button';
 import { setConnectivityImpl, type ConnectivityKind } from './connectivity';
 import { setDeviceInfoImpl, type DeviceRecord } from './device_info';
-import { setImagePickerImpl, type ImagePicker, type PhotoOptions } from './image_picker';
+import { setImagePickerImpl, type ImagePicker, type PhotoOptions, type PickedPhotos } from './image_picker';
+import { setPhotoDecoderImpl } from './image_shrink';
 import { setLaunchLinkImpl } from './launch_link';
 import { setLocalFilesImpl, type LocalFiles } from './local_files';
 import {
@@ -13,6 +15,7 @@ import {
 } from './notification_permission';
 import { setPreferencesImpl, type PreferencesStore } from './preferences';
 import { setPushClientImpl, type PushClient, type PushEvents } from './push';
+import { NativeHttpFailure, setNativeHttpImpl } from './native_http';
 import { setReachabilityImpl } from './reachability';
 import { setSecureStorageImpl, type SecureStore } from './secure_storage';
 import { setSystemSettingsImpl, type SystemSettings } from './system_settings';
@@ -37,7 +40,8 @@ export class MemoryStore implements PreferencesStore, SecureStore {
 /** A push client that records every call, and lets a test fire its events. */
 export class FakePush implements PushClient {
   readonly calls: string[] = [];
-  handlers: Partial<PushEvents> = {};
+  /** The handler sets installed and not removed, oldest first. */
+  readonly installed: Partial<PushEvents>[] = [];
   xgToken = 'fake-xg-token';
   otherToken = 'fake-other-token';
   otherType = 'fake-type';
@@ -45,9 +49,22 @@ export class FakePush implements PushClient {
     this.calls.push(args.length ? `${name}(${args.map((a) => String(a)).join(',')})` : name);
   }
   setDebug = (on: boolean) => this.rec('setDebug', on);
+  /** The handlers installed last. */
+  get handlers(): Partial<PushEvents> {
+    return this.installed.at(-1) ?? {};
+  }
+  /** Reports an event to every installed handler, as the service does. */
+  emit<K extends keyof PushEvents>(name: K, value: Parameters<PushEvents[K]>[0]) {
+    for (const h of [...this.installed]) (h[name] as ((v: unknown) => void) | undefined)?.(value);
+  }
   addEventHandlers = (h: Partial<PushEvents>) => {
-    this.handlers = { ...this.handlers, ...h };
+    const own = { ...h };
+    this.installed.push(own);
     this.rec('addEventHandlers');
+    return () => {
+      const i = this.installed.indexOf(own);
+      if (i >= 0) this.installed.splice(i, 1);
+    };
   };
   configureClusterDomain = (d: string) => this.rec('configureClusterDomain', d);
   setMiPushAppId = (v: string) => this.rec('setMiPushAppId', v);
@@ -98,8 +115,14 @@ export interface FakePlatform {
   files: FakeLocalFiles;
   /** What the connectivity check answers. */
   connectivity: { kind: ConnectivityKind };
-  /** Hosts that accept the reachability probe; every probe is recorded. */
-  reachable: Set<string>;
+  /**
+   * Hosts ("127.0.0.1") or ports of a host ("127.0.0.1:2345") that refuse the
+   * reachability probe and the socket port's handshake; every other one
+   * accepts them. Every probe is recorded.
+   */
+  down: Set<string>;
+  /** True when `down` makes the host or this port of it refuse connections. */
+  refuses(host: string, port: number): boolean;
   probes: { host: string; port: number; timeoutMs: number }[];
   /** The launch link, or an Error to make reading it fail. */
   launch: { link?: string | Error };
@@ -107,6 +130,8 @@ export interface FakePlatform {
   appVersion: { value: string };
   systemToasts: { text: string; background?: string; position?: ToastPosition }[];
   back: { listeners: (() => void)[]; exits: number; press(): void };
+  /** How often the app was started afresh. */
+  reloads: { count: number };
   lifecycle: FakeLifecycle;
   notifications: FakeNotificationPermission;
   launcher: FakeUrlLauncher;
@@ -126,12 +151,16 @@ export function installFakePlatform(): FakePlatform {
     files,
     imagePicker: new FakeImagePicker(files),
     connectivity: { kind: 'wifi' },
-    reachable: new Set(),
+    down: new Set(),
+    refuses(host, port) {
+      return this.down.has(host) || this.down.has(`${host}:${port}`);
+    },
     probes: [],
     launch: {},
     device: { platform: 'web', baseOS: 'web', codename: 'test', release: '1', id: 'test-device' },
     appVersion: { value: '1.0.0' },
     systemToasts: [],
+    reloads: { count: 0 },
     back: {
       listeners: [],
       exits: 0,
@@ -151,10 +180,18 @@ export function installFakePlatform(): FakePlatform {
   setPushClientImpl(fake.push);
   setLocalFilesImpl(fake.files);
   setConnectivityImpl({ check: async () => fake.connectivity.kind });
+  // Requests go through fetch, as in a browser (MSW answers them); a test may put a phone's HTTP in.
+  setNativeHttpImpl({
+    available: false,
+    boundsConnect: false,
+    request: () => Promise.reject(new NativeHttpFailure('no native HTTP in tests', false)),
+  });
   setReachabilityImpl({
-    async probe(host, port, timeoutMs) {
-      fake.probes.push({ host, port, timeoutMs });
-      if (!fake.reachable.has(host)) throw new Error(`Connection refused: ${host}:${port}`);
+    async probe(url, timeoutMs) {
+      const { hostname: host, port, protocol } = new URL(url);
+      const p = Number(port || (protocol === 'https:' ? 443 : 80));
+      fake.probes.push({ host, port: p, timeoutMs });
+      if (fake.refuses(host, p)) throw new Error(`Connection refused: ${host}:${p}`);
     },
   });
   setLaunchLinkImpl({
@@ -165,6 +202,7 @@ export function installFakePlatform(): FakePlatform {
   });
   setDeviceInfoImpl({ read: async () => fake.device, appVersion: async () => fake.appVersion.value });
   setSystemToastImpl({ show: (text, o) => fake.systemToasts.push({ text, ...o }) });
+  setAppReloadImpl({ reload: () => void (fake.reloads.count += 1) });
   const back: BackButton = {
     listen(handler) {
       fake.back.listeners.push(handler);
@@ -182,6 +220,13 @@ export function installFakePlatform(): FakePlatform {
   setUrlLauncherImpl(fake.launcher);
   setWebViewEngineImpl(fake.webView);
   setImagePickerImpl(fake.imagePicker);
+  // jsdom decodes no pictures: a blob of an image type stands for one that decodes.
+  setPhotoDecoderImpl({
+    async decode(blob) {
+      if (!blob.type.startsWith('image/')) throw new Error(`no picture: ${blob.type}`);
+      return { naturalWidth: 1, naturalHeight: 1 } as HTMLImageElement;
+    },
+  });
   setAppUpdaterImpl(fake.appUpdater);
   setSystemSettingsImpl(fake.systemSettings);
   return fake;
@@ -194,7 +239,10 @@ export function installFakePlatform(): FakePlatform {
  */
 export class FakeImagePicker implements ImagePicker {
   readonly openings: { source: 'camera' | 'gallery'; limit: number; options: PhotoOptions }[] = [];
-  /** What the next openings give, in turn: photos, or an Error for a platform failure. Empty: nothing picked. */
+  /**
+   * What the next openings give, in turn: files, or an Error for a platform failure. Empty: nothing picked.
+   * A file whose type is no image stands for one that does not decode.
+   */
   readonly queue: ({ name: string; blob: Blob }[] | Error)[] = [];
   constructor(private readonly files: LocalFiles) {}
   takePhoto(options: PhotoOptions = {}) {
@@ -203,11 +251,17 @@ export class FakeImagePicker implements ImagePicker {
   pickImages({ limit, ...options }: PhotoOptions & { limit: number }) {
     return this.open('gallery', limit, options);
   }
-  private async open(source: 'camera' | 'gallery', limit: number, options: PhotoOptions) {
+  private async open(source: 'camera' | 'gallery', limit: number, options: PhotoOptions): Promise<PickedPhotos> {
     this.openings.push({ source, limit, options });
     const next = this.queue.shift();
     if (next instanceof Error) throw next;
-    return (next ?? []).slice(0, limit).map((p) => this.files.keep(p.blob, p.name));
+    const chosen = (next ?? []).slice(0, limit);
+    // Stands for decoding: a file whose type is no image does not decode.
+    const decodes = (p: { blob: Blob }) => p.blob.type.startsWith('image/');
+    return {
+      paths: chosen.filter(decodes).map((p) => this.files.keep(p.blob, p.name)),
+      undecodable: chosen.filter((p) => !decodes(p)).map((p) => p.name),
+    };
   }
 }
 

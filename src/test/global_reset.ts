@@ -1,5 +1,6 @@
 import { Global } from '../beans/global';
 import { NetWorkConfig } from '../beans/nw_config';
+import { ServerContact } from '../beans/server_contact';
 import { UserInfo } from '../beans/user_info';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { closeAllSheets } from '../ui/sheet';
@@ -17,6 +18,7 @@ export function platform(): FakePlatform {
 /** A fresh process: empty Global pointing at the local test server, fresh fakes, no overlays. */
 export function resetGlobal(): void {
   current = installFakePlatform();
+  ServerContact.reset();
   Global.userInfo = new UserInfo();
   Global.mainServer = NetWorkConfig.build('127.0.0.1', 'ws://127.0.0.1:2345/');
   Global.lanServer = NetWorkConfig.build('127.0.0.9', 'ws://127.0.0.9:2345/');

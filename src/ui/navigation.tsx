@@ -9,6 +9,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
+import { ErrorBoundary } from './error_boundary';
 
 /** A stack of pages; pages below the top stay mounted and keep their state. */
 export interface NavStack {
@@ -169,6 +170,7 @@ export function Navigator({ home }: NavigatorProps) {
           element={route.id === homeId ? home : route.element}
           isTop={i === routes.length - 1}
           depth={i}
+          back={i > 0 ? () => stack.pop() : undefined}
         />
       ))}
     </StackContext.Provider>
@@ -190,9 +192,11 @@ interface RouteLayerProps {
   element: ReactElement;
   isTop: boolean;
   depth: number;
+  /** Closes the page, for its recovery screen; absent on the stack's first page. */
+  back?: () => void;
 }
 
-function RouteLayer({ route, element, isTop, depth }: RouteLayerProps) {
+function RouteLayer({ route, element, isTop, depth, back }: RouteLayerProps) {
   const scope = useMemo<RouteScope>(
     () => ({ addBackHandler: listAdder(route.backHandlers), addChildStack: listAdder(route.children) }),
     [route],
@@ -209,7 +213,9 @@ function RouteLayer({ route, element, isTop, depth }: RouteLayerProps) {
         aria-hidden={isTop ? undefined : true}
         style={{ zIndex: depth, visibility: isTop ? 'visible' : 'hidden' }}
       >
-        {element}
+        <ErrorBoundary place="page" back={back}>
+          {element}
+        </ErrorBoundary>
       </div>
     </RouteContext.Provider>
   );

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { PagedList, usePagedListController, type PagedListController } from './paged_list';
-import { controlViewport, pullUp } from './paged_list_testkit';
+import { controlViewport, pullDown, pullUp } from './paged_list_testkit';
 
 /** A list whose owner records each request and answers only when the test says so. */
 function Harness({ expose }: { expose: (h: { controller: PagedListController; asked: string[] }) => void }) {
@@ -75,6 +75,24 @@ describe('PagedList', () => {
     expect(h().asked).toEqual(['refresh']);
     await act(async () => h().controller.finishRefresh('ok'));
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+  });
+
+  it('joins a pull-down to the refresh already running, and both indicators end with it', async () => {
+    const h = setup();
+    // The automatic first refresh runs and shows its strip; the user pulls down meanwhile.
+    await pullDown();
+    expect(h().asked).toEqual(['refresh']);
+    await act(async () => h().controller.finishRefresh('ok'));
+    expect(screen.queryByText('刷新中……')).not.toBeInTheDocument();
+    // A refresh an action started, then a pull during it: still one request.
+    act(() => void h().controller.requestRefresh());
+    await pullDown();
+    expect(h().asked).toEqual(['refresh', 'refresh']);
+    await act(async () => h().controller.finishRefresh('failed'));
+    expect(screen.queryByText('刷新中……')).not.toBeInTheDocument();
+    // Once nothing runs, a pull starts a refresh of its own.
+    await pullDown();
+    expect(h().asked).toEqual(['refresh', 'refresh', 'refresh']);
   });
 
   it('refuses pulls after "no more" until the load state is reset', () => {

@@ -1,8 +1,9 @@
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
-import { useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
 import { LazyRow } from './lazy_row';
 import { isScrolledToEnd, usePullUp, type LoadStatus } from './load_more';
-import { PagedListController, type PagedListBinding, type PagedOutcome } from './paged_list_controller';
+import { PagedListController } from './paged_list_controller';
+import { OUTCOME_MS, PagedListEngine } from './paged_list_engine';
 import './paged_list.css';
 
 export { PagedListController, type PagedOutcome } from './paged_list_controller';
@@ -37,8 +38,6 @@ export function updatedLine(time: Date): string {
   return UPDATED_TEXT.replace('%T', `${two(time.getHours())}:${two(time.getMinutes())}`);
 }
 
-// How long a finished refresh or load keeps showing its outcome.
-const OUTCOME_MS = 600;
 const HEAD_PX = 56;
 
 /** A controller owned by the calling page, stable for its lifetime. */
@@ -64,182 +63,97 @@ export interface PagedListProps<T> {
   refreshOnShow?: boolean;
 }
 
-type Busy = null | 'refresh' | 'load';
-
-interface ListEngine extends PagedListBinding {
-  runRefresh(): Promise<void>;
-  startLoad(): void;
-}
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 /**
  * The app's paged list: pull down to refresh, pull up (or scroll to the end)
  * to load more, one of the two at a time, with the app's indicator texts.
- * Rows are built as they come into view.
+ * Rows are built as they come into view. The paging state is PagedListEngine's;
+ * this draws it.
  */
 export function PagedList<T>(props: PagedListProps<T>) {
   const { controller, rows, renderRow, rowKey, estimatedRowHeight = 160, emptyText, refreshOnShow = true } = props;
   const latest = useRef(props);
   latest.current = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
-
-  const [firstDone, setFirstDone] = useState(!refreshOnShow);
-  const [strip, setStrip] = useState<null | 'refreshing' | PagedOutcome>(null);
-  const [load, setLoad] = useState<LoadStatus>('idle');
   const [pull, setPull] = useState(0);
-  const [updatedAt, setUpdatedAt] = useState<Date>(() => new Date());
-  const [busyShown, setBusyShown] = useState<Busy>(null);
 
-  const busy = useRef<Busy>(null);
-  const noMore = useRef(false);
-  const refreshOutcome = useRef<PagedOutcome>('ok');
-  const refreshRunning = useRef<Promise<void> | null>(null);
-  const endRefresh = useRef<(() => void) | null>(null);
-  const afterLoad = useRef<(() => void)[]>([]);
+  const [engine] = useState(
+    () =>
+      new PagedListEngine(
+        () => ({
+          onRefresh: () => latest.current.onRefresh(),
+          onLoad: () => latest.current.onLoad(),
+          toTop: () => scroller.current?.scrollTo?.({ top: 0 }),
+        }),
+        { refreshOnShow },
+      ),
+  );
+  const view = useSyncExternalStore(engine.subscribe, engine.view);
 
-  const setBusy = (b: Busy) => {
-    busy.current = b;
-    setBusyShown(b);
-  };
-
-  const binding = useRef<ListEngine | null>(null);
-
-  if (!binding.current) {
-    const later = (fn: () => void) =>
-      setTimeout(() => {
-        if (alive.current) fn();
-      }, OUTCOME_MS);
-    const b: ListEngine = {
-      runRefresh() {
-        const running = new Promise<void>((resolve) => {
-          setBusy('refresh');
-          endRefresh.current = resolve;
-          latest.current.onRefresh();
-        });
-        refreshRunning.current = running;
-        return running;
-      },
-      requestRefresh() {
-        if (busy.current === 'refresh' && refreshRunning.current) return refreshRunning.current;
-        if (busy.current === 'load') {
-          return new Promise<void>((resolve) => afterLoad.current.push(() => void b.requestRefresh().then(resolve)));
-        }
-        scroller.current?.scrollTo?.({ top: 0 });
-        setStrip('refreshing');
-        return b.runRefresh().then(() => {
-          setStrip(refreshOutcome.current);
-          later(() => setStrip(null));
-        });
-      },
-      finishRefresh(outcome) {
-        if (busy.current !== 'refresh') return;
-        refreshOutcome.current = outcome;
-        if (outcome !== 'failed') setUpdatedAt(new Date());
-        setFirstDone(true);
-        setBusy(null);
-        const end = endRefresh.current;
-        endRefresh.current = null;
-        refreshRunning.current = null;
-        end?.();
-      },
-      startLoad() {
-        if (busy.current) return;
-        if (noMore.current) {
-          setLoad('noMore');
-          return;
-        }
-        setBusy('load');
-        setLoad('loading');
-        latest.current.onLoad();
-      },
-      finishLoad(outcome) {
-        const wasLoading = busy.current === 'load';
-        if (busy.current === 'refresh' && outcome !== 'noMore') return;
-        if (outcome === 'noMore') noMore.current = true;
-        if (outcome !== 'failed') setUpdatedAt(new Date());
-        setLoad(outcome);
-        if (outcome === 'ok') later(() => setLoad((s) => (s === 'ok' ? 'idle' : s)));
-        if (!wasLoading) return;
-        setBusy(null);
-        const waiting = afterLoad.current;
-        afterLoad.current = [];
-        for (const w of waiting) w();
-      },
-      resetLoadState() {
-        noMore.current = false;
-        setLoad('idle');
-      },
-    };
-    binding.current = b;
-  }
-  const b = binding.current;
-
+  useEffect(() => () => engine.dispose(), [engine]);
+  useEffect(() => controller.bind(engine), [controller, engine]);
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  useEffect(() => controller.bind(b), [controller, b]);
-  useEffect(() => {
-    if (refreshOnShow) void b.requestRefresh();
+    if (refreshOnShow) void engine.requestRefresh();
     // Only the first display refreshes by itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const hasRows = rows.length > 0;
   usePullUp(scroller, {
-    enabled: hasRows && busy.current === null,
+    enabled: hasRows && view.busy === null,
     onPull(distance, far) {
       setPull(distance);
-      if (!noMore.current && busy.current === null) setLoad(far ? 'canRelease' : 'idle');
+      engine.pullHint(far);
     },
-    onRelease: () => b.startLoad(),
+    onRelease: () => engine.startLoad(),
   });
 
   const onScroll = () => {
     const el = scroller.current;
-    if (!el || !hasRows || busy.current || noMore.current) return;
-    if (el.scrollTop > 0 && isScrolledToEnd(el)) b.startLoad();
+    if (!el || !hasRows || engine.view().busy || !engine.canLoad) return;
+    if (el.scrollTop > 0 && isScrolledToEnd(el)) engine.startLoad();
   };
 
   const renderHead = (status: PullStatus) => {
-    const text = status === 'complete' ? REFRESH_TEXTS[refreshOutcome.current] : REFRESH_TEXTS[status];
-    return <IndicatorText text={text} time={updatedAt} />;
+    const text = status === 'complete' ? REFRESH_TEXTS[view.refreshOutcome] : REFRESH_TEXTS[status];
+    return <IndicatorText text={text} time={view.updatedAt} />;
   };
 
+  const { strip } = view;
   return (
     <div className="paged-list" ref={scroller} onScroll={onScroll} data-testid="paged-list">
       {strip && (
         <div className="paged-list-strip" style={{ height: HEAD_PX }} role="status">
           <IndicatorText
             text={strip === 'refreshing' ? REFRESH_TEXTS.refreshing : REFRESH_TEXTS[strip]}
-            time={updatedAt}
+            time={view.updatedAt}
           />
         </div>
       )}
       <PullToRefresh
-        onRefresh={() => b.runRefresh()}
+        onRefresh={() => engine.runRefresh()}
         renderText={renderHead}
         headHeight={HEAD_PX}
         threshold={HEAD_PX + 14}
         completeDelay={OUTCOME_MS}
-        disabled={busyShown !== null && busyShown !== 'refresh'}
+        // A pull may not start while a load runs or the strip shows a refresh of its own.
+        disabled={view.busy === 'load' || strip === 'refreshing'}
       >
         {hasRows ? (
-          <>
-            {rows.map((row, i) => (
-              <LazyRow key={rowKey ? rowKey(row, i) : i} root={scroller} estimatedHeight={estimatedRowHeight}>
-                {() => renderRow(row, i)}
-              </LazyRow>
-            ))}
-            <div className="paged-list-foot" style={{ paddingBottom: 8 + pull }} role="status">
-              <IndicatorText text={LOAD_TEXTS[load]} time={updatedAt} />
-            </div>
-          </>
+          rows.map((row, i) => (
+            <LazyRow key={rowKey ? rowKey(row, i) : i} root={scroller} estimatedHeight={estimatedRowHeight}>
+              {() => renderRow(row, i)}
+            </LazyRow>
+          ))
         ) : (
-          <div className="paged-list-empty">{firstDone ? emptyText : null}</div>
+          <div className="paged-list-empty">{view.firstDone ? emptyText : null}</div>
+        )}
+        {/* An empty list has nothing to load, except to say that there is no more. */}
+        {(hasRows || view.load === 'noMore') && (
+          <div className="paged-list-foot" style={{ paddingBottom: 8 + pull }} role="status">
+            <IndicatorText text={LOAD_TEXTS[view.load]} time={view.updatedAt} />
+          </div>
         )}
       </PullToRefresh>
     </div>

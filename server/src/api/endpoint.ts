@@ -28,13 +28,21 @@ function serverBase(request: FastifyRequest, port: number): string {
   return `http://${host}:${socket?.localPort ?? port}`;
 }
 
+/** An operation name as far as it is plainly one, so that no markup or long text is echoed back. */
+const NAME_PREFIX = /^[A-Za-z0-9._]{0,40}/;
+
+function unknownApiMessage(api: string): string {
+  const shown = NAME_PREFIX.exec(api)![0];
+  return shown === '' ? '不支持的操作' : `不支持的操作：${shown}`;
+}
+
 async function answer(request: FastifyRequest, deps: Deps, port: number): Promise<Answer> {
   try {
     const { params, images } = await readIntake(request);
     const api = params.text('api', { max: 128 });
     if (api === '') return failure(CODE_UNKNOWN_API, '缺少参数api');
     const operation = findOperation(api);
-    if (!operation) return failure(CODE_UNKNOWN_API, `不支持的操作：${api}`);
+    if (!operation) return failure(CODE_UNKNOWN_API, unknownApiMessage(api));
     const call = { params, images, serverBase: serverBase(request, port) };
     if (!operation.signedIn) return await operation.run(call, deps);
     const token = params.peekText('token');

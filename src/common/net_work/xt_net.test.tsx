@@ -84,22 +84,45 @@ describe('XtNet answers', () => {
     expect(await Storage.getString(StorageKeys.userAccount)).toBe('user1');
   });
 
-  it('an answer that is not a JSON object runs no callback and shows nothing', async () => {
-    server.use(http.get(API_URL, () => HttpResponse.text('[1,2]')));
+  it.each([
+    ['a proxy error page', '<html><body>502 Bad Gateway</body></html>'],
+    ['a cut-off body', '{"errorcode":-1,"sdt":[{"repair_id":1'],
+    ['a JSON array', '[1,2]'],
+    ['an object without errorcode', '{"sdt":[]}'],
+    ['an errorcode that is neither number nor text', '{"errorcode":true}'],
+    ['a business error whose errormsg is not a text', '{"errorcode":3,"errormsg":null}'],
+  ])('%s ends as a failed request: the status toast and error with the status', async (_name, body) => {
+    server.use(http.get(API_URL, () => HttpResponse.text(body)));
     const net = await clientOnStack();
     const onSuccess = vi.fn();
     const iderr = vi.fn();
-    net.xtNetGet({ api: 'ApiService.X.a' }, onSuccess, { iderr });
-    await waitFor(() => expect(vi.mocked(console.log).mock.calls.flat().join()).toContain('not a JSON object'));
+    const error = vi.fn();
+    net.xtNetGet({ api: 'ApiService.X.a' }, onSuccess, { iderr, error });
+    await waitFor(() => expect(error).toHaveBeenCalledWith(200));
     expect(onSuccess).not.toHaveBeenCalled();
     expect(iderr).not.toHaveBeenCalled();
-    expect(toast()).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('请求出现错误，错误码：200');
     expect(isLoadingShown()).toBe(false);
+  });
+
+  it('a success the page cannot use (its callback throws) ends as a failed request', async () => {
+    fakeApi({ 'ApiService.X.a': { errorcode: -1 } });
+    const net = await clientOnStack();
+    const error = vi.fn();
+    net.xtNetPost(
+      { api: 'ApiService.X.a' },
+      (answer) => {
+        (answer.datarow as { repair_id: number }).repair_id.toFixed();
+      },
+      { error },
+    );
+    await waitFor(() => expect(error).toHaveBeenCalledWith(200));
+    expect(screen.getByRole('alert')).toHaveTextContent('请求出现错误，错误码：200');
   });
 });
 
 describe('XtNet transport failures', () => {
-  it('repeats once silently after choosing the server, then toasts and reports 0', async () => {
+  it('repeats once after choosing the server when the server cannot be reached, then toasts and reports 0', async () => {
     let calls = 0;
     server.use(
       http.get(API_URL, () => {
@@ -107,17 +130,46 @@ describe('XtNet transport failures', () => {
         return HttpResponse.error();
       }),
     );
+    platform().down.add('127.0.0.1').add('127.0.0.9');
     const net = await clientOnStack();
     const error = vi.fn();
     net.xtNetGet({ api: 'ApiService.X.a' }, vi.fn(), { error });
     await waitFor(() => expect(error).toHaveBeenCalledWith(0));
-    expect(calls).toBe(2);
-    expect(platform().probes.map((p) => p.host)).toEqual(['127.0.0.1', '127.0.0.9']);
+    expect(calls).toBe(0);
+    // Its own check, the server choice, then the check of the repeat.
+    expect(platform().probes.map((p) => `${p.host} ${p.timeoutMs}`)).toEqual([
+      '127.0.0.1 6000',
+      '127.0.0.1 5000',
+      '127.0.0.9 3000',
+      '127.0.0.1 6000',
+    ]);
     expect(screen.getByRole('alert')).toHaveTextContent('请求出现错误,请检查网络链接');
     expect(isLoadingShown()).toBe(false);
   });
 
-  it('repeats on the internal server when the public one is down, and stays there', async () => {
+  it.each(['xtNetGet', 'xtNetPost'] as const)(
+    '%s that went out and got no answer is not sent again: it may have been performed',
+    async (method) => {
+      let calls = 0;
+      const lost = () => {
+        calls += 1;
+        return HttpResponse.error();
+      };
+      server.use(http.get(API_URL, lost), http.post(API_URL, lost));
+      const net = await clientOnStack();
+      const error = vi.fn();
+      const ok = vi.fn();
+      net[method]({ api: 'ApiService.RepairService.reciveRepair', repair_id: 3 }, ok, { error });
+      await waitFor(() => expect(error).toHaveBeenCalledWith(0));
+      expect(calls).toBe(1);
+      expect(ok).not.toHaveBeenCalled();
+      expect(platform().probes.map((p) => p.timeoutMs)).toEqual([6000]);
+      expect(screen.getByRole('alert')).toHaveTextContent('请求出现错误,请检查网络链接');
+      expect(isLoadingShown()).toBe(false);
+    },
+  );
+
+  it('repeats on the internal server when the public one is down, and stays there without checking again', async () => {
     const hosts: string[] = [];
     const lanApi = 'http://127.0.0.9:3389/service/apiservice/webdata';
     server.use(
@@ -130,15 +182,15 @@ describe('XtNet transport failures', () => {
         return HttpResponse.json({ errorcode: -1 });
       }),
     );
-    platform().reachable.add('127.0.0.9');
+    platform().down.add('127.0.0.1');
     const net = await clientOnStack();
     const ok = vi.fn();
     net.xtNetGet({ api: 'ApiService.X.a' }, ok);
     await waitFor(() => expect(ok).toHaveBeenCalledTimes(1));
     net.xtNetGet({ api: 'ApiService.X.b' }, ok);
     await waitFor(() => expect(ok).toHaveBeenCalledTimes(2));
-    expect(hosts).toEqual(['main', 'lan', 'lan']);
-    expect(platform().probes).toHaveLength(2);
+    expect(hosts).toEqual(['lan', 'lan']);
+    expect(platform().probes.map((p) => p.host)).toEqual(['127.0.0.1', '127.0.0.1', '127.0.0.9']);
     expect(toast()).toBeNull();
   });
 
@@ -182,7 +234,6 @@ describe('XtNet requests', () => {
 
   it('signed out: GET sends the bare key, POST sends null, form data leaves it out', async () => {
     const calls = fakeApi({ 'ApiService.X.a': { errorcode: -1 } });
-    platform().reachable.add('127.0.0.1');
     const net = await clientOnStack();
     net.xtNetGet({ api: 'ApiService.X.a' }, vi.fn());
     await waitFor(() => expect(calls).toHaveLength(1));
@@ -197,7 +248,6 @@ describe('XtNet requests', () => {
 
   it('uploads text fields in order, then each file as files[] with its name', async () => {
     const calls = fakeApi({ 'ApiService.RepairService.setRepairStatus': { errorcode: -1 } });
-    platform().reachable.add('127.0.0.1');
     platform().files.files.set('/picked/1/a.jpg', new Blob(['aaa'], { type: 'image/jpeg' }));
     platform().files.files.set('/picked/2/b.jpg', new Blob(['bbbbb'], { type: 'image/jpeg' }));
     Global.userInfo.token = 'tok';
@@ -244,7 +294,7 @@ describe('XtNet requests', () => {
   });
 
   it('showlod false shows no overlay on the repeated attempt either', async () => {
-    server.use(http.get(API_URL, () => HttpResponse.error()));
+    platform().down.add('127.0.0.1').add('127.0.0.9');
     const net = await clientOnStack();
     const error = vi.fn();
     const shown: boolean[] = [];

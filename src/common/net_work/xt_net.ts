@@ -31,6 +31,28 @@ const RED_LIGHT = '#F44336';
 
 const isObject = (v: unknown): v is Answer => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+type Envelope = Answer & { errorcode: number | string; errormsg: string };
+
+/**
+ * The answer as the envelope every operation answers with: a JSON object
+ * whose errorcode is a number or a text, and whose errormsg is a text unless
+ * it reports success or an expired sign-in. Anything else is undefined.
+ */
+function envelopeOf(text: string): Envelope | undefined {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(answer)) return undefined;
+  const code = answer.errorcode;
+  if (typeof code !== 'number' && typeof code !== 'string') return undefined;
+  const mayOmitMessage = code === -1 || code === '-1' || code === 7;
+  if (!mayOmitMessage && typeof answer.errormsg !== 'string') return undefined;
+  return answer as Envelope;
+}
+
 /**
  * The one road from a page to the server. Each page makes its own; the
  * navigation stack it is bound to is where an expired sign-in opens the login page.
@@ -82,7 +104,7 @@ export class XtNet {
       if (overlay) closeLoading();
       await this.settle(method, result, files, params, onSuccess, options);
     } catch (e) {
-      // A callback that throws ends the call here; the overlay is already closed.
+      // An error or business-error callback that throws ends the call here; the overlay is already closed.
       console.log(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`);
     }
   }
@@ -113,7 +135,9 @@ export class XtNet {
   ): Promise<void> {
     if (result.kind === 'no-answer') {
       if (method === 'get') console.log(`>>>>>>>>>>>>>${String(options.isRe ?? false)}`);
-      if (!options.isRe) {
+      // Only a request that cannot have reached the server is sent again: one
+      // that may have reached it may have been performed there.
+      if (!options.isRe && !result.sent) {
         const chosen = await Global.syncNetWork();
         if (method === 'get') console.log(`===${String(chosen)}`);
         await this.call(method, files, params, onSuccess, { ...options, isRe: true });
@@ -125,24 +149,40 @@ export class XtNet {
     }
     if (result.kind === 'status') {
       if (method === 'get') console.log(result.message);
-      showCentredToast(STATUS_TEXT + String(result.status), RED);
-      options.error?.(result.status);
+      this.failed(result.status, options);
       return;
     }
-    const answer: unknown = JSON.parse(result.text);
-    if (!isObject(answer)) throw new Error('the answer is not a JSON object');
+    const answer = envelopeOf(result.text);
+    if (!answer) {
+      // A proxy's error page, a cut-off body or an answer without the envelope
+      // cannot be used: it ends as a failed request does, so every indicator ends.
+      console.log(`XtNet ${String(params.api)}: the answer is not the JSON envelope`);
+      this.failed(result.status, options);
+      return;
+    }
     this.res = answer;
     const code = answer.errorcode;
     if (code === -1 || code === '-1') {
-      onSuccess(answer);
+      try {
+        onSuccess(answer);
+      } catch (e) {
+        // The page could not use the answer (a field missing or of another
+        // kind): it ends as a failed request does, so the page's indicators end.
+        console.log(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`);
+        this.failed(result.status, options);
+      }
     } else if (code === 7) {
       showCentredToast(EXPIRED_TEXT, RED_LIGHT);
       Global.logOut();
       this.stack()?.pushAndRemoveAll(loginPage());
     } else {
-      if (typeof answer.errormsg !== 'string') throw new Error('errormsg is not a text');
       showCentredToast(answer.errormsg, method === 'get' ? RED : RED_LIGHT);
       options.iderr?.(String(code));
     }
+  }
+
+  private failed(status: number, options: CallOptions): void {
+    showCentredToast(STATUS_TEXT + String(status), RED);
+    options.error?.(status);
   }
 }

@@ -5,7 +5,7 @@ import { useRef } from 'react';
 export const AUTOPLAY_MS = 3000;
 
 export interface BannerCarouselProps {
-  /** The pictures' full addresses, one page each. */
+  /** One page per banner: the picture's full address, or an empty text for a banner without one. */
   images: string[];
 }
 
@@ -24,7 +24,11 @@ export function BannerCarousel({ images }: BannerCarouselProps) {
       <Swiper ref={swiper} loop autoplay autoplayInterval={AUTOPLAY_MS} className="home-swiper">
         {images.map((src, i) => (
           <Swiper.Item key={`${i}-${src}`}>
-            <Image src={src} fit="fill" width="100%" height="100%" fallback={broken} alt={`横幅 ${i + 1}`} />
+            {src === '' ? (
+              <div className="home-nopicture">无图片</div>
+            ) : (
+              <Image src={src} fit="fill" width="100%" height="100%" fallback={broken} alt={`横幅 ${i + 1}`} />
+            )}
           </Swiper.Item>
         ))}
       </Swiper>

@@ -35,8 +35,9 @@ async function fillIn(user: ReturnType<typeof userEvent.setup>, account: string,
   if (password) await user.type(screen.getByLabelText('密码'), password);
 }
 
+// Found by its exact text: five spaces between the two characters, which an accessible name would collapse.
 const pressLogin = (user: ReturnType<typeof userEvent.setup>) =>
-  user.click(screen.getByRole('button', { name: /登\s+录/ }));
+  user.click(screen.getByRole('button', { name: (_, element) => element.textContent === '登     录' }));
 
 function agreed() {
   Global.isOpened = true;
@@ -221,10 +222,37 @@ describe('signing in', () => {
     await pressLogin(user);
     await waitFor(() => expect(lastToast()?.text).toBe('请求出现错误，错误码：500'));
     expect(n).toBe(1);
-    expect(platform().probes).toEqual([]);
+    // Only the check before the request: no server choice.
+    expect(platform().probes.map((p) => p.timeoutMs)).toEqual([6000]);
   });
 
-  it('no answer twice: one repeat after the server choice, then the network toast', async () => {
+  it('an answer that is not JSON (a proxy page) is toasted like a failed request, with its status', async () => {
+    const user = userEvent.setup();
+    agreed();
+    server.use(http.get(API_URL, () => HttpResponse.text('<html>网关错误</html>')));
+    renderPage(<LoginPage />);
+    await fillIn(user, 'user1', 'pw');
+    await pressLogin(user);
+    await waitFor(() => expect(lastToast()?.text).toBe('请求出现错误，错误码：200'));
+    expect(screen.queryByLabelText('正在登录')).not.toBeInTheDocument();
+  });
+
+  it('neither server reachable: one repeat after the server choice, then the network toast', async () => {
+    const user = userEvent.setup();
+    agreed();
+    let n = 0;
+    server.use(http.get(API_URL, () => (n++, HttpResponse.error())));
+    platform().down.add('127.0.0.1').add('127.0.0.9');
+    renderPage(<LoginPage />);
+    await fillIn(user, 'user1', 'pw');
+    await pressLogin(user);
+    await waitFor(() => expect(lastToast()?.text).toBe('请求出现错误,请检查网络链接'));
+    expect(n).toBe(0);
+    expect(platform().probes.map((p) => p.host)).toEqual(['127.0.0.1', '127.0.0.1', '127.0.0.9', '127.0.0.1']);
+    expect(screen.queryByLabelText('正在登录')).not.toBeInTheDocument();
+  });
+
+  it('a sign-in that went out and got no answer is not sent again, and says so', async () => {
     const user = userEvent.setup();
     agreed();
     let n = 0;
@@ -233,15 +261,14 @@ describe('signing in', () => {
     await fillIn(user, 'user1', 'pw');
     await pressLogin(user);
     await waitFor(() => expect(lastToast()?.text).toBe('请求出现错误,请检查网络链接'));
-    expect(n).toBe(2);
-    expect(platform().probes.map((p) => p.host)).toEqual(['127.0.0.1', '127.0.0.9']);
+    expect(n).toBe(1);
     expect(screen.queryByLabelText('正在登录')).not.toBeInTheDocument();
   });
 
-  it('no answer from the public server: the repeat goes to the internal one and signs in', async () => {
+  it('the public server down: the repeat goes to the internal one and signs in', async () => {
     const user = userEvent.setup();
     agreed();
-    platform().reachable.add('127.0.0.9');
+    platform().down.add('127.0.0.1');
     server.use(
       http.get(API_URL, () => HttpResponse.error()),
       http.get('http://127.0.0.9:3389/service/apiservice/webdata', () => HttpResponse.json(LOGIN_OK)),

@@ -14,6 +14,8 @@ import './login.css';
 export const ACCOUNT_MAX = 36;
 export const PASSWORD_MAX = 50;
 const RED_ACCENT = '#FF5252';
+/** Five spaces wide, kept in a string: JSX text would collapse them. */
+const LOGIN_TEXT = '登     录';
 
 /** The stack that holds the login frame; a sign-in replaces the frame there by the tab frame. */
 export const LoginFrameHost = createContext<NavStack | null>(null);
@@ -94,7 +96,7 @@ export function LoginPagei() {
             autoComplete="current-password"
           />
           <Button type="submit" block className="login-button">
-            登 录
+            {LOGIN_TEXT}
           </Button>
           <div className="login-agree">
             <label className="login-check">

@@ -29,13 +29,14 @@ async function keepSignIn(answer: Answer, account: string): Promise<void> {
 
 /**
  * Signs in with the account and password: on an answer with the number -1 and
- * a token the sign-in is stored; a request that got no answer is repeated once
- * after the server choice.
+ * a token the sign-in is stored; a request that could not reach the server is
+ * repeated once after the server choice.
  */
 export async function login(account: string, password: string, isRe = false): Promise<LoginOutcome> {
   const result = await sendLogin(Global.activeServer.apiUrl, account, password);
   if (result.kind === 'no-answer') {
-    if (isRe) return { kind: 'message', text: NO_ANSWER_TEXT };
+    // A sign-in that may have reached the server is not sent again behind the user's back.
+    if (isRe || result.sent) return { kind: 'message', text: NO_ANSWER_TEXT };
     await Global.syncNetWork();
     return login(account, password, true);
   }
@@ -47,8 +48,9 @@ export async function login(account: string, password: string, isRe = false): Pr
     answer = undefined;
   }
   if (!isObject(answer)) {
+    // A proxy's page or a cut-off body: said as a failed request is.
     console.log('_login: the answer is not a JSON object');
-    return { kind: 'none' };
+    return { kind: 'message', text: STATUS_TEXT + String(result.status) };
   }
   if (answer.errorcode !== -1) return { kind: 'message', text: String(answer.errormsg ?? '') };
   if (typeof answer.token !== 'string' || answer.token === '') return { kind: 'none' };

@@ -1,6 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Dialog } from 'antd-mobile';
+import { FIELD_LIMITS, textLength } from '../../../protocol/field_limits';
 import { platform } from '../../test/global_reset';
 import { renderPage } from '../../test/render';
 import { fakeApi, type ApiCall } from '../../test/msw';
@@ -34,8 +35,6 @@ const dialog = async () => within(await screen.findByRole('dialog'));
 let viewport: ReturnType<typeof controlViewport>;
 beforeEach(() => {
   viewport = controlViewport({ all: true });
-  // Uploads check the server is reachable before they send.
-  platform().reachable.add('127.0.0.1');
 });
 afterEach(async () => {
   viewport.restore();
@@ -218,6 +217,20 @@ describe('accepting a waiting repair in the list', () => {
     await waitFor(() => expect(platform().launcher.opened).toEqual(['tel:13800138000']));
   });
 
+  it.each([
+    ['no phone at all', {}],
+    ['a null phone', { repair_phone: null }],
+    ['an empty phone', { repair_phone: ' ' }],
+  ])('a repair with %s dials nothing and says so', async (_name, phone) => {
+    const noPhone: Record<string, unknown> = { ...waiting, ...phone };
+    if (!('repair_phone' in phone)) delete noPhone.repair_phone;
+    fakeApi({ [LIST]: listOf(noPhone) });
+    renderList(staff);
+    await user().click((await card()).getByRole('button', { name: '打电话' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('该报修没有留下联系电话');
+    expect(platform().launcher.opened).toEqual([]);
+  });
+
   it('shows nothing when the phone cannot dial', async () => {
     fakeApi({ [LIST]: listOf(waiting) });
     platform().launcher.schemes.delete('tel');
@@ -281,6 +294,22 @@ describe('the reporter’s and the staff member’s actions in the list', () => 
     d = await dialog();
     expect(d.getByPlaceholderText('输入请求原因(如果需要)')).toHaveValue('');
     expect(listCalls(calls)).toHaveLength(1);
+  });
+
+  it('reghelpBtn takes a reason up to the server’s limit, counting an emoji once', async () => {
+    const calls = fakeApi({ [LIST]: listOf(inCharge), 'ApiService.RepairService.reqHelp': { errorcode: -1 } });
+    renderList(staff);
+    await user().click((await card()).getByRole('button', { name: '申请协助' }));
+    const d = await dialog();
+    const reason = d.getByPlaceholderText('输入请求原因(如果需要)') as HTMLInputElement;
+    fireEvent.change(reason, { target: { value: '🪜'.repeat(FIELD_LIMITS.helpReason + 1) } });
+    expect(reason.value).toBe('🪜'.repeat(FIELD_LIMITS.helpReason));
+    await user().type(reason, '再');
+    expect(textLength(reason.value)).toBe(FIELD_LIMITS.helpReason);
+    await user().click(d.getByRole('button', { name: '申请协助' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    const sent = calls.find((c) => c.api === 'ApiService.RepairService.reqHelp')!;
+    expect(sent.params.req_text).toBe('🪜'.repeat(FIELD_LIMITS.helpReason));
   });
 
   it('passtoBtn transfers to the chosen staff member, calls onPass, refreshes and toasts "转单成功"', async () => {

@@ -46,6 +46,7 @@ export const API = {
 const GREEN = '#66BB6A';
 const TEAL = '#009688';
 const BLUE = '#1E88E5';
+const ORANGE = '#E65100';
 /** The follow-ups that wait a second: the list's refresh after a completion, the detail after an accept. */
 export const FOLLOW_UP_MS = 1000;
 
@@ -135,7 +136,17 @@ const doneBtn: Run = async (repair, host) => {
   else host.changed();
 };
 
-const callPhone: Run = (repair) => dial(String(repair.repair_phone));
+const NO_PHONE_TEXT = '该报修没有留下联系电话';
+
+const callPhone: Run = async (repair) => {
+  const phone = repair.repair_phone;
+  // Without a number there is nothing to dial ("tel:undefined" would open a dialler with nonsense).
+  if (phone === undefined || phone === null || String(phone).trim() === '') {
+    showCentredToast(NO_PHONE_TEXT, ORANGE);
+    return;
+  }
+  await dial(String(phone));
+};
 
 const bringBtn: Run = async (repair, host) => {
   const ok = await choiceDialog({

@@ -1,4 +1,6 @@
-import { Dialog, Input } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
+import { FIELD_LIMITS } from '../../../protocol/field_limits';
+import { LimitedInput } from '../../ui/limited_input';
 import { addModalBackLayer } from '../../ui/navigation';
 
 const GREY = '#9E9E9E';
@@ -68,9 +70,10 @@ export function reasonDialog({ title, reason, send }: ReasonDialogOptions): void
   const handler = Dialog.show({
     title: <span style={TITLE_STYLE}>{title}</span>,
     content: (
-      <Input
+      <LimitedInput
         placeholder="输入请求原因(如果需要)"
         defaultValue={reason.current}
+        maxLength={FIELD_LIMITS.helpReason}
         onChange={(v) => {
           reason.current = v;
         }}

@@ -24,8 +24,6 @@ async function addFromGallery(...names: string[]) {
 const press = () => userEvent.click(screen.getByRole('button', { name: '完成维修' }));
 
 describe('DoneRepair', () => {
-  beforeEach(() => platform().reachable.add('127.0.0.1'));
-
   it('completes without photos: repair_id only, no file part, and closes with "ok"', async () => {
     const calls = fakeApi({ 'ApiService.RepairService.setRepairStatus': { errorcode: -1 } });
     renderPage(<Opener page={<DoneRepair repairId={42} />} />);

@@ -64,6 +64,7 @@ describe('RepairListTpl paging', () => {
     expect(listCalls(calls)).toHaveLength(1);
     expect(calls[0].raw).toBe(`api=${API}&start=0&num=10&sort=repair_id&order=desc&ispass&stuff_id&token`);
     expect(screen.queryByText('上滑加载更多')).not.toBeInTheDocument();
+    expect(screen.getByText('到底啦！')).toBeInTheDocument();
   });
 
   it('keeps the list area blank during the first refresh', async () => {

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { platform } from '../../../test/global_reset';
 import { fakeApi } from '../../../test/msw';
 import { Opener } from '../../../test/opener';
 import { renderPage } from '../../../test/render';
@@ -10,7 +9,6 @@ const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputEl
 const submit = () => userEvent.click(screen.getByRole('button', { name: /提\s+交/ }));
 
 async function open(answer: Record<string, unknown> = { errorcode: -1 }) {
-  platform().reachable.add('127.0.0.1');
   const calls = fakeApi({ 'ApiService.UserService.chpass': answer });
   renderPage(<Opener page={<ChPass />} />);
   await userEvent.click(screen.getByRole('button', { name: /结果/ }));

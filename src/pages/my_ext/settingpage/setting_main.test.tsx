@@ -15,7 +15,6 @@ const runtime = { name: 'web' as 'web' | 'android' | 'ios' };
 beforeEach(() => {
   runtime.name = 'web';
   vi.spyOn(Capacitor, 'getPlatform').mockImplementation(() => runtime.name);
-  platform().reachable.add('127.0.0.1');
 });
 afterEach(async () => {
   // A dialog a test left open is closed the way a user would, and gone before the next test.
