@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { prepared, type Db } from '../src/db/connection';
-import { selectAll, selectOne } from '../src/db/reads';
+import { remembered, selectAll, selectOne } from '../src/db/reads';
 import { tempDir } from './helpers';
 
 const open: Db[] = [];
@@ -51,6 +51,15 @@ describe('reads kept while the data stays as it was', () => {
     db.exec('DELETE FROM t WHERE id = 1');
     expect(all()).toEqual([2]);
     expect(valueIn(db)).toBeUndefined();
+  });
+
+  it('make a value made from reads again once the data changed, and only then', () => {
+    const [db] = connections(1);
+    let made = 0;
+    const shout = () => remembered(db, 'shout', [1], () => `${valueIn(db)}!${++made}`);
+    expect([shout(), shout()]).toEqual(['a!1', 'a!1']);
+    db.exec("UPDATE t SET v = 'b'");
+    expect(shout()).toBe('b!2');
   });
 
   it('inside a transaction read its own changes, and after it is undone never what it had read', () => {

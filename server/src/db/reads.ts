@@ -1,14 +1,12 @@
 import type { Db, Statement } from './connection';
 
-/** Answers kept per connection before the oldest are dropped; a change of the data drops them all. */
+/** Answers kept per connection at the most; past that they are all dropped and kept afresh. */
 const MAX_ANSWERS = 2000;
 
 /** A query kept in raw mode (rows as arrays), with the names its rows are keyed by. */
 interface Query {
   statement: Statement;
   columns: string[];
-  /** What the query answered, by its arguments, while the data is as it was. */
-  answers: Map<string, unknown>;
 }
 
 /**
@@ -18,13 +16,14 @@ interface Query {
  * DELETE through it, whichever code ran it) or when its data version moved (a commit through any
  * other connection, such as another server process on the same file). Either drops every kept
  * answer before the next read. The data version costs a read of the file's header, so it is
- * read once per turn of the event loop: what one synchronous run of code reads is the data as
- * that run found it, as if it had read it all at its start. Reads inside a transaction are never
- * kept nor answered from memory, since the transaction may still be undone.
+ * read once per synchronous run of code (one request's reads, say): what such a run reads is the
+ * data as the run found it, as if it had read it all at its start. Reads inside a transaction are
+ * never kept nor answered from memory, since the transaction may still be undone.
  */
 class Reads {
   private readonly queries = new Map<string, Query>();
-  private readonly withAnswers = new Set<Query>();
+  /** Kept answers: by what was asked (a query's SQL, or the name of a value made from reads), then by its arguments. */
+  private readonly answers = new Map<string, Map<string, unknown>>();
   private kept = 0;
   private readonly changeCount: Statement;
   private readonly dataVersion: Statement;
@@ -41,22 +40,25 @@ class Reads {
     let q = this.queries.get(sql);
     if (!q) {
       const statement = this.db.prepare(sql).raw(true);
-      q = { statement, columns: statement.columns().map((c) => c.name), answers: new Map() };
+      q = { statement, columns: statement.columns().map((c) => c.name) };
       this.queries.set(sql, q);
     }
     return q;
   }
 
-  /** The kept answer of the query to these arguments, or a fresh one that is kept. */
-  answer<T>(q: Query, args: unknown[], read: () => T): T {
+  /** The kept answer to what was asked with these arguments, or a fresh one that is kept. */
+  answer<T>(asked: string, args: unknown[], read: () => T): T {
     if (this.db.inTransaction) return read();
     this.dropIfChanged();
     const key = JSON.stringify(args);
-    if (q.answers.has(key)) return q.answers.get(key) as T;
+    const known = this.answers.get(asked);
+    if (known?.has(key)) return known.get(key) as T;
+    // Reading may keep further answers, or drop them all: where to keep this one is looked up after.
     const answer = read();
     if (this.kept >= MAX_ANSWERS) this.dropAll();
-    q.answers.set(key, answer);
-    this.withAnswers.add(q);
+    let byArgs = this.answers.get(asked);
+    if (!byArgs) this.answers.set(asked, (byArgs = new Map()));
+    byArgs.set(key, answer);
     this.kept++;
     return answer;
   }
@@ -79,8 +81,7 @@ class Reads {
   }
 
   private dropAll(): void {
-    for (const q of this.withAnswers) q.answers.clear();
-    this.withAnswers.clear();
+    this.answers.clear();
     this.kept = 0;
   }
 }
@@ -108,7 +109,7 @@ function rowObject(columns: string[], values: unknown[]): Record<string, unknown
 export function selectAll<T = Record<string, unknown>>(db: Db, sql: string, ...args: unknown[]): T[] {
   const r = reads(db);
   const q = r.query(sql);
-  return r.answer(q, args, () => {
+  return r.answer(sql, args, () => {
     const rows = q.statement.all(...args) as unknown[][];
     const out: T[] = new Array(rows.length);
     for (let i = 0; i < rows.length; i++) out[i] = rowObject(q.columns, rows[i]) as T;
@@ -120,8 +121,17 @@ export function selectAll<T = Record<string, unknown>>(db: Db, sql: string, ...a
 export function selectOne<T = Record<string, unknown>>(db: Db, sql: string, ...args: unknown[]): T | undefined {
   const r = reads(db);
   const q = r.query(sql);
-  return r.answer(q, args, () => {
+  return r.answer(sql, args, () => {
     const row = q.statement.get(...args) as unknown[] | undefined;
     return row === undefined ? undefined : (rowObject(q.columns, row) as T);
   });
+}
+
+/**
+ * A value made from reads of this connection alone, kept as they are: while the data is
+ * unchanged the same arguments give the same value, which is shared and so must not be changed.
+ * `name` tells it from every other such value.
+ */
+export function remembered<T>(db: Db, name: string, args: unknown[], make: () => T): T {
+  return reads(db).answer(name, args, make);
 }

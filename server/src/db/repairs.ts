@@ -1,5 +1,5 @@
 import { prepared, type Db } from './connection';
-import { selectAll, selectOne } from './reads';
+import { remembered, selectAll, selectOne } from './reads';
 import { allOf, orderBy, pagedSelect, type Condition, type Page, type PageRequest, type SortOrder } from './paging';
 
 export const STATUS_REJECTED = -1;
@@ -120,6 +120,20 @@ function scopeCondition(scope: Scope): Condition {
       return { sql: `r.status IN (${UNDER_WAY.join(',')})`, args: [] };
   }
 }
+
+const DETAIL_SQL = `
+  SELECT ${ROW_COLUMNS}, r.area_id, r.place, r.type_id, r.source AS repair_source,
+         r.accepted_at AS repair_accepttime, r.done_at AS repair_donetime, r.rated_at AS repair_ratetime,
+         r.reqhelp_status, r.help_stuffs_str, r.score, r.score_text
+  FROM ${ROW_FROM} WHERE r.id = ?`;
+
+const LOGS_SQL = `
+  SELECT l.log_type, sr.name AS subject_role, su.name AS subject_name,
+         COALESCE(orl.name, '') AS object_role, COALESCE(ou.name, '') AS object_name, l.log_time, l.repair_way
+  FROM repair_logs l
+  JOIN users su ON su.id = l.subject_id JOIN roles sr ON sr.id = su.role_id
+  LEFT JOIN users ou ON ou.id = l.object_id LEFT JOIN roles orl ON orl.id = ou.role_id
+  WHERE l.repair_id = ? ORDER BY l.id`;
 
 export interface ListQuery extends PageRequest {
   scope: Scope;
@@ -251,25 +265,23 @@ export class RepairRepo {
     return byKind;
   }
 
-  /** The full record of the detail page: the row, every photo list, the progress log and the outcomes. */
+  /**
+   * The full record of the detail page: the row, every photo list, the progress log and the
+   * outcomes. Shared while the data is unchanged: never change it.
+   */
   detail(id: number): RepairRow | undefined {
-    const row = selectOne<RepairRow>(
-      this.db,
-      `SELECT ${ROW_COLUMNS}, r.area_id, r.place, r.type_id, r.source AS repair_source,
-                r.accepted_at AS repair_accepttime, r.done_at AS repair_donetime, r.rated_at AS repair_ratetime,
-                r.reqhelp_status, r.help_stuffs_str, r.score, r.score_text
-         FROM ${ROW_FROM} WHERE r.id = ?`,
-      id,
-    );
-    if (!row) return undefined;
-    const photos = this.photos(id);
-    return {
-      ...row,
-      images: photos.get(IMG_REPORT) ?? [],
-      doneImg: photos.get(IMG_DONE) ?? [],
-      FeedbackImg: photos.get(IMG_FEEDBACK) ?? [],
-      repair_logs: this.logs(id),
-    };
+    return remembered(this.db, 'repair detail', [id], () => {
+      const row = selectOne<RepairRow>(this.db, DETAIL_SQL, id);
+      if (!row) return undefined;
+      const photos = this.photos(id);
+      return Object.freeze({
+        ...row,
+        images: photos.get(IMG_REPORT) ?? [],
+        doneImg: photos.get(IMG_DONE) ?? [],
+        FeedbackImg: photos.get(IMG_FEEDBACK) ?? [],
+        repair_logs: this.logs(id),
+      });
+    });
   }
 
   addLog(
@@ -286,26 +298,23 @@ export class RepairRepo {
   }
 
   logs(repairId: number): RepairRow[] {
-    return selectAll<RepairRow>(
-      this.db,
-      `SELECT l.log_type, sr.name AS subject_role, su.name AS subject_name,
-                COALESCE(orl.name, '') AS object_role, COALESCE(ou.name, '') AS object_name, l.log_time, l.repair_way
-         FROM repair_logs l
-         JOIN users su ON su.id = l.subject_id JOIN roles sr ON sr.id = su.role_id
-         LEFT JOIN users ou ON ou.id = l.object_id LEFT JOIN roles orl ON orl.id = ou.role_id
-         WHERE l.repair_id = ? ORDER BY l.id`,
-      repairId,
-    );
+    return selectAll<RepairRow>(this.db, LOGS_SQL, repairId);
   }
 
+  /** One page of a list of repairs; shared while the data is unchanged: never change it. */
   list(q: ListQuery, extraColumns = ''): Page<RepairRow> {
-    return pagedSelect<RepairRow>(this.db, {
-      columns: ROW_COLUMNS + extraColumns,
-      from: ROW_FROM,
-      where: allOf([scopeCondition(q.scope), ...statusFilter(q.ispass)]),
-      orderBy: orderBy(SORT_COLUMNS, q.sort, q.order, 'r.id'),
-      page: q,
-    });
+    const asked = [q.scope, q.ispass, q.sort, q.order, q.start, q.num, extraColumns];
+    return remembered(this.db, 'repair list', asked, () =>
+      Object.freeze(
+        pagedSelect<RepairRow>(this.db, {
+          columns: ROW_COLUMNS + extraColumns,
+          from: ROW_FROM,
+          where: allOf([scopeCondition(q.scope), ...statusFilter(q.ispass)]),
+          orderBy: orderBy(SORT_COLUMNS, q.sort, q.order, 'r.id'),
+          page: q,
+        }),
+      ),
+    );
   }
 
   /** Brief records of a staff member's repairs under way, for the supervision list. */

@@ -9,6 +9,10 @@ export interface PushTokens {
   otherType: string;
 }
 
+const SIGNED_IN_USER_SQL = `
+  SELECT ${USER_COLUMNS}, s.expires_at AS expiresAt
+  FROM sessions s JOIN users u ON u.id = s.user_id JOIN roles r ON r.id = u.role_id WHERE s.token_hash = ?`;
+
 /** Sign-ins, keyed by the digest of their token; a revoked sign-in is simply gone. */
 export class SessionRepo {
   constructor(private readonly db: Db) {}
@@ -28,12 +32,7 @@ export class SessionRepo {
    * the same read all its life.
    */
   userOf(tokenHash: string, nowMs: number): User | undefined {
-    const row = selectOne<User & { expiresAt: number }>(
-      this.db,
-      `SELECT ${USER_COLUMNS}, s.expires_at AS expiresAt
-       FROM sessions s JOIN users u ON u.id = s.user_id JOIN roles r ON r.id = u.role_id WHERE s.token_hash = ?`,
-      tokenHash,
-    );
+    const row = selectOne<User & { expiresAt: number }>(this.db, SIGNED_IN_USER_SQL, tokenHash);
     if (!row || row.expiresAt <= nowMs) return undefined;
     const { expiresAt: _, ...user } = row;
     return user;
