@@ -4,6 +4,7 @@ import { closeLoading, openLoading } from '../../ui/loading_overlay';
 import { loginPage, type NavStack } from '../../ui/navigation';
 import { showCentredToast } from '../../ui/overlay_toast';
 import { buildFormData, encodeJson, encodeQuery, fileNameOf, type Params, type UploadFile } from './query';
+import { isRepeatable } from './repeatable';
 import { send, type TransportRequest, type TransportResult } from './transport';
 
 /** A decoded answer object of the server. */
@@ -135,9 +136,9 @@ export class XtNet {
   ): Promise<void> {
     if (result.kind === 'no-answer') {
       if (method === 'get') console.log(`>>>>>>>>>>>>>${String(options.isRe ?? false)}`);
-      // Only a request that cannot have reached the server is sent again: one
-      // that may have reached it may have been performed there.
-      if (!options.isRe && !result.sent) {
+      // A write that may have reached the server may have been performed
+      // there, so it is sent again only when it cannot have reached it.
+      if (!options.isRe && (!result.sent || isRepeatable(params.api))) {
         const chosen = await Global.syncNetWork();
         if (method === 'get') console.log(`===${String(chosen)}`);
         await this.call(method, files, params, onSuccess, { ...options, isRe: true });

@@ -1,0 +1,94 @@
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+const API_PATH = '/service/apiservice/webdata';
+
+/** The operation a request names, in its query, its JSON body or its multipart form. */
+function operationOf(req: IncomingMessage, body: Buffer): string {
+  const query = new URL(req.url ?? '/', 'http://proxy').searchParams.get('api');
+  if (query) return query;
+  const text = body.toString('utf8');
+  const json = /"api"\s*:\s*"([^"]+)"/.exec(text);
+  if (json) return json[1];
+  const form = /name="api"\r\n\r\n([^\r]*)\r\n/.exec(text);
+  return form ? form[1] : '';
+}
+
+/**
+ * An HTTP proxy on one loopback address and port in front of the reference
+ * server's API, that a test can stop (the address refuses connections), stall
+ * (it takes connections and answers nothing), start again, and tell to hold
+ * the answer to an operation for a while (a slow server). It counts the
+ * operations it passed on.
+ */
+export class HttpProxy {
+  private server?: Server;
+  private readonly sockets = new Set<Socket>();
+  private stalled = false;
+  /** Milliseconds to hold the answer to each named operation. */
+  readonly delays = new Map<string, number>();
+  /** The operations passed on, in order. */
+  readonly operations: string[] = [];
+  /** The operations of the requests taken while stalled, and never answered ("" for a reachability check). */
+  readonly held: string[] = [];
+
+  constructor(
+    readonly host: string,
+    readonly port: number,
+    private readonly target: { host: string; port: number },
+  ) {}
+
+  async start(): Promise<void> {
+    if (this.server) return;
+    this.stalled = false;
+    const server = createServer((req, res) => this.pass(req, res));
+    server.on('connection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(this.port, this.host, () => ok());
+    });
+    this.server = server;
+  }
+
+  /** Refuses new connections and ends the open ones. */
+  async stop(): Promise<void> {
+    const s = this.server;
+    this.server = undefined;
+    for (const socket of this.sockets) socket.destroy();
+    if (s) await new Promise<void>((r) => s.close(() => r()));
+  }
+
+  /** Takes connections and requests but answers none, until stopped or started again. */
+  stall(): void {
+    this.stalled = true;
+  }
+
+  private pass(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const api = operationOf(req, body);
+      if (this.stalled) {
+        if (new URL(req.url ?? '/', 'http://proxy').pathname === API_PATH) this.held.push(api);
+        return;
+      }
+      if (api) this.operations.push(api);
+      const upstream = request(
+        { ...this.target, method: req.method, path: req.url, headers: req.headers },
+        (answer) => {
+          const hold = this.delays.get(api) ?? 0;
+          setTimeout(() => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          }, hold);
+        },
+      );
+      upstream.on('error', () => res.destroy());
+      upstream.end(body);
+    });
+  }
+}
