@@ -1,9 +1,11 @@
 import { Global } from '../../beans/global';
+import { redactSecrets } from '../../beans/redact';
 import { localFiles } from '../../platform/local_files';
 import { closeLoading, openLoading } from '../../ui/loading_overlay';
 import { loginPage, type NavStack } from '../../ui/navigation';
 import { showCentredToast } from '../../ui/overlay_toast';
 import { buildFormData, encodeJson, encodeQuery, fileNameOf, type Params, type UploadFile } from './query';
+import { UnusableAnswer } from './answer_fields';
 import { isRepeatable } from './repeatable';
 import { send, type TransportRequest, type TransportResult } from './transport';
 
@@ -106,7 +108,7 @@ export class XtNet {
       await this.settle(method, result, files, params, onSuccess, options);
     } catch (e) {
       // An error or business-error callback that throws ends the call here; the overlay is already closed.
-      console.log(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`);
+      console.log(redactSecrets(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`));
     }
   }
 
@@ -169,7 +171,8 @@ export class XtNet {
       } catch (e) {
         // The page could not use the answer (a field missing or of another
         // kind): it ends as a failed request does, so the page's indicators end.
-        console.log(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`);
+        const what = e instanceof UnusableAnswer ? e.message : e instanceof Error ? e.stack : String(e);
+        console.log(redactSecrets(`XtNet ${String(params.api)}: ${what}`));
         this.failed(result.status, options);
       }
     } else if (code === 7) {
