@@ -1,0 +1,289 @@
+import { screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import type { ReactElement } from 'react';
+import { API_URL, fakeApi, server } from '../test/msw';
+import { renderPage } from '../test/render';
+import { isLoadingShown } from '../ui/loading_overlay';
+import { controlViewport } from '../ui/paged_list_testkit';
+import { HomePage } from './home';
+import { MESSAGE_API, MessageListPage } from './message_list';
+import { MY_AREA_API, MyAreaPage } from './my_ext/my_area';
+import { APP_INFO_API, UpDatePage } from './my_ext/settingpage/update';
+import { NEWS_DETAIL_API, NewsDetils } from './news_pages/news_detil';
+import { NEWS_LIST_API, NewsListPage } from './news_pages/news_list';
+import { DETAIL_API, RepairDetil } from './repair_pages/repair_detil';
+import { RepairListTpl } from './repair_pages/repair_list_tpl';
+import { STAFF_WORK_LIST_API, StuffListTpl } from './repair_pages/stuff_list';
+
+type Row = Record<string, unknown>;
+type Answer = Record<string, unknown>;
+
+const admin = { userid: 1, roleid: 1 };
+const reporter = { userid: 7, roleid: 3 };
+
+const repair = (i: number): Row => ({
+  repair_id: 100 + i,
+  repair_code: `BX${100 + i}`,
+  repair_ispass: 0,
+  repair_level: 1,
+  repair_content: `故障${i}`,
+  repair_person: 9,
+  repair_person_name: '王同学',
+  repair_phone: '13900000000',
+  images: '',
+});
+const detail = (): Row => ({ ...repair(1), repair_logs: [], images: [], doneImg: [], FeedbackImg: [] });
+const message = (i: number): Row => ({
+  message_id: i,
+  context: `消息${i}`,
+  sender_name: '李师傅',
+  status: 0,
+  repair_code: `BX${i}`,
+  sendtime: '2026-05-01 10:00',
+  repair_id: i,
+});
+const news = (i: number): Row => ({ news_id: i, title: `公告${i}`, createtime: '2026-05-01', imgurl: '' });
+const staff = (i: number): Row => ({ id: i, name: `师傅${i}`, phone: '13800000000', repair: [] });
+
+/**
+ * A screen and one operation it calls: a good answer and the key the screen
+ * draws from; for a list, how a row is made and the text that shows row i;
+ * what the screen shows, beside the request client's toast, when the request
+ * fails and when the list is empty; the other operations it calls, answered
+ * well; and the text that shows the screen itself is there.
+ */
+interface Case {
+  screen: string;
+  api: string;
+  good: Answer;
+  key: string;
+  row?: (i: number) => Row;
+  rowText?: (i: number) => string;
+  failedShows?: string;
+  emptyShows?: string;
+  others?: Record<string, Answer>;
+  page: () => ReactElement;
+  shows?: string;
+}
+
+const list = (key: string, row: (i: number) => Row, n = 3): Answer => ({
+  errorcode: -1,
+  count: n,
+  [key]: Array.from({ length: n }, (_, i) => row(i + 1)),
+});
+
+const REPAIR_LISTS = [
+  'ApiService.RepairService.getMyRepairList',
+  'ApiService.RepairService.getMyServiceList',
+  'ApiService.RepairService.myHelpList',
+  'ApiService.RepairService.getRepairList',
+  'ApiService.RepairService.getWaitEvaluationList',
+  'ApiService.RepairService.helpList',
+  'ApiService.ManageService.getWorkingRepairList',
+  'ApiService.ManageService.getStaffWorkDetail',
+];
+
+const LIST_FAILED = '服务器错误！！错误码：200';
+const repairList = (api: string): Case => ({
+  screen: 'the repair list',
+  api,
+  good: list('sdt', repair),
+  key: 'sdt',
+  row: repair,
+  rowText: (i) => `编号: BX${100 + i}`,
+  failedShows: LIST_FAILED,
+  emptyShows: '没有数据',
+  page: () => (
+    <div style={{ height: 800 }}>
+      <RepairListTpl listApi={api} titleField={{ title: '维修人:', field: 'repair_staff_name' }} userMap={admin} />
+    </div>
+  ),
+  shows: '上拉刷新',
+});
+
+const homePage = () => (
+  <HomePage
+    userMap={reporter}
+    msgcount={0}
+    onMsgRead={() => undefined}
+    wkingcount={0}
+    svcingcount={0}
+    onSvcChange={() => undefined}
+  />
+);
+const banner = () => ({ imgurl: '/b.jpg' });
+const HOME_OTHERS = {
+  'ApiService.RepairService.getBanner': list('sdt', banner),
+  'ApiService.RepairService.getNewsList': list('data', news),
+};
+const area = (i: number) => ({ area_id: i, area_pid: 0, area_name: `区域${i}` });
+
+const CASES: Case[] = [
+  ...REPAIR_LISTS.map(repairList),
+  {
+    screen: 'the staff list',
+    api: STAFF_WORK_LIST_API,
+    good: list('sdt', staff),
+    key: 'sdt',
+    row: staff,
+    rowText: (i) => `姓名: 师傅${i}`,
+    failedShows: LIST_FAILED,
+    emptyShows: '没有数据',
+    page: () => <StuffListTpl userMap={admin} />,
+    shows: '上拉刷新',
+  },
+  {
+    screen: 'the message list',
+    api: MESSAGE_API,
+    good: list('sdt', message),
+    key: 'sdt',
+    row: message,
+    rowText: (i) => `单号：BX${i}`,
+    failedShows: LIST_FAILED,
+    emptyShows: '没有数据',
+    page: () => <MessageListPage userMap={reporter} onMsgRead={() => undefined} />,
+    shows: '消息列表',
+  },
+  {
+    screen: 'the news list',
+    api: NEWS_LIST_API,
+    good: list('data', news),
+    key: 'data',
+    row: news,
+    rowText: (i) => `公告${i}`,
+    failedShows: LIST_FAILED,
+    emptyShows: '没有数据',
+    page: () => <NewsListPage />,
+    shows: '相关动态',
+  },
+  {
+    screen: 'the home banners',
+    api: 'ApiService.RepairService.getBanner',
+    good: list('sdt', banner),
+    key: 'sdt',
+    row: banner,
+    others: HOME_OTHERS,
+    page: homePage,
+    shows: '公告1',
+  },
+  {
+    screen: 'the home news',
+    api: 'ApiService.RepairService.getNewsList',
+    good: list('data', news),
+    key: 'data',
+    row: news,
+    rowText: (i) => `公告${i}`,
+    emptyShows: '新闻公告无数据',
+    others: HOME_OTHERS,
+    page: homePage,
+    shows: '相关动态',
+  },
+  {
+    screen: 'the news article',
+    api: NEWS_DETAIL_API,
+    good: list(
+      'sdt',
+      () => ({ title: '公告', describe: '摘要', createtime: '2026-05-01', context: '正文', click: 1 }),
+      1,
+    ),
+    key: 'sdt',
+    failedShows: '错误：200',
+    emptyShows: '没有数据',
+    page: () => <NewsDetils newsId={1} />,
+    shows: '相关动态',
+  },
+  {
+    screen: 'the repair detail',
+    api: DETAIL_API,
+    good: { errorcode: -1, datarow: detail() },
+    key: 'datarow',
+    failedShows: LIST_FAILED,
+    page: () => <RepairDetil repairId={101} userMap={reporter} />,
+  },
+  {
+    screen: 'the responsible areas',
+    api: MY_AREA_API,
+    good: list('sdt', area),
+    key: 'sdt',
+    row: area,
+    rowText: (i) => `区域${i}`,
+    failedShows: '暂无',
+    emptyShows: '暂无',
+    page: () => <MyAreaPage />,
+    shows: '我负责的区域',
+  },
+  {
+    screen: 'the version page',
+    api: APP_INFO_API,
+    good: { errorcode: -1, Android: { version: '9.9.9', appurl: 'http://x/a.apk', appfilename: 'a.apk' } },
+    key: 'Android',
+    failedShows: '检查更新失败',
+    page: () => <UpDatePage />,
+    shows: '版本升级',
+  },
+];
+
+type Kind = 'not JSON' | 'missing' | 'wrong type' | 'empty' | 'many';
+const KINDS: { kind: Kind; name: string }[] = [
+  { kind: 'not JSON', name: 'a body that is not JSON' },
+  { kind: 'missing', name: 'without the field it draws from' },
+  { kind: 'wrong type', name: 'with that field of another type' },
+  { kind: 'empty', name: 'with an empty list' },
+  { kind: 'many', name: 'with a list of 1,000 rows' },
+];
+
+const without = (a: Answer, key: string) => Object.fromEntries(Object.entries(a).filter(([k]) => k !== key));
+
+function replyOf(c: Case, kind: Kind): Answer | 'not JSON' {
+  if (kind === 'not JSON') return kind;
+  if (kind === 'missing') return without(c.good, c.key);
+  if (kind === 'wrong type') return { ...c.good, [c.key]: 42 };
+  const rows = kind === 'empty' ? [] : Array.from({ length: 1000 }, (_, i) => c.row!(i + 1));
+  return { ...c.good, count: rows.length, [c.key]: rows };
+}
+
+const kindsOf = (c: Case) => KINDS.filter(({ kind }) => c.row !== undefined || (kind !== 'empty' && kind !== 'many'));
+
+let viewport: ReturnType<typeof controlViewport>;
+beforeEach(() => {
+  viewport = controlViewport({ all: false });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  viewport.restore();
+  vi.restoreAllMocks();
+});
+
+describe.each(CASES)('$screen, its $api answered', (c) => {
+  it.each(kindsOf(c))('$name: no crash, no overlay left, and a failure shown as one', async ({ kind }) => {
+    const reply = replyOf(c, kind);
+    fakeApi({ ...c.others, [c.api]: c.good });
+    let answered = 0;
+    server.use(
+      http.get(API_URL, ({ request }) => {
+        if (new URL(request.url).searchParams.get('api') !== c.api) return undefined;
+        answered += 1;
+        return reply === 'not JSON'
+          ? HttpResponse.text('<html><body>502 Bad Gateway</body></html>')
+          : HttpResponse.json(reply);
+      }),
+    );
+    renderPage(c.page());
+    await waitFor(() => expect(answered).toBeGreaterThan(0));
+    await waitFor(() => expect(isLoadingShown()).toBe(false));
+    const unusable = kind === 'not JSON' || kind === 'missing' || kind === 'wrong type';
+    if (unusable) {
+      expect(await screen.findByText('请求出现错误，错误码：200')).toBeInTheDocument();
+      if (c.failedShows) expect(await screen.findByText(c.failedShows)).toBeInTheDocument();
+    } else {
+      if (kind === 'empty' && c.emptyShows) expect(await screen.findByText(c.emptyShows)).toBeInTheDocument();
+      viewport.reveal(3);
+      if (kind === 'many' && c.rowText)
+        expect(await screen.findAllByText(c.rowText(1), { exact: false })).not.toEqual([]);
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    }
+    expect(screen.queryByText('页面出错了')).not.toBeInTheDocument();
+    if (c.shows) expect(screen.getAllByText(c.shows).length).toBeGreaterThan(0);
+    expect(screen.queryByRole('progressbar', { name: '加载中' })).not.toBeInTheDocument();
+  });
+});
