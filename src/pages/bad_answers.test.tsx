@@ -1,4 +1,5 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
 import { API_URL, fakeApi, server } from '../test/msw';
@@ -11,6 +12,7 @@ import { MY_AREA_API, MyAreaPage } from './my_ext/my_area';
 import { APP_INFO_API, UpDatePage } from './my_ext/settingpage/update';
 import { NEWS_DETAIL_API, NewsDetils } from './news_pages/news_detil';
 import { NEWS_LIST_API, NewsListPage } from './news_pages/news_list';
+import { RepairAddPage } from './repair_add_page';
 import { DETAIL_API, RepairDetil } from './repair_pages/repair_detil';
 import { RepairListTpl } from './repair_pages/repair_list_tpl';
 import { STAFF_WORK_LIST_API, StuffListTpl } from './repair_pages/stuff_list';
@@ -64,6 +66,8 @@ interface Case {
   others?: Record<string, Answer>;
   page: () => ReactElement;
   shows?: string;
+  /** The user's steps that make the screen ask (none: it asks when it opens). */
+  ask?: () => Promise<void>;
 }
 
 const list = (key: string, row: (i: number) => Row, n = 3): Answer => ({
@@ -118,7 +122,70 @@ const HOME_OTHERS = {
 };
 const area = (i: number) => ({ area_id: i, area_pid: 0, area_name: `区域${i}` });
 
+const tap = (el: HTMLElement) => userEvent.setup({ pointerEventsCheck: 0 }).click(el);
+/** Presses a button of the list's first card, once it is drawn (rows are built as they come into view). */
+async function pressOnCard(name: string) {
+  const card = await waitFor(() => {
+    viewport.reveal(1);
+    return screen.getByRole('article');
+  });
+  await tap(within(card).getByRole('button', { name }));
+}
+
+const staffMember = { userid: 15, roleid: 2 };
+const underWay = { ...repair(1), repair_ispass: 2, repair_staff: 15, allow_reqhelp: 1 };
+const helpRequest = { ...repair(1), repair_ispass: 2, id: 9, status: 0, staff_name: '王师傅' };
+const candidate = (i: number) => ({ userid: 20 + i, name: `候选${i}`, wkingnum: 0 });
+const member = (i: number) => ({ id: 30 + i, name: `同事${i}` });
+const listPage = (api: string, userMap: Record<string, unknown>) => () => (
+  <div style={{ height: 800 }}>
+    <RepairListTpl listApi={api} titleField={{ title: '维修人:', field: 'staff_name' }} userMap={userMap} />
+  </div>
+);
+const treeNode = (prefix: 'area' | 'type') => (i: number) => ({
+  [`${prefix}_id`]: i,
+  [`${prefix}_pid`]: 0,
+  [`${prefix}_name`]: `${prefix === 'area' ? '区域' : '类别'}${i}`,
+});
+const formTree = (prefix: 'area' | 'type', api: string, label: string): Case => ({
+  screen: `the report form's ${prefix} picker`,
+  api,
+  good: list('sdt', treeNode(prefix)),
+  key: 'sdt',
+  row: treeNode(prefix),
+  rowText: (i) => `${prefix === 'area' ? '区域' : '类别'}${i}`,
+  page: () => <RepairAddPage userMap={reporter} />,
+  shows: '故障描述',
+  ask: async () => tap(await screen.findByPlaceholderText(`点击${label}`)),
+});
+
 const CASES: Case[] = [
+  formTree('area', 'ApiService.AreaService.getAreaList', '选择区域'),
+  formTree('type', 'ApiService.TypeService.getTypeList', '选择类别'),
+  {
+    screen: 'the assignment sheet (派单)',
+    api: 'ApiService.RepairService.getAssignList',
+    good: list('sdt', candidate),
+    key: 'sdt',
+    row: candidate,
+    rowText: (i) => `候选${i} [正在维修0个]`,
+    others: { 'ApiService.RepairService.helpList': list('sdt', () => helpRequest, 1) },
+    page: listPage('ApiService.RepairService.helpList', admin),
+    shows: '上拉刷新',
+    ask: () => pressOnCard('派单'),
+  },
+  {
+    screen: 'the transfer picker (转单)',
+    api: 'ApiService.RepairService.getStaffList',
+    good: list('sdt', member),
+    key: 'sdt',
+    row: member,
+    rowText: (i) => `同事${i}`,
+    others: { 'ApiService.RepairService.getMyServiceList': list('sdt', () => underWay, 1) },
+    page: listPage('ApiService.RepairService.getMyServiceList', staffMember),
+    shows: '上拉刷新',
+    ask: () => pressOnCard('转单'),
+  },
   ...REPAIR_LISTS.map(repairList),
   {
     screen: 'the staff list',
@@ -269,6 +336,7 @@ describe.each(CASES)('$screen, its $api answered', (c) => {
       }),
     );
     renderPage(c.page());
+    if (c.ask) await c.ask();
     await waitFor(() => expect(answered).toBeGreaterThan(0));
     await waitFor(() => expect(isLoadingShown()).toBe(false));
     const unusable = kind === 'not JSON' || kind === 'missing' || kind === 'wrong type';
