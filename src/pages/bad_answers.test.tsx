@@ -3,18 +3,25 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
 import { API_URL, fakeApi, server } from '../test/msw';
+import { Global } from '../beans/global';
+import { swapInNodeFormData } from '../test/node_form_data';
+import { Opener } from '../test/opener';
 import { renderPage } from '../test/render';
+import { MyApp } from '../tovi_app';
 import { isLoadingShown } from '../ui/loading_overlay';
 import { controlViewport } from '../ui/paged_list_testkit';
 import { HomePage } from './home';
 import { MESSAGE_API, MessageListPage } from './message_list';
 import { MY_AREA_API, MyAreaPage } from './my_ext/my_area';
+import { ChPass } from './my_ext/settingpage/my_chpass';
 import { APP_INFO_API, UpDatePage } from './my_ext/settingpage/update';
 import { NEWS_DETAIL_API, NewsDetils } from './news_pages/news_detil';
 import { NEWS_LIST_API, NewsListPage } from './news_pages/news_list';
 import { RepairAddPage } from './repair_add_page';
 import { DETAIL_API, RepairDetil } from './repair_pages/repair_detil';
+import { DoneRepair } from './repair_pages/repair_done';
 import { RepairListTpl } from './repair_pages/repair_list_tpl';
+import { ScoreRepairPage } from './repair_pages/repair_score';
 import { STAFF_WORK_LIST_API, StuffListTpl } from './repair_pages/stuff_list';
 
 type Row = Record<string, unknown>;
@@ -290,13 +297,14 @@ const CASES: Case[] = [
   },
 ];
 
-type Kind = 'not JSON' | 'missing' | 'wrong type' | 'empty' | 'many';
+type Kind = 'not JSON' | 'missing' | 'wrong type' | 'empty' | 'many' | 'odd rows';
 const KINDS: { kind: Kind; name: string }[] = [
   { kind: 'not JSON', name: 'a body that is not JSON' },
   { kind: 'missing', name: 'without the field it draws from' },
   { kind: 'wrong type', name: 'with that field of another type' },
   { kind: 'empty', name: 'with an empty list' },
   { kind: 'many', name: 'with a list of 1,000 rows' },
+  { kind: 'odd rows', name: 'with rows whose every field is of another type' },
 ];
 
 const without = (a: Answer, key: string) => Object.fromEntries(Object.entries(a).filter(([k]) => k !== key));
@@ -305,11 +313,22 @@ function replyOf(c: Case, kind: Kind): Answer | 'not JSON' {
   if (kind === 'not JSON') return kind;
   if (kind === 'missing') return without(c.good, c.key);
   if (kind === 'wrong type') return { ...c.good, [c.key]: 42 };
+  if (kind === 'odd rows') {
+    const odd = (r: Row) => Object.fromEntries(Object.keys(r).map((k) => [k, { [k]: [1] }]));
+    return { ...c.good, [c.key]: [odd(c.row!(1)), odd(c.row!(2))] };
+  }
   const rows = kind === 'empty' ? [] : Array.from({ length: 1000 }, (_, i) => c.row!(i + 1));
   return { ...c.good, count: rows.length, [c.key]: rows };
 }
 
-const kindsOf = (c: Case) => KINDS.filter(({ kind }) => c.row !== undefined || (kind !== 'empty' && kind !== 'many'));
+const kindsOf = (c: Case) =>
+  KINDS.filter(({ kind }) => c.row !== undefined || (kind !== 'empty' && kind !== 'many' && kind !== 'odd rows'));
+
+let restoreFormData: () => void;
+beforeAll(async () => {
+  restoreFormData = await swapInNodeFormData();
+});
+afterAll(() => restoreFormData());
 
 let viewport: ReturnType<typeof controlViewport>;
 beforeEach(() => {
@@ -353,5 +372,99 @@ describe.each(CASES)('$screen, its $api answered', (c) => {
     expect(screen.queryByText('页面出错了')).not.toBeInTheDocument();
     if (c.shows) expect(screen.getAllByText(c.shows).length).toBeGreaterThan(0);
     expect(screen.queryByRole('progressbar', { name: '加载中' })).not.toBeInTheDocument();
+  });
+});
+
+/** A write (or the sign-in check) and the user's steps that send it; `stays` shows the screen is still usable. */
+interface Write {
+  api: string;
+  page: () => ReactElement;
+  others?: Record<string, Answer>;
+  send: () => Promise<void>;
+  stays: string;
+}
+
+const typeInto = (hint: string, text: string) => userEvent.type(screen.getByPlaceholderText(hint), text);
+const open = () => tap(screen.getByRole('button', { name: /结果/ }));
+const confirm = async () => tap(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+
+const WRITES: Write[] = [
+  {
+    api: 'ApiService.UserService.isLogin',
+    page: () => <MyApp />,
+    send: async () => undefined,
+    stays: '重试',
+  },
+  {
+    api: 'ApiService.UserService.chpass',
+    page: () => <Opener page={<ChPass />} />,
+    send: async () => {
+      await open();
+      await typeInto('请输入原密码', 'old-pass-1');
+      await typeInto('请输入新密码', 'new-pass-1');
+      await typeInto('重复新密码', 'new-pass-1');
+      await tap(screen.getByRole('button', { name: /提\s+交/ }));
+    },
+    stays: '修改密码',
+  },
+  {
+    api: 'ApiService.RepairService.setRepairStatus',
+    page: () => <Opener page={<DoneRepair repairId={42} />} />,
+    send: async () => {
+      await open();
+      await tap(screen.getByRole('button', { name: '完成维修' }));
+    },
+    stays: '完成维修',
+  },
+  {
+    api: 'ApiService.RepairService.evaluation',
+    page: () => <Opener page={<ScoreRepairPage repairId={42} />} />,
+    send: async () => {
+      await open();
+      await tap(screen.getByRole('button', { name: '提交' }));
+    },
+    stays: '提交',
+  },
+  {
+    api: 'ApiService.RepairService.reciveRepair',
+    page: listPage('ApiService.RepairService.getRepairList', staffMember),
+    others: { 'ApiService.RepairService.getRepairList': list('sdt', repair, 1) },
+    send: async () => {
+      await pressOnCard('接单');
+      await confirm();
+    },
+    stays: '接单',
+  },
+  {
+    api: 'ApiService.RepairService.urge',
+    page: listPage('ApiService.RepairService.getMyRepairList', { userid: 9, roleid: 3 }),
+    others: { 'ApiService.RepairService.getMyRepairList': list('sdt', repair, 1) },
+    send: () => pressOnCard('催单'),
+    stays: '催单',
+  },
+];
+
+describe.each(WRITES)('$api answered with a body that is not JSON', (w) => {
+  it('ends as a failed request, and the screen stays usable', async () => {
+    let answered = 0;
+    fakeApi({ ...w.others });
+    const bad = () => {
+      answered += 1;
+      return HttpResponse.text('<html><body>502 Bad Gateway</body></html>');
+    };
+    const mine = (request: Request, body: string) =>
+      new URL(request.url).searchParams.get('api') === w.api || body.includes(w.api);
+    server.use(
+      http.get(API_URL, ({ request }) => (mine(request, '') ? bad() : undefined)),
+      http.post(API_URL, async ({ request }) => (mine(request, await request.clone().text()) ? bad() : undefined)),
+    );
+    Global.userInfo.token = 'tok';
+    renderPage(w.page());
+    await w.send();
+    await waitFor(() => expect(answered).toBe(1));
+    expect(await screen.findByText('请求出现错误，错误码：200')).toBeInTheDocument();
+    await waitFor(() => expect(isLoadingShown()).toBe(false));
+    expect(screen.queryByText('页面出错了')).not.toBeInTheDocument();
+    expect(screen.getAllByText(w.stays).length).toBeGreaterThan(0);
   });
 });
