@@ -17,8 +17,9 @@ function operationOf(req: IncomingMessage, body: Buffer): string {
 /**
  * An HTTP proxy on one loopback address and port in front of the reference
  * server's API, that a test can stop (the address refuses connections), stall
- * (it takes connections and answers nothing), start again, and tell to hold
- * the answer to an operation for a while (a slow server). It counts the
+ * (it takes connections and answers nothing), start again, tell to hold
+ * the answer to an operation for a while (a slow server) or to give a body
+ * of its own in its place (a broken server or proxy). It counts the
  * operations it passed on.
  */
 export class HttpProxy {
@@ -27,6 +28,8 @@ export class HttpProxy {
   private stalled = false;
   /** Milliseconds to hold the answer to each named operation. */
   readonly delays = new Map<string, number>();
+  /** Bodies given in place of the server's answer to each named operation (status 200, as a proxy may). */
+  readonly replies = new Map<string, { body: string; contentType: string }>();
   /** The operations passed on, in order. */
   readonly operations: string[] = [];
   /** The operations of the requests taken while stalled, and never answered ("" for a reachability check). */
@@ -77,6 +80,11 @@ export class HttpProxy {
         return;
       }
       if (api) this.operations.push(api);
+      const reply = this.replies.get(api);
+      if (reply) {
+        res.writeHead(200, { 'content-type': reply.contentType, 'access-control-allow-origin': '*' }).end(reply.body);
+        return;
+      }
       const upstream = request(
         { ...this.target, method: req.method, path: req.url, headers: req.headers },
         (answer) => {
