@@ -36,7 +36,7 @@ const layerRules = Object.entries(layers).map(([layer, allowed]) => {
               ? []
               : [
                   {
-                    group: ['@capacitor/*', '@aparajita/*', 'capacitor-*'],
+                    group: ['@capacitor/*', '@capacitor-community/*', '@capawesome-team/*', '@aparajita/*', 'capacitor-*'],
                     message: 'only platform/ talks to Capacitor',
                   },
                 ]),
@@ -98,6 +98,7 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'e2e/.output/',
+      'bench/.output/',
       'node_modules/',
       'android/',
       'ios/',

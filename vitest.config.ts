@@ -26,6 +26,15 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+          // npm start's tests build the app and start the server and the web server.
+          testTimeout: 120000,
+        },
+      },
     ],
   },
 });

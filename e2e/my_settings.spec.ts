@@ -114,6 +114,38 @@ test('user1 changes the avatar with an album picture, which is shown and kept af
   await expect(page.locator('.my-avatar img')).toHaveAttribute('src', src ?? '');
 });
 
+test('an avatar that could not be sent goes again when the album is next closed without a picture', async ({
+  app,
+  server,
+}) => {
+  void server;
+  const page = await app.newPage();
+  await openMy(page, 'user1');
+  const isUpload = (url: URL) => url.pathname.endsWith('/webdata');
+  let offline = true;
+  await page.route(isUpload, (route) =>
+    offline && route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
+  );
+  const album = async (files: typeof AVATAR_FILE | []) => {
+    await page.getByRole('button', { name: '更换头像' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles(files);
+  };
+
+  await album(AVATAR_FILE);
+  await expect(page.getByRole('alert')).toHaveText('请求出现错误,请检查网络链接');
+  await expect(page.locator('.my-avatar img')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toBeHidden();
+
+  offline = false;
+  const upload = page.waitForResponse((r) => r.request().method() === 'POST' && isUpload(new URL(r.url())));
+  await album([]);
+  expect(await (await upload).json()).toMatchObject({ errorcode: -1 });
+  await expect(page.locator('.my-avatar img')).toHaveAttribute('src', /\/upload\/.+/);
+  await shot(page, 'my-avatar-sent-again');
+});
+
 test('signing out from the settings ends the sign-in on the server and shows the login page', async ({
   app,
   server,

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { countersOf, openMyEntry, submitRepair, tabItem } from './shell_api';
 import { expect, shot, test } from './support/fixtures';
+import { TEST_PASSWORD } from './support/ref_server';
 import { signIn } from './support/sign_in';
 import { longPress, touchDrag } from './support/touch';
 
@@ -68,7 +69,11 @@ test('staff1 takes a repair, asks for help and transfers it to staff2; the repor
   await staff1.getByRole('button', { name: '申请协助' }).click();
   const ask = staff1.getByRole('dialog').filter({ has: staff1.getByPlaceholder('输入请求原因(如果需要)') });
   await expect(ask.getByText('提醒', { exact: true })).toBeVisible();
-  await ask.getByPlaceholder('输入请求原因(如果需要)').fill('灯管在高处，需要一人扶梯');
+  // The reason stops at the 200 characters the server takes.
+  const reasonField = ask.getByPlaceholder('输入请求原因(如果需要)');
+  await reasonField.fill('梯'.repeat(201));
+  await expect(reasonField).toHaveValue('梯'.repeat(200));
+  await reasonField.fill('灯管在高处，需要一人扶梯');
   await expect(toast(staff1)).toBeHidden();
   await shot(staff1, 'repair-ask-help-dialog');
   await ask.getByRole('button', { name: '申请协助' }).click();
@@ -154,6 +159,52 @@ test('staff1 takes a repair, asks for help and transfers it to staff2; the repor
   await viewer.click({ position: { x: 195, y: 200 } });
   await expect(viewer).toBeHidden();
   await expect(reporter.getByRole('heading', { name: code })).toBeVisible();
+});
+
+test('the photo viewer opened on the last of three photos shows it and does not wrap to the first', async ({
+  app,
+  server,
+}) => {
+  // Three different pictures of the demo data, sent with a new repair.
+  const origin = new URL(server.apiUrl).origin;
+  const banners = (await server.api({ api: 'ApiService.RepairService.getBanner', token: await server.login('user1') }))
+    .sdt as { imgurl: string }[];
+  const photos = await Promise.all(
+    banners
+      .slice(0, 3)
+      .map(async (b, i) => ({ blob: await (await fetch(origin + b.imgurl)).blob(), name: `p${i}.jpg` })),
+  );
+  const id = await submitRepair(server, 'user1', photos);
+  const page = await app.newPage(`/?repairid=${id}`);
+  await page.getByRole('dialog').getByRole('button', { name: '已阅读并同意' }).click();
+  await page.getByLabel('用户名', { exact: true }).fill('user1');
+  await page.getByLabel('密码', { exact: true }).fill(TEST_PASSWORD);
+  await page.getByRole('button', { name: /^登\s+录$/ }).click();
+
+  const thumbs = page.getByRole('list', { name: '处理进度' }).getByRole('button', { name: /^查看图片/ });
+  await expect(thumbs).toHaveCount(3);
+  await thumbs.nth(2).click();
+  const viewer = page.getByRole('dialog', { name: '图片预览' });
+  const photo = (n: number) => viewer.getByLabel(`第${n}张，共3张`);
+  const activeDot = () =>
+    viewer
+      .locator('.adm-page-indicator-dot')
+      .evaluateAll((d) => d.findIndex((e) => e.classList.contains('adm-page-indicator-dot-active')));
+  await expect(photo(3)).toBeInViewport({ ratio: 1 });
+  await expect(photo(3).locator('img')).toHaveJSProperty('complete', true);
+  expect(await activeDot()).toBe(2);
+  await viewer.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await shot(page, 'photo-viewer-last-of-three');
+
+  // On past the last: it springs back to the last, never round to the first.
+  await touchDrag(page, { x: 330, y: 420 }, { x: 40, y: 420 });
+  await expect(photo(3)).toBeInViewport({ ratio: 1 });
+  await expect(photo(1)).not.toBeInViewport();
+  expect(await activeDot()).toBe(2);
+  // Back the other way the same swipe turns to the second.
+  await touchDrag(page, { x: 40, y: 420 }, { x: 330, y: 420 });
+  await expect(photo(2)).toBeInViewport({ ratio: 1 });
+  expect(await activeDot()).toBe(1);
 });
 
 test('a finished repair shows its completion and rating photos and stars, without actions', async ({

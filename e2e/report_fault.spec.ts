@@ -3,6 +3,7 @@ import { tabItem } from './shell_api';
 import { expect, shot, test } from './support/fixtures';
 import type { RefServer } from './support/ref_server';
 import { signIn } from './support/sign_in';
+import { longPress } from './support/touch';
 
 interface ImageSpec {
   name: string;
@@ -156,6 +157,28 @@ test('an empty form, or a 10-digit phone number, shows its toast and sends nothi
   expect(uploads.count()).toBe(0);
 });
 
+test('the place and the description stop at the lengths the server takes', async ({ app, server }) => {
+  const page = await app.newPage();
+  await signIn(page, 'user1');
+  await openReportTab(page);
+  const place = page.getByLabel('详细地点');
+  const description = page.getByPlaceholder('填写故障情况');
+  // An emoji of two code points is one character, as the server counts.
+  await place.fill('👍🏽'.repeat(101));
+  await expect(place).toHaveValue('👍🏽'.repeat(100));
+  await fillRequired(page, '13812345678');
+  await place.fill('东'.repeat(101));
+  await expect(place).toHaveValue('东'.repeat(100));
+  await description.fill(`${'漏'.repeat(499)}水了`);
+  await expect(description).toHaveValue(`${'漏'.repeat(499)}水`);
+  await shot(page, 'report-form-at-limits');
+  const answer = await submitReport(page);
+  expect(answer.errorcode).toBe(-1);
+  const stored = await storedRepair(server, answer.repair_id);
+  expect(stored.place).toBe('东'.repeat(100));
+  expect(stored.repair_content).toBe(`${'漏'.repeat(499)}水`);
+});
+
 test('the photo grid previews the attached photos full screen and deletes a long-pressed one', async ({
   app,
   server,
@@ -182,6 +205,12 @@ test('the photo grid previews the attached photos full screen and deletes a long
   await expect
     .poll(() => loaded.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
     .toEqual([480, 640]);
+  await viewer.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await shot(page, 'report-photo-preview');
+  // The user's own photos: a held press offers no "保存到相册".
+  await longPress(page, { x: 195, y: 420 });
+  await expect(page.getByText('保存到相册')).toHaveCount(0);
+  await expect(viewer).toBeVisible();
   await viewer.click();
   await expect(viewer).toBeHidden();
 
@@ -196,6 +225,20 @@ test('the photo grid previews the attached photos full screen and deletes a long
   await expect(page.getByText('图片(1/3)')).toBeVisible();
   await expect(page.getByRole('button', { name: '添加图片' })).toBeVisible();
   await expect(page.getByRole('button', { name: '图片1' }).locator('img')).toHaveJSProperty('naturalWidth', 640);
+});
+
+test('a text file named like a picture is not attached, and the toast names it', async ({ app, server }) => {
+  void server;
+  const page = await app.newPage();
+  await signIn(page, 'user1');
+  await openReportTab(page);
+  const notes: FilePayload = { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('会议纪要，不是图片') };
+  const door = await makeImage(page, { name: 'door.jpg', width: 480, height: 360, type: 'image/jpeg' });
+  await fromGallery(page, [notes, door], true);
+  await expect(systemToast(page, '无法识别的图片，未添加：notes.jpg')).toBeVisible();
+  await expect(page.getByText('图片(1/3)')).toBeVisible();
+  await expect(page.getByRole('button', { name: '图片1' }).locator('img')).toHaveJSProperty('naturalWidth', 480);
+  await shot(page, 'report-photo-not-a-picture');
 });
 
 test('the reservation wheel runs from ten minutes ahead to thirty days ahead and sends the moment chosen', async ({

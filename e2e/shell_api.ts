@@ -14,22 +14,44 @@ async function firstLeaf(server: RefServer, token: string, api: string, prefix: 
   return Number(leaf[`${prefix}_id`]);
 }
 
-/** Reports a fault as another client would: signs the account in and posts the multipart form. */
-export async function submitRepair(server: RefServer, account: string): Promise<string> {
+/** Reports faults as another client would: signs the account in once and posts one multipart form per fault, photos included. */
+export async function submitRepairs(
+  server: RefServer,
+  account: string,
+  count: number,
+  photos: { blob: Blob; name: string }[] = [],
+): Promise<string[]> {
   const token = await server.login(account);
-  const form = new FormData();
-  form.append('api', 'ApiService.RepairService.saveRepair');
-  form.append('areaid', String(await firstLeaf(server, token, 'ApiService.AreaService.getAreaList', 'area')));
-  form.append('area', '302 室');
-  form.append('typeid', String(await firstLeaf(server, token, 'ApiService.TypeService.getTypeList', 'type')));
-  form.append('repair_level', '1');
-  form.append('repairPhone', '13800000009');
-  form.append('repairContent', '水龙头一直滴水');
-  form.append('token', token);
-  const res = await fetch(server.apiUrl, { method: 'POST', body: form });
-  const answer = (await res.json()) as { errorcode: unknown; repair_id?: string; errormsg?: string };
-  if (answer.errorcode !== -1) throw new Error(`saveRepair failed: ${answer.errormsg}`);
-  return String(answer.repair_id);
+  const areaid = String(await firstLeaf(server, token, 'ApiService.AreaService.getAreaList', 'area'));
+  const typeid = String(await firstLeaf(server, token, 'ApiService.TypeService.getTypeList', 'type'));
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const form = new FormData();
+    form.append('api', 'ApiService.RepairService.saveRepair');
+    form.append('areaid', areaid);
+    form.append('area', '302 室');
+    form.append('typeid', typeid);
+    form.append('repair_level', '1');
+    form.append('repairPhone', '13800000009');
+    form.append('repairContent', '水龙头一直滴水');
+    form.append('token', token);
+    for (const p of photos) form.append('files[]', p.blob, p.name);
+    const res = await fetch(server.apiUrl, { method: 'POST', body: form });
+    const answer = (await res.json()) as { errorcode: unknown; repair_id?: string; errormsg?: string };
+    if (answer.errorcode !== -1) throw new Error(`saveRepair failed: ${answer.errormsg}`);
+    ids.push(String(answer.repair_id));
+  }
+  return ids;
+}
+
+/** Reports one fault as another client would. */
+export async function submitRepair(
+  server: RefServer,
+  account: string,
+  photos: { blob: Blob; name: string }[] = [],
+): Promise<string> {
+  const [id] = await submitRepairs(server, account, 1, photos);
+  return id;
 }
 
 /** Changes the account's password from another client, which ends every sign-in of the account. */

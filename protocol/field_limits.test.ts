@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textLength } from './field_limits';
+import { clipText, textLength } from './field_limits';
 
 describe('textLength', () => {
   it.each([
@@ -17,5 +17,18 @@ describe('textLength', () => {
     ['水管👨‍👩‍👧‍👦漏了', 5],
   ])('%s counts %i', (text, n) => {
     expect(textLength(text)).toBe(n);
+  });
+});
+
+describe('clipText', () => {
+  it.each([
+    ['报修单', 5, '报修单'],
+    ['报修单', 2, '报修'],
+    // whole emoji only: the family stays together or goes
+    ['水管👨‍👩‍👧‍👦漏了', 3, '水管👨‍👩‍👧‍👦'],
+    ['水管👨‍👩‍👧‍👦漏了', 2, '水管'],
+    ['🇨🇳🇨🇳', 1, '🇨🇳'],
+  ])('%s cut to %i is %s', (text, max, clipped) => {
+    expect(clipText(text, max)).toBe(clipped);
   });
 });

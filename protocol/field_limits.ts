@@ -24,3 +24,9 @@ export const FIELD_LIMITS = {
 export function textLength(text: string): number {
   return runes(text).length;
 }
+
+/** The text cut to at most `max` characters as {@link textLength} counts them, never inside an emoji. */
+export function clipText(text: string, max: number): string {
+  const chars = runes(text);
+  return chars.length <= max ? text : chars.slice(0, max).join('');
+}

@@ -1,9 +1,11 @@
 import 'antd-mobile/es/global';
 import { createRoot } from 'react-dom/client';
 import { Global } from './beans/global';
+import { SettingsError } from './beans/load_settings';
 import { redactSecrets } from './beans/redact';
-import { appSettings, SettingsError } from './beans/settings';
+import { appSettings } from './beans/settings';
 import { LoginPage } from './pages/login_page';
+import { setUpAppShell } from './platform/app_shell';
 import { ToviApp } from './tovi_app';
 import { installAntdRenderer } from './ui/antd_shim';
 import { registerLoginPage } from './ui/navigation';
@@ -36,6 +38,8 @@ async function main() {
     return;
   }
   root.render(<ToviApp />);
+  // The dev server builds no service worker.
+  if (import.meta.env.PROD) setUpAppShell();
 }
 
 void main();

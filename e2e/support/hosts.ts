@@ -31,7 +31,8 @@ export function faultHosts(parallelIndex: number): { main: string; behind: strin
   return { main: `127.1.${slot}.${first}`, behind: `127.1.${slot}.${first + 1}`, lan: `127.1.${slot}.${first + 2}` };
 }
 
-function portFree(host: string, port: number): Promise<boolean> {
+/** Whether nothing listens on the port of the address yet. */
+export function portFree(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const s = createServer();
     s.once('error', () => resolve(false));

@@ -1,7 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { ListeningChild } from './listening_child';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -21,8 +21,7 @@ export interface RefServerOptions {
  */
 export class RefServer {
   readonly dir = mkdtempSync(join(tmpdir(), 'tovi-e2e-'));
-  private child?: ChildProcess;
-  readonly output: string[] = [];
+  private child?: ListeningChild;
 
   constructor(private readonly options: RefServerOptions) {}
 
@@ -36,7 +35,8 @@ export class RefServer {
   }
 
   async start(): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/server.ts')], {
+    const want = new Set(this.options.hosts);
+    this.child = await ListeningChild.start(['--import', 'tsx', join(ROOT, 'server/src/server.ts')], {
       cwd: ROOT,
       env: {
         ...process.env,
@@ -48,27 +48,10 @@ export class RefServer {
         APP_ORIGINS: this.options.origins.join(','),
         ...this.options.env,
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    this.child = child;
-    const want = new Set(this.options.hosts);
-    await new Promise<void>((ok, fail) => {
-      const timer = setTimeout(() => fail(new Error(`server did not start:\n${this.output.join('')}`)), 20000);
-      const onData = (b: Buffer) => {
-        const text = b.toString();
-        this.output.push(text);
+      ready: (text) => {
         for (const m of text.matchAll(/listening http:\/\/([\d.]+):3389/g)) want.delete(m[1]);
-        if (want.size === 0) {
-          clearTimeout(timer);
-          ok();
-        }
-      };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', (b: Buffer) => this.output.push(b.toString()));
-      child.on('exit', (code) => {
-        clearTimeout(timer);
-        if (want.size > 0) fail(new Error(`server exited with ${code}:\n${this.output.join('')}`));
-      });
+        return want.size === 0;
+      },
     });
   }
 
@@ -76,12 +59,12 @@ export class RefServer {
   async stop(): Promise<void> {
     const child = this.child;
     this.child = undefined;
-    if (!child || child.exitCode !== null) return;
-    await new Promise<void>((r) => {
-      child.once('exit', () => r());
-      child.kill('SIGTERM');
-      setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 5000);
-    });
+    await child?.stop();
+  }
+
+  /** Kills the server process at once, for a parent that is ending and cannot wait. */
+  killNow(): void {
+    this.child?.killNow();
   }
 
   async dispose(): Promise<void> {

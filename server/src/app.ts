@@ -89,6 +89,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       store.close();
     });
 
+    // Every answer, the API's JSON and the files alike, is read as the type it is sent with.
+    app.addHook('onRequest', (_request, reply, done) => {
+      void reply.header('X-Content-Type-Options', 'nosniff');
+      done();
+    });
     await app.register(cors, {
       origin: settings.appOrigins === '*' ? '*' : settings.appOrigins,
       methods: ['GET', 'POST'],

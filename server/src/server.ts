@@ -1,4 +1,5 @@
 import { DEFAULT_DEMO_PASSWORD, HTTP_PORT, WS_PORT, readSettings } from './config';
+import { demoUsers } from './demo/demo_data';
 import { startServer } from './listen';
 
 async function start() {
@@ -17,9 +18,8 @@ const { settings, server } = await start();
 if (settings.seed === 'demo') {
   const which = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? 'the default' : 'from DEMO_PASSWORD';
   // The demo accounts' password is printed on purpose: it opens demo data only and is a setting.
-  console.log(
-    `demo accounts admin, staff1, staff2, user1, user2, casuser; password (${which}): ${settings.demoPassword}`,
-  );
+  const accounts = demoUsers.map((u) => u.account).join(', ');
+  console.log(`demo accounts ${accounts}; password (${which}): ${settings.demoPassword}`);
 }
 for (const host of server.hosts) console.log(`listening http://${host}:${HTTP_PORT} ws://${host}:${WS_PORT}`);
 

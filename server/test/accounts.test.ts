@@ -1,6 +1,8 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { startServer } from '../src/listen';
 import { tokenDigest } from '../src/domain/secrets';
-import { PASSWORD, freshApp, testClock } from './helpers';
+import { PASSWORD, freeHost, freshApp, queryOf, reportFigures, tempDir, testClock, type Answer } from './helpers';
 
 const login = (user: string, pwd: string) => ({ api: 'ApiService.UserService.applogin', user, pwd });
 
@@ -64,6 +66,91 @@ describe('signing in', () => {
     expect((await t.get(login('user2', PASSWORD))).errorcode).toBe(-1);
     // a success starts the count afresh
     expect((await t.get(login('user2', 'wrongpass'))).errormsg).toMatch(/还可尝试4次/);
+  });
+
+  describe('under attempts at the same moment', () => {
+    /** An attempt that was judged: its password was compared, and counted when wrong. */
+    const judged = (a: Answer) => a.errorcode === -1 || /还可尝试|账号已锁定15分钟/.test(a.errormsg);
+
+    it('judges no more than five of eight wrong passwords sent at once to a listening server, and stays locked', async () => {
+      const host = await freeHost();
+      const server = await startServer({
+        hosts: [host],
+        dbFile: ':memory:',
+        uploadDir: tempDir(),
+        seed: 'demo',
+        demoPassword: PASSWORD,
+      });
+      try {
+        const send = async (pwd: string) =>
+          (await (
+            await fetch(`http://${host}:3389/service/apiservice/webdata?${queryOf(login('user2', pwd))}`)
+          ).json()) as Answer;
+        const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => send(`wrong-${i}`)));
+        expect(answers.every((a) => a.errorcode === 6)).toBe(true);
+        expect(answers.filter(judged)).toHaveLength(5);
+        expect(answers.filter((a) => a.errormsg === '密码错误次数过多，账号已锁定15分钟')).toHaveLength(1);
+        expect(answers.filter((a) => !judged(a)).every((a) => /过于频繁|分钟后再试/.test(a.errormsg))).toBe(true);
+        expect(await send(PASSWORD)).toMatchObject({ errorcode: 6, errormsg: expect.stringMatching(/账号已锁定/) });
+        reportFigures('concurrent wrong passwords, HTTP', {
+          'requests sent': answers.length + 1,
+          judged: answers.filter(judged).length,
+        });
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('does not let the right password hidden among 20 wrong ones sent at once sign in', async () => {
+      const t = await freshApp();
+      const attempts = [...Array.from({ length: 20 }, (_, i) => `wrong-${i}`), PASSWORD];
+      const answers = await Promise.all(attempts.map((pwd) => t.get(login('user2', pwd))));
+      expect(answers.filter((a) => a.errorcode === -1)).toEqual([]);
+      expect(answers.filter(judged)).toHaveLength(5);
+      expect(t.deps.store.users.findByAccount('user2')!.lockedUntil).not.toBeNull();
+      expect((await t.get(login('user2', PASSWORD))).errormsg).toBe('密码错误次数过多，账号已锁定，请15分钟后再试');
+      reportFigures('concurrent wrong passwords, inject', {
+        'requests sent': attempts.length + 1,
+        judged: answers.filter(judged).length,
+      });
+    });
+
+    it('lets no failure judged after the lock lift it, also on a second server over the same file', async () => {
+      const dir = tempDir();
+      const options = { dbFile: path.join(dir, 'shared.db'), uploadDir: path.join(dir, 'up') };
+      const a = await freshApp(options);
+      const b = await freshApp(options);
+      const wrong = (i: number) => login('user2', `wrong-${i}`);
+      // each server judges the attempts it holds; together they reach the lock while some are still hashed
+      const answers = await Promise.all([
+        ...[0, 1, 2, 3, 4].map((i) => a.get(wrong(i))),
+        ...[5, 6, 7].map((i) => b.get(wrong(i))),
+      ]);
+      expect(answers.filter((x) => x.errormsg === '密码错误次数过多，账号已锁定15分钟')).toHaveLength(1);
+      const row = a.deps.store.users.findByAccount('user2')!;
+      expect(row.lockedUntil).not.toBeNull();
+      expect(row.failedLogins).toBe(0);
+      expect((await a.get(login('user2', PASSWORD))).errorcode).toBe(6);
+      expect((await b.get(login('user2', PASSWORD))).errorcode).toBe(6);
+    });
+
+    it('counts the old password of a password change with the sign-in attempts', async () => {
+      const t = await freshApp();
+      const token = await t.login('user2');
+      const chpass = (old: string) => ({
+        api: 'ApiService.UserService.chpass',
+        password: old,
+        newpassword: 'newpass99',
+        newpassword2: 'newpass99',
+        token,
+      });
+      const answers = await Promise.all([
+        ...[0, 1, 2].map((i) => t.post(chpass(`wrongold${i}`))),
+        ...[3, 4, 5].map((i) => t.get(login('user2', `wrong-${i}`))),
+      ]);
+      expect(answers.filter(judged)).toHaveLength(5);
+      expect((await t.post(chpass(PASSWORD))).errormsg).toMatch(/账号已锁定/);
+    });
   });
 
   it('lets each sign-in live until logout, which ends only that one', async () => {

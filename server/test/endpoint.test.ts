@@ -23,19 +23,23 @@ describe('the endpoint', () => {
   it('answers a missing, unknown or malformed api with a business error', async () => {
     const t = await freshApp();
     const token = await t.login('user1');
-    const cases = [
-      undefined,
-      '',
-      'ApiService.UserService.nothere',
-      'ApiService.Nope.isLogin',
-      ' ApiService.UserService.isLogin',
-      'ApiService.UserService.constructor',
-      'ApiService.UserService.__proto__',
+    const cases: [string | undefined, string][] = [
+      [undefined, '缺少参数api'],
+      ['', '缺少参数api'],
+      ['ApiService.UserService.nothere', '不支持的操作：ApiService.UserService.nothere'],
+      ['ApiService.Nope.isLogin', '不支持的操作：ApiService.Nope.isLogin'],
+      [' ApiService.UserService.isLogin', '不支持的操作'],
+      ['ApiService.UserService.constructor', '不支持的操作：ApiService.UserService.constructor'],
+      ['ApiService.UserService.__proto__', '不支持的操作：ApiService.UserService.__proto__'],
+      // only a short plain prefix is echoed: no markup, no long text
+      ['<img src=x onerror=alert(1)>', '不支持的操作'],
+      ['ApiService.X"><script>alert(1)</script>', '不支持的操作：ApiService.X'],
+      ['ApiService.' + 'A'.repeat(100), `不支持的操作：ApiService.${'A'.repeat(29)}`],
+      ['报修', '不支持的操作'],
     ];
-    for (const api of cases) {
+    for (const [api, message] of cases) {
       const a = await t.get({ api, token });
-      expect(a.errorcode, String(api)).toBe(2);
-      expect(a.errormsg).toMatch(/操作|api/);
+      expect([api, a.errorcode, a.errormsg]).toEqual([api, 2, message]);
     }
   });
 

@@ -1,6 +1,7 @@
+import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { API_PATH } from '../src/api/endpoint';
-import { freshApp } from './helpers';
+import { freshApp, multipartBody, png } from './helpers';
 
 describe('shipped files', () => {
   it('serves the privacy policy as a Chinese page for phones', async () => {
@@ -48,5 +49,29 @@ describe('shipped files', () => {
       headers: { origin: 'http://phone.test' },
     });
     expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('tells every answer, the API’s and the files’, to be read as the type it is sent with', async () => {
+    const t = await freshApp();
+    const token = await t.token('user2');
+    const avatar = await t.form({ api: 'ApiService.UserService.updateImg', token }, [
+      { filename: 'a.png', data: png() },
+    ]);
+    const json = { 'content-type': 'application/json' };
+    const requests: [string, InjectOptions][] = [
+      ['API by GET', { method: 'GET', url: `${API_PATH}?api=ApiService.UserService.isLogin&token=${token}` }],
+      ['API by JSON', { method: 'POST', url: API_PATH, headers: json, payload: '{"api":"x"}' }],
+      ['API by multipart', { method: 'POST', url: API_PATH, ...multipartBody({ api: 'x' }) }],
+      ['unreadable JSON', { method: 'POST', url: API_PATH, headers: json, payload: '{"api":' }],
+      ['an upload', { method: 'GET', url: avatar.imgurl as string }],
+      ['a shipped picture', { method: 'GET', url: '/static/banners/banner1.png' }],
+      ['the privacy page', { method: 'GET', url: '/tovirepair/privacy' }],
+      ['no such path', { method: 'GET', url: '/nothing/here' }],
+      ['no such upload', { method: 'GET', url: '/upload/avatar/none.png' }],
+    ];
+    for (const [what, request] of requests) {
+      const res = await t.app.inject(request);
+      expect([what, res.statusCode < 500, res.headers['x-content-type-options']]).toEqual([what, true, 'nosniff']);
+    }
   });
 });

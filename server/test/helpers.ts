@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -16,10 +17,46 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
 
+/** Runs after the test, passed or failed, in the reverse order of registration. */
+export function onTestEnd(cleanup: () => Promise<void> | void): void {
+  cleanups.push(cleanup);
+}
+
 export function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovi-test-'));
   cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
   return dir;
+}
+
+/**
+ * Writes a test's figures (requests sent, faults injected, writes checked) into the run's
+ * output; straight to stdout, since the console of a passing test is kept quiet.
+ */
+export function reportFigures(test: string, figures: Record<string, number>): void {
+  const text = Object.entries(figures)
+    .map(([k, v]) => `${k} ${v}`)
+    .join(', ');
+  process.stdout.write(`[${test}] ${text}\n`);
+}
+
+function portFree(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen(port, host, () => s.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A loopback address of 127.0.8.x whose API and socket ports are free, so that a listening
+ * server of one test file meets no other test's, nor another checkout's run.
+ */
+export async function freeHost(): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const host = `127.0.8.${1 + Math.floor(Math.random() * 254)}`;
+    if ((await portFree(host, 3389)) && (await portFree(host, 2345))) return host;
+  }
+  throw new Error('no free loopback address in 127.0.8.x');
 }
 
 /** A settable clock starting at a fixed local time. */

@@ -163,7 +163,7 @@ describe('uploads', () => {
     expect((await t.detail(token, id)).images).toEqual([]);
   });
 
-  it('replaces the avatar with exactly one picture and gives its path', async () => {
+  it('replaces the avatar with a picture and gives its path', async () => {
     const t = await freshApp();
     const token = await t.token('user2');
     const a = await t.form({ api: 'ApiService.UserService.updateImg', token }, [{ filename: 'me.webp', data: webp() }]);
@@ -179,10 +179,27 @@ describe('uploads', () => {
       errorcode: 8,
       errormsg: '请选择头像图片',
     });
-    const two = await t.form({ api: 'ApiService.UserService.updateImg', token }, [
-      { filename: 'a.png', data: png() },
-      { filename: 'b.png', data: png() },
-    ]);
-    expect(two).toMatchObject({ errorcode: 8, errormsg: '头像只能上传一张图片' });
+  });
+
+  it('takes the newest of the pictures an app resends after a failed upload, and keeps only that one', async () => {
+    const t = await freshApp();
+    const token = await t.token('user2');
+    const resent = [png(2), png(3), jpegBytes()];
+    const a = await t.form(
+      { api: 'ApiService.UserService.updateImg', token },
+      resent.map((data, i) => ({ filename: `pending${i}.img`, data })),
+    );
+    expect(a).toMatchObject({ errorcode: -1, imgurl: expect.stringMatching(/^\/upload\/avatar\/.+\.jpg$/) });
+    expect(filesIn(t.uploadDir)).toEqual([path.basename(a.imgurl as string)]);
+    const served = await t.app.inject({ method: 'GET', url: a.imgurl as string });
+    expect(served.rawPayload.equals(jpegBytes())).toBe(true);
+    expect(t.deps.store.users.findByAccount('user2')!.img).toBe(a.imgurl);
+    // the limits of every upload still hold
+    const four = await t.form(
+      { api: 'ApiService.UserService.updateImg', token },
+      [1, 2, 3, 4].map((i) => ({ filename: `${i}.png`, data: png() })),
+    );
+    expect(four).toMatchObject({ errorcode: 8, errormsg: '最多上传3张图片' });
+    expect(t.deps.store.users.findByAccount('user2')!.img).toBe(a.imgurl);
   });
 });

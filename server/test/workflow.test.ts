@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FIELD_LIMITS } from '../../protocol/field_limits';
 import { URGE_INTERVAL_MS } from '../src/domain/workflow';
-import { freshApp, png, testClock } from './helpers';
+import { freshApp, png, testClock, type Answer, type TestApp } from './helpers';
 
 const api = (name: string) => `ApiService.RepairService.${name}`;
 type Log = Record<string, unknown>;
@@ -335,6 +336,73 @@ describe('the road of one repair', () => {
     expect(count()).toBe(n);
     const ok = await t.form({ ...base, repair_level: 1 });
     expect((await t.detail(user1, Number(ok.repair_id))).area).toBe('主校区/教学区/第一教学楼');
+  });
+
+  describe('measures the free texts as the app’s fields do, one per character on screen', () => {
+    /** Seven code points, one character. */
+    const family = '👨‍👩‍👧‍👦';
+    type Send = (t: TestApp, repairId: number, text: string) => Promise<Answer>;
+    const report =
+      (field: string): Send =>
+      async (t, _id, text) =>
+        t.form({
+          api: api('saveRepair'),
+          areaid: t.leaf('areas', '第一教学楼'),
+          typeid: t.leaf('types', '灯具不亮'),
+          repair_level: 1,
+          repairPhone: '13912345678',
+          repairContent: '坏了',
+          [field]: text,
+          token: await t.token('user1'),
+        });
+    const cases: [string, number, 'waiting' | 'underWay' | 'rating', Send][] = [
+      ['详细地点', FIELD_LIMITS.place, 'waiting', report('area')],
+      ['故障描述', FIELD_LIMITS.description, 'waiting', report('repairContent')],
+      [
+        '申请原因',
+        FIELD_LIMITS.helpReason,
+        'underWay',
+        async (t, id, text) =>
+          t.get({ api: api('reqHelp'), repair_id: id, req_text: text, token: await t.token('staff1') }),
+      ],
+      [
+        '评价内容',
+        FIELD_LIMITS.comment,
+        'rating',
+        async (t, id, text) =>
+          t.form({
+            api: api('evaluation'),
+            evaluation: 4,
+            score_text: text,
+            repair_id: id,
+            token: await t.token('user1'),
+          }),
+      ],
+    ];
+
+    it.each(cases)('%s: %i composite emoji pass, one more is refused', async (label, limit, stage, send) => {
+      const t = await freshApp();
+      const { id } = await t.repairAt(stage);
+      const refusal = { errorcode: 1, errormsg: `${label}不能超过${limit}个字` };
+      expect(await send(t, id, family.repeat(limit + 1))).toMatchObject(refusal);
+      // a run of joiners is one character to the eye, but no field takes a text of any size
+      expect(await send(t, id, `a${'\u200d'.repeat(limit * 20)}`)).toMatchObject(refusal);
+      expect(await send(t, id, family.repeat(limit))).toMatchObject({ errorcode: -1 });
+    });
+
+    it('keeps the comment as it was sent', async () => {
+      const t = await freshApp();
+      const { id, tokens } = await t.repairAt('rating');
+      const comment = '🇨🇳👍🏽'.repeat(FIELD_LIMITS.comment / 2);
+      await t.form({
+        api: api('evaluation'),
+        evaluation: 5,
+        score_text: comment,
+        repair_id: id,
+        token: tokens.reporter,
+      });
+      expect((await t.detail(tokens.reporter, id)).score_text).toBe(comment);
+    });
   });
 
   it('numbers the repairs of a day in sequence', async () => {

@@ -1,5 +1,5 @@
 import { NetWorkConfig } from './nw_config';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings, SettingsError } from './load_settings';
 
 describe('loadSettings', () => {
   it('defaults to the local reference server', () => {

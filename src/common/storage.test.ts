@@ -43,13 +43,20 @@ describe('Storage', () => {
     },
   );
 
-  it('prefers the protected token and removes the token from both places', async () => {
+  it.each<[string, 'secure' | 'preferences' | undefined, string[]]>([
+    ['both stores work', undefined, ['secure', 'plain']],
+    ['the protected store fails', 'secure', ['plain']],
+    ['the plain store fails', 'preferences', ['secure']],
+  ])('prefers the protected token and removes each copy on its own when %s', async (_case, failing, gone) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     platform().preferences.data.set('token', 'plain');
     await Storage.setString(StorageKeys.token, 'protected');
     expect(await Storage.getString(StorageKeys.token)).toBe('protected');
+    if (failing) platform()[failing].remove = () => Promise.reject(new Error('store unavailable'));
     await Storage.remove(StorageKeys.token);
-    expect(await Storage.getString(StorageKeys.token)).toBeUndefined();
-    expect(platform().preferences.data.has('token')).toBe(false);
+    expect(platform().secure.data.has('token')).toBe(!gone.includes('secure'));
+    expect(platform().preferences.data.has('token')).toBe(!gone.includes('plain'));
+    vi.restoreAllMocks();
   });
 
   it('reports a failing platform store as a refused write, without the value in the log', async () => {

@@ -95,11 +95,12 @@ export const Storage = {
   /** The stored integer, or undefined when none is stored or the key holds a text. */
   getInt: (key: string): Promise<number | undefined> => getTyped<number>('getInt', key, 'number'),
 
-  /** Removes the key (the token from protected and from plain storage). */
+  /**
+   * Removes the key. The token goes from protected and from plain storage, each on its own,
+   * so a store that fails cannot keep the other's copy alive.
+   */
   async remove(key: string): Promise<void> {
-    await guarded('remove', key, async () => {
-      if (isSecret(key)) await secureStorage.remove(key);
-      await preferences.remove(key);
-    });
+    if (isSecret(key)) await guarded('remove', key, () => secureStorage.remove(key));
+    await guarded('remove', key, () => preferences.remove(key));
   },
 };

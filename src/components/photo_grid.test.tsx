@@ -118,18 +118,34 @@ describe('the photo attachment grid', () => {
     expect(files.files.has(start[1])).toBe(false);
   });
 
-  it('previews all attached photos full screen, starting at the tapped one', async () => {
+  it('previews the local photos full screen at the tapped one, with nothing to save on a long press', async () => {
     const files = platform().files;
     const start = ['a', 'b'].map((n) => files.keep(photo(`${n}.jpg`).blob, `${n}.jpg`));
     renderPage(<Host start={start} />);
     await userEvent.click(cells()[1]);
     const viewer = await screen.findByRole('dialog', { name: '图片预览' });
     expect([...viewer.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(start);
-    expect(
-      within(viewer)
-        .getAllByLabelText(/^第\d张/)
-        .map((p) => p.getAttribute('aria-label')),
-    ).toEqual(['第1张，共2张', '第2张，共2张']);
+    expect(viewer.querySelector('.adm-swiper-slide-active')?.firstElementChild).toHaveAccessibleName('第2张，共2张');
+    // Shown as they are: no loading from a server, no loading ring.
+    expect(within(viewer).queryByRole('progressbar')).toBeNull();
+
+    await longPress(viewer);
+    expect(screen.queryByText('保存到相册')).toBeNull();
+    await userEvent.click(viewer);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '图片预览' })).toBeNull());
+    expect(cells()).toHaveLength(2);
+  });
+
+  it('leaves out a chosen file that is no picture, and names it in a toast', async () => {
+    const notes = { name: 'notes.jpg', blob: new Blob(['meeting'], { type: 'text/plain' }) };
+    platform().imagePicker.queue.push([photo('a.jpg'), notes]);
+    renderPage(<Host />);
+    await fromSource('从相册选择');
+    await waitFor(() => expect(cells()).toHaveLength(1));
+    expect(cells()[0].querySelector('img')).toHaveAttribute('src', '/picked/1/a.jpg');
+    expect(platform().systemToasts).toEqual([
+      { text: '无法识别的图片，未添加：notes.jpg', background: '#FF5252', position: 'center' },
+    ]);
   });
 
   it('uploads each photo under the name after the last "/" of its path', () => {

@@ -1,12 +1,13 @@
 import { AddOutline } from 'antd-mobile-icons';
 import { useRef, type ReactNode } from 'react';
 import { fileNameOf, type Answer, type Params, type UploadFile, type XtNet } from '../common/net_work';
-import { imagePicker } from '../platform/image_picker';
+import { imagePicker, type PickedPhotos } from '../platform/image_picker';
 import { localFiles } from '../platform/local_files';
+import { systemToast } from '../platform/system_toast';
 import { useLongPress } from '../ui/long_press';
 import { useNav } from '../ui/navigation';
 import { showSheet } from '../ui/sheet';
-import { PreImgs } from './preview_Imgs';
+import { PhotoPreview } from './photo_preview';
 import './photo_grid.css';
 
 /** The most photos a form attaches. */
@@ -29,22 +30,25 @@ interface SheetRow<T> {
   thick?: boolean;
 }
 
-function rowSheet<T>(rows: SheetRow<T>[]): Promise<T | undefined> {
-  return showSheet<T>((close) => (
-    <div className="photo-sheet">
-      {rows.flatMap((r, i): ReactNode[] => [
-        ...(i > 0 ? [<div key={`d${i}`} className={r.thick ? 'photo-sheet-thick' : 'photo-sheet-thin'} />] : []),
-        <button key={r.label} type="button" style={{ color: r.color }} onClick={() => close(r.value)}>
-          {r.label}
-        </button>,
-      ])}
-    </div>
-  ));
+function rowSheet<T>(label: string, rows: SheetRow<T>[]): Promise<T | undefined> {
+  return showSheet<T>(
+    (close) => (
+      <div className="photo-sheet">
+        {rows.flatMap((r, i): ReactNode[] => [
+          ...(i > 0 ? [<div key={`d${i}`} className={r.thick ? 'photo-sheet-thick' : 'photo-sheet-thin'} />] : []),
+          <button key={r.label} type="button" style={{ color: r.color }} onClick={() => close(r.value)}>
+            {r.label}
+          </button>,
+        ])}
+      </div>
+    ),
+    label,
+  );
 }
 
 /** The source sheet of a new photo: "拍照", "从相册选择", "取消". */
 export function imgType(): Promise<'camera' | 'gallery' | 'cancel' | undefined> {
-  return rowSheet<'camera' | 'gallery' | 'cancel'>([
+  return rowSheet<'camera' | 'gallery' | 'cancel'>('添加图片', [
     { label: '拍照', value: 'camera' },
     { label: '从相册选择', value: 'gallery' },
     { label: '取消', value: 'cancel', thick: true },
@@ -53,32 +57,43 @@ export function imgType(): Promise<'camera' | 'gallery' | 'cancel' | undefined> 
 
 /** The sheet of a long-pressed photo: "删除" in red, "取消". */
 function deleteSheet(): Promise<'delete' | 'cancel' | undefined> {
-  return rowSheet<'delete' | 'cancel'>([
+  return rowSheet<'delete' | 'cancel'>('删除图片', [
     { label: '删除', value: 'delete', color: '#F44336' },
     { label: '取消', value: 'cancel', thick: true },
   ]);
 }
 
-// A refused permission or a failed picker adds nothing and tells the user nothing.
-async function picked(open: () => Promise<string[]>): Promise<string[]> {
+/**
+ * The photos of one picker opening; none when it was left without one. A
+ * refused permission or a failed picker gives undefined and tells the user
+ * nothing; a chosen file that is no picture is left out, and the toast names it.
+ */
+export async function pickPhotos(open: () => Promise<PickedPhotos>): Promise<string[] | undefined> {
   try {
-    return await open();
+    const { paths, undecodable } = await open();
+    if (undecodable.length > 0) {
+      systemToast.show(`无法识别的图片，未添加：${undecodable.join('、')}`, {
+        background: '#FF5252',
+        position: 'center',
+      });
+    }
+    return paths;
   } catch (e) {
     console.log(`image picker: ${e instanceof Error ? e.message : String(e)}`);
-    return [];
+    return undefined;
   }
 }
 
 /** One camera photo (none when the camera is left without one). */
-export function takePhoto(): Promise<string[]> {
-  return picked(() => imagePicker.takePhoto({ compressKb: COMPRESS_KB }));
+export async function takePhoto(): Promise<string[]> {
+  return (await pickPhotos(() => imagePicker.takePhoto({ compressKb: COMPRESS_KB }))) ?? [];
 }
 
 /** Gallery photos, as many as still fit beside the `attached` ones. */
-export function selectImages(attached: number): Promise<string[]> {
+export async function selectImages(attached: number): Promise<string[]> {
   const room = MAX_PHOTOS - attached;
-  if (room < 1) return Promise.resolve([]);
-  return picked(() => imagePicker.pickImages({ limit: room, compressKb: COMPRESS_KB }));
+  if (room < 1) return [];
+  return (await pickPhotos(() => imagePicker.pickImages({ limit: room, compressKb: COMPRESS_KB }))) ?? [];
 }
 
 /** The upload list of the photos: each path with the name after its last "/". */
@@ -134,8 +149,7 @@ export function PhotoGrid({ images, onChange }: PhotoGridProps) {
     localFiles.forget(path);
   };
 
-  const preview = (index: number) =>
-    void nav.push(<PreImgs imgList={images.map((p) => localFiles.displayUrl(p))} initIndex={index} />);
+  const preview = (index: number) => void nav.push(<PhotoPreview paths={images} initIndex={index} />);
 
   return (
     <div className="photo-grid">

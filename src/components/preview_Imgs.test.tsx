@@ -32,6 +32,18 @@ describe('PreImgs', () => {
     expect(screen.getByRole('button', { name: '打开 undefined' })).toBeInTheDocument();
   });
 
+  it('opened at the last of three, shows the last one', async () => {
+    renderPage(<Opener />);
+    await userEvent.click(screen.getByRole('button', { name: /打开/ }));
+    const viewer = screen.getByRole('dialog', { name: '图片预览' });
+    const active = viewer.querySelector('.adm-swiper-slide-active')!;
+    expect(active.firstElementChild).toHaveAccessibleName('第3张，共3张');
+    expect(active.querySelector('img')).toHaveAttribute('src', imgs[2]);
+    expect(viewer.querySelector('.adm-swiper-track-inner')).toHaveStyle({ transform: 'translate3d(-200%,0,0)' });
+    const dots = [...viewer.querySelectorAll('.adm-page-indicator-dot')];
+    expect(dots.map((d) => d.classList.contains('adm-page-indicator-dot-active'))).toEqual([false, false, true]);
+  });
+
   it('shows the broken-image sign for a picture that cannot load while the others still load', async () => {
     renderPage(<PreImgs imgList={imgs} initIndex={0} />);
     const [a, b] = [...screen.getByRole('dialog', { name: '图片预览' }).querySelectorAll('img')];

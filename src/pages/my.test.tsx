@@ -232,11 +232,20 @@ describe('the avatar', () => {
     expect(avatarImg()?.src).toContain('/upload/old.jpg');
     expect(await Storage.getString(StorageKeys.userImg)).toBe('/upload/old.jpg');
 
+    // The album closed without a picture sends the kept one again.
+    await changeTo('从相册选择');
+    await waitFor(() => expect(calls).toHaveLength(2));
+
     answer = { errorcode: -1, imgurl: '/upload/two.jpg' };
     platform().imagePicker.queue.push(photo('two.jpg'));
     await changeTo('从相册选择');
     await waitFor(() => expect(avatarImg()?.src).toContain('/upload/two.jpg'));
-    expect(calls.map((c) => c.files.map((f) => f.name))).toEqual([['one.jpg'], ['one.jpg', 'two.jpg']]);
+    expect(calls.map((c) => c.files.map((f) => f.name))).toEqual([['one.jpg'], ['one.jpg'], ['one.jpg', 'two.jpg']]);
+
+    // Once delivered, nothing is pending: an album closed empty sends nothing.
+    await changeTo('从相册选择');
+    await waitFor(() => expect(platform().imagePicker.openings).toHaveLength(4));
+    expect(calls).toHaveLength(3);
   });
 
   it('a success without imgurl changes nothing', async () => {
@@ -253,6 +262,7 @@ describe('the avatar', () => {
   it.each([
     ['"取消"', '取消' as const, undefined],
     ['a camera left without a photo', '拍照' as const, undefined],
+    ['an album closed without a picture, nothing pending', '从相册选择' as const, undefined],
     ['a refused album permission', '从相册选择' as const, new Error('permission denied')],
   ])('sends nothing and says nothing after %s', async (_case, row, failure) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { FIELD_LIMITS, textLength } from '../../protocol/field_limits';
 import type { RepairDetilProps } from './repair_pages/repair_detil';
 import { platform } from '../test/global_reset';
 import { fakeApi, type ApiCall } from '../test/msw';
@@ -108,6 +109,23 @@ describe('RepairAddPage', () => {
     await submit();
     expect(platform().systemToasts).toEqual([{ text: '请检查手机号', background: '#FF5252', position: 'center' }]);
     expect(saves()).toEqual([]);
+  });
+
+  it.each([
+    ['详细地点', '详细地点', FIELD_LIMITS.place, 'area'],
+    ['故障描述', '填写故障情况', FIELD_LIMITS.description, 'repairContent'],
+  ])('stops %s at the server’s limit, counting an emoji once, and sends it whole', async (_f, hint, max, key) => {
+    const { saves } = setup({ errorcode: -1, errormsg: '报修成功', repair_id: '58' });
+    await fillRequired();
+    const input = screen.getByPlaceholderText(hint) as HTMLInputElement;
+    // A thumb with a skin tone: two code points, four UTF-16 units, one character on screen.
+    fireEvent.change(input, { target: { value: `${'👍🏽'.repeat(max)}再多` } });
+    expect(input.value).toBe('👍🏽'.repeat(max));
+    await userEvent.type(input, '字');
+    expect(textLength(input.value)).toBe(max);
+    await submit();
+    await screen.findByText(/^详情页 58/);
+    expect(saves()[0].params[key]).toBe('👍🏽'.repeat(max));
   });
 
   it('reports a fault, resets all but the place and opens the new repair’s detail', async () => {

@@ -1,5 +1,6 @@
 import { Button, DatePicker, Radio, TextArea } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
+import { FIELD_LIMITS } from '../../protocol/field_limits';
 import type { UserMap } from '../beans/user_map';
 import { listIn, useXtNet, type Answer } from '../common/net_work';
 import { pickTreeNode, type TreeNode } from '../components/multi_data_picker';
@@ -116,7 +117,13 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
           value={textOf(form.areaMap)}
           onTap={() => chooseFrom(AREA_TREE)}
         />
-        <TextRow label="详细地点" hint="详细地点" value={form.place} onChange={(place) => edit({ place })} />
+        <TextRow
+          label="详细地点"
+          hint="详细地点"
+          value={form.place}
+          onChange={(place) => edit({ place })}
+          maxLength={FIELD_LIMITS.place}
+        />
         <TextRow
           label="选择类别"
           required
@@ -167,6 +174,8 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
         placeholder="填写故障情况"
         value={form.content}
         onChange={(content) => edit({ content })}
+        // The text area cuts as textLength counts, the way the server measures the description.
+        maxLength={FIELD_LIMITS.description}
         autoSize={{ minRows: 2, maxRows: 4 }}
       />
       <div className="grey-strip form-strip" />

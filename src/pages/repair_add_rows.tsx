@@ -1,6 +1,6 @@
-import { Input } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useId, type ReactNode } from 'react';
+import { LimitedInput } from '../ui/limited_input';
 
 const RED = '#F44336';
 
@@ -28,21 +28,24 @@ export interface TextRowProps {
   onChange?: (value: string) => void;
   onTap?: () => void;
   phone?: boolean;
+  /** The most characters typing may enter, as the server counts them. */
+  maxLength?: number;
 }
 
 /** One row of the form: the label in a fixed-width area, then a borderless one-line field. */
-export function TextRow({ label, required, hint, value, onChange, onTap, phone }: TextRowProps) {
+export function TextRow({ label, required, hint, value, onChange, onTap, phone, maxLength = Infinity }: TextRowProps) {
   const id = useId();
   return (
     <div className="form-row" onClick={onTap}>
       <FieldLabel text={label} required={required} htmlFor={id} />
-      <Input
+      <LimitedInput
         id={id}
         className="form-input"
         placeholder={hint}
         value={value}
         readOnly={!onChange}
         onChange={onChange}
+        maxLength={maxLength}
         type={phone ? 'tel' : 'text'}
         inputMode={phone ? 'tel' : undefined}
       />

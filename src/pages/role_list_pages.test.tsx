@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Dialog } from 'antd-mobile';
 import { renderPage } from '../test/render';
 import { fakeApi, type ApiCall } from '../test/msw';
 import { controlViewport } from '../ui/paged_list_testkit';
@@ -16,7 +17,12 @@ let viewport: ReturnType<typeof controlViewport>;
 beforeEach(() => {
   viewport = controlViewport({ all: true });
 });
-afterEach(() => viewport.restore());
+afterEach(async () => {
+  viewport.restore();
+  // Dialogs live outside the rendered tree: let them go before the next test.
+  Dialog.clear();
+  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
+});
 
 const underWay = {
   repair_id: 8,
@@ -168,5 +174,51 @@ describe('the pages with one list', () => {
     // Refused: the list reloads, and the reload is reported again.
     await waitFor(() => expect(onCount).toHaveBeenCalledTimes(2));
     expect(onBring).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'an accept',
+      'onBring',
+      { ...underWay, repair_ispass: 0, repair_staff: null },
+      async () => {
+        await user().click(within(await screen.findByRole('article')).getByRole('button', { name: '接单' }));
+        await user().click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+        expect(await screen.findByText('✔受理成功')).toBeInTheDocument();
+      },
+    ],
+    [
+      'a completion',
+      'onDone',
+      underWay,
+      async () => {
+        await user().click(within(await screen.findByRole('article')).getByRole('button', { name: '完成' }));
+        await user().click(await screen.findByRole('button', { name: '完成维修' }));
+        expect(await screen.findByText('提交成功')).toBeInTheDocument();
+      },
+    ],
+    [
+      'a transfer',
+      'onPass',
+      underWay,
+      async () => {
+        await screen.findByRole('article');
+        await transfer();
+      },
+    ],
+  ] as const)('BringRepList tells the tab frame of %s through %s alone', async (_case, callback, row, act) => {
+    fakeApi({
+      'ApiService.RepairService.getRepairList': list(row),
+      'ApiService.RepairService.reciveRepair': { errorcode: -1 },
+      'ApiService.RepairService.setRepairStatus': { errorcode: -1 },
+      'ApiService.RepairService.getRepairDetail': { errorcode: -1, datarow: { ...row, repair_logs: [] } },
+      ...transferApis,
+    });
+    const told = { onBring: vi.fn(), onDone: vi.fn(), onPass: vi.fn() };
+    renderPage(<BringRepList userMap={staff} onCount={vi.fn()} {...told} />);
+    await act();
+    expect(Object.entries(told).map(([name, fn]) => [name, fn.mock.calls.length])).toEqual(
+      Object.keys(told).map((name) => [name, name === callback ? 1 : 0]),
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/msw';
-import { browserAppUpdater, fromNativeEvent, type UpdateEvent } from './app_update';
+import { browserAppUpdater, pluginAppUpdater, type UpdateEvent, type UpdatePlugins } from './app_update';
 
 const PACKAGE = 'http://127.0.0.1:3389/static/app/tovi.apk';
 
@@ -130,25 +130,99 @@ describe('the browser updater', () => {
   });
 });
 
-describe('the plugin events', () => {
-  it.each([
-    [
-      { status: 'DOWNLOADING', value: '42' },
-      { kind: 'downloading', percent: 42 },
-    ],
-    [
-      { status: 'DOWNLOADING', value: 'x' },
+// The phone's plugins: a download the test drives through its progress
+// listeners and settles, and a file opener that records what it was given.
+function fakePlugins() {
+  const phone = {
+    listeners: [] as ((p: { url: string; bytes: number; contentLength: number }) => void)[],
+    downloads: [] as unknown[],
+    finish: (() => undefined) as (r: { path: string } | Error) => void,
+    opened: [] as unknown[],
+    openFails: false,
+  };
+  const plugins = {
+    filesystem: {
+      async addListener(_event: 'progress', listener: (typeof phone.listeners)[number]) {
+        phone.listeners.push(listener);
+        return { remove: async () => void (phone.listeners = phone.listeners.filter((l) => l !== listener)) };
+      },
+      downloadFile(options: unknown) {
+        phone.downloads.push(options);
+        return new Promise<{ path: string }>((resolve, reject) => {
+          phone.finish = (r) => (r instanceof Error ? reject(r) : resolve(r));
+        });
+      },
+    },
+    opener: {
+      async openFile(options: unknown) {
+        if (phone.openFails) throw new Error('File cannot be opened.');
+        phone.opened.push(options);
+      },
+    },
+  } as unknown as UpdatePlugins;
+  return { phone, updater: pluginAppUpdater(plugins) };
+}
+
+describe('the phone updater', () => {
+  async function started() {
+    const { phone, updater } = fakePlugins();
+    const events: UpdateEvent[] = [];
+    await updater.start(PACKAGE, 'tovi-1.3.0.apk', (e) => events.push(e));
+    await vi.waitFor(() => expect(phone.downloads).toHaveLength(1));
+    const progress = (bytes: number, contentLength: number, url = PACKAGE) =>
+      phone.listeners.forEach((l) => l({ url, bytes, contentLength }));
+    return { phone, updater, events, progress };
+  }
+
+  it('downloads into the cache with progress, then hands the package to the installer', async () => {
+    const { phone, events, progress } = await started();
+    expect(phone.downloads).toEqual([{ url: PACKAGE, path: 'tovi-1.3.0.apk', directory: 'CACHE', progress: true }]);
+    progress(0, 4000);
+    progress(1000, 4000);
+    progress(1010, 4000);
+    // Another download's progress is not this one's.
+    progress(3900, 4000, 'http://127.0.0.1:3389/other.bin');
+    progress(3000, 4000);
+    phone.finish({ path: '/data/user/0/com.tovi.repair/cache/tovi-1.3.0.apk' });
+    await vi.waitFor(() => expect(phone.opened).toHaveLength(1));
+    expect(events).toEqual([
       { kind: 'downloading', percent: 0 },
-    ],
-    [{ status: 'INSTALLING' }, { kind: 'installing' }],
-    [{ status: 'PERMISSION_NOT_GRANTED' }, { kind: 'permissionNotGranted', detail: 'PERMISSION_NOT_GRANTED' }],
-    [
-      { status: 'ALREADY_RUNNING', value: 'busy' },
-      { kind: 'alreadyRunning', detail: 'busy' },
-    ],
-    [{ status: 'CHECKSUM_ERROR' }, { kind: 'checksumError', detail: 'CHECKSUM_ERROR' }],
-    [{ status: 'SOMETHING_NEW' }, { kind: 'internalError', detail: 'SOMETHING_NEW' }],
-  ])('%j is %j', (native, event) => {
-    expect(fromNativeEvent(native)).toEqual(event);
+      { kind: 'downloading', percent: 25 },
+      { kind: 'downloading', percent: 75 },
+      { kind: 'downloading', percent: 100 },
+      { kind: 'installing' },
+    ]);
+    expect(phone.opened).toEqual([
+      {
+        path: '/data/user/0/com.tovi.repair/cache/tovi-1.3.0.apk',
+        mimeType: 'application/vnd.android.package-archive',
+      },
+    ]);
+    expect(phone.listeners).toEqual([]);
+  });
+
+  it('reports a failed download and opens nothing', async () => {
+    const { phone, events } = await started();
+    phone.finish(new Error('Error downloading file: 404'));
+    await vi.waitFor(() => expect(phone.listeners).toEqual([]));
+    expect(events).toEqual([
+      { kind: 'downloading', percent: 0 },
+      { kind: 'downloadError', detail: 'Error downloading file: 404' },
+    ]);
+    expect(phone.opened).toEqual([]);
+  });
+
+  it('answers a second start while one runs, and reports an installer that cannot be reached', async () => {
+    const { phone, updater, events } = await started();
+    const second: UpdateEvent[] = [];
+    await updater.start(PACKAGE, 'tovi-1.3.0.apk', (e) => second.push(e));
+    expect(second).toEqual([{ kind: 'alreadyRunning' }]);
+    phone.openFails = true;
+    phone.finish({ path: '/cache/tovi-1.3.0.apk' });
+    await vi.waitFor(() => expect(events.at(-1)).toEqual({ kind: 'internalError', detail: 'File cannot be opened.' }));
+    expect(events.at(-2)).toEqual({ kind: 'installing' });
+    await new Promise((r) => setTimeout(r, 0));
+    await updater.start(PACKAGE, 'tovi-1.3.0.apk', () => undefined);
+    await vi.waitFor(() => expect(phone.downloads).toHaveLength(2));
   });
 });

@@ -1,10 +1,10 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { isNative } from './runtime';
 import { swappable } from './swappable';
 
 /** The failures the update service reports; none of them has more than a detail text. */
-export type UpdateFailure =
-  'permissionNotGranted' | 'alreadyRunning' | 'internalError' | 'downloadError' | 'checksumError';
+export type UpdateFailure = 'alreadyRunning' | 'internalError' | 'downloadError';
 
 /** What the update service reports while it brings a new package onto the phone. */
 export type UpdateEvent =
@@ -29,63 +29,101 @@ export interface AppUpdater {
   start(url: string, fileName: string, onEvent: (event: UpdateEvent) => void): Promise<() => void>;
 }
 
+type Emit = (event: UpdateEvent) => void;
+/** One download-and-install, reporting through `emit`; it settles when its part is done. */
+type Run = (url: string, fileName: string, emit: Emit) => Promise<void>;
+
+export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 /** A file name the service can save under: not empty, no folder in it. */
 function checkFileName(fileName: string): void {
   if (!fileName || fileName.includes('/')) throw new Error(`not a file name: ${fileName}`);
 }
 
-// ---- phone: a plugin of the Android project ----
-
-interface NativeUpdateEvent {
-  /** DOWNLOADING, INSTALLING, PERMISSION_NOT_GRANTED, ALREADY_RUNNING, INTERNAL_ERROR, DOWNLOAD_ERROR, CHECKSUM_ERROR */
-  status: string;
-  /** The percent while downloading, else a detail text. */
-  value?: string;
+/**
+ * Turns byte counts into "downloading" events: 0 first, then each higher whole
+ * percent once, and 100 at the end even when the length was never told.
+ */
+function percentReporter(emit: Emit) {
+  let shown = -1;
+  const show = (percent: number) => {
+    if (percent <= shown) return;
+    shown = percent;
+    emit({ kind: 'downloading', percent });
+  };
+  return {
+    start: () => show(0),
+    at: (bytes: number, total: number) => show(total > 0 ? Math.min(100, Math.floor((bytes * 100) / total)) : 0),
+    end: () => show(100),
+  };
 }
 
-interface AppUpdatePlugin {
-  execute(options: { url: string; fileName: string }): Promise<void>;
-  addListener(event: 'updateEvent', listener: (e: NativeUpdateEvent) => void): Promise<PluginListenerHandle>;
-}
-
-const NATIVE_FAILURES: Record<string, UpdateFailure> = {
-  PERMISSION_NOT_GRANTED: 'permissionNotGranted',
-  ALREADY_RUNNING: 'alreadyRunning',
-  INTERNAL_ERROR: 'internalError',
-  DOWNLOAD_ERROR: 'downloadError',
-  CHECKSUM_ERROR: 'checksumError',
-};
-
-/** The app's event for one of the plugin's; an unknown status counts as an internal error. */
-export function fromNativeEvent(e: NativeUpdateEvent): UpdateEvent {
-  if (e.status === 'DOWNLOADING') {
-    const percent = Number(e.value);
-    return { kind: 'downloading', percent: Number.isFinite(percent) ? Math.round(percent) : 0 };
-  }
-  if (e.status === 'INSTALLING') return { kind: 'installing' };
-  return { kind: NATIVE_FAILURES[e.status] ?? 'internalError', detail: e.value ?? e.status };
-}
-
-function createNativeUpdater(): AppUpdater {
-  const plugin = registerPlugin<AppUpdatePlugin>('AppUpdate');
+/** An updater that runs one download at a time; each caller's reports stop when it says so. */
+function oneAtATime(run: Run): AppUpdater {
+  let running = false;
   return {
     async start(url, fileName, onEvent) {
       checkFileName(fileName);
-      const handle = await plugin.addListener('updateEvent', (e) => onEvent(fromNativeEvent(e)));
-      try {
-        await plugin.execute({ url, fileName });
-      } catch (e) {
-        await handle.remove();
-        throw e;
+      let listening = true;
+      const emit: Emit = (e) => {
+        if (listening) onEvent(e);
+      };
+      if (running) {
+        emit({ kind: 'alreadyRunning' });
+      } else {
+        running = true;
+        void run(url, fileName, emit)
+          .catch((e: unknown) => emit({ kind: 'internalError', detail: describe(e) }))
+          .finally(() => (running = false));
       }
-      return () => void handle.remove();
+      return () => {
+        listening = false;
+      };
     },
   };
 }
 
-// ---- browser: a real download, then the file is offered to the user ----
+// ---- phone: the Filesystem plugin downloads into the app's cache, the file opener hands the package on ----
 
-const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+/** What the phone's updater uses of the Filesystem and file opener plugins. */
+export interface UpdatePlugins {
+  filesystem: Pick<typeof Filesystem, 'addListener' | 'downloadFile'>;
+  opener: Pick<typeof FileOpener, 'openFile'>;
+}
+
+// The cache folder is shared through the app's FileProvider (res/xml/file_paths.xml),
+// which is where the file opener takes the package's address from.
+function pluginRun({ filesystem, opener }: UpdatePlugins): Run {
+  return async (url, fileName, emit) => {
+    const percent = percentReporter(emit);
+    const progress = await filesystem.addListener('progress', (p) => {
+      if (p.url === url) percent.at(p.bytes, p.contentLength);
+    });
+    let path: string;
+    try {
+      percent.start();
+      const saved = await filesystem.downloadFile({ url, path: fileName, directory: Directory.Cache, progress: true });
+      if (!saved.path) throw new Error('the download left no file');
+      path = saved.path;
+    } catch (e) {
+      emit({ kind: 'downloadError', detail: describe(e) });
+      return;
+    } finally {
+      await progress.remove();
+    }
+    percent.end();
+    emit({ kind: 'installing' });
+    // The installer asks the user itself when installing from this app is not allowed yet.
+    await opener.openFile({ path, mimeType: PACKAGE_TYPE });
+  };
+}
+
+/** The phone's updater over the Filesystem and file opener plugins. */
+export const pluginAppUpdater = (plugins: UpdatePlugins) => oneAtATime(pluginRun(plugins));
+
+// ---- browser: a real download, then the file is offered to the user ----
 
 /** Lets the browser save the file the way it saves any download (its own prompt or bar). */
 function offerFile(blob: Blob, fileName: string): void {
@@ -101,12 +139,12 @@ function offerFile(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 
-async function download(url: string, fileName: string, emit: (e: UpdateEvent) => void): Promise<void> {
+const browserRun: Run = async (url, fileName, emit) => {
   let res: Response;
   try {
     res = await fetch(url);
   } catch (e) {
-    emit({ kind: 'downloadError', detail: e instanceof Error ? e.message : String(e) });
+    emit({ kind: 'downloadError', detail: describe(e) });
     return;
   }
   if (!res.ok || !res.body) {
@@ -118,54 +156,30 @@ async function download(url: string, fileName: string, emit: (e: UpdateEvent) =>
   const reader = res.body.getReader();
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   let received = 0;
-  let shown = 0;
-  emit({ kind: 'downloading', percent: 0 });
+  const percent = percentReporter(emit);
+  percent.start();
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       chunks.push(value);
       received += value.byteLength;
-      const percent = total ? Math.min(100, Math.floor((received * 100) / total)) : 0;
-      if (percent > shown) {
-        shown = percent;
-        emit({ kind: 'downloading', percent });
-      }
+      percent.at(received, total);
     }
   } catch (e) {
-    emit({ kind: 'downloadError', detail: e instanceof Error ? e.message : String(e) });
+    emit({ kind: 'downloadError', detail: describe(e) });
     return;
   }
-  if (shown < 100) emit({ kind: 'downloading', percent: 100 });
+  percent.end();
   offerFile(new Blob(chunks, { type: PACKAGE_TYPE }), fileName);
   emit({ kind: 'installing' });
-}
+};
 
-function createBrowserUpdater(): AppUpdater {
-  let running = false;
-  return {
-    async start(url, fileName, onEvent) {
-      checkFileName(fileName);
-      let listening = true;
-      const emit = (e: UpdateEvent) => {
-        if (listening) onEvent(e);
-      };
-      if (running) {
-        emit({ kind: 'alreadyRunning' });
-      } else {
-        running = true;
-        void download(url, fileName, emit).finally(() => (running = false));
-      }
-      return () => {
-        listening = false;
-      };
-    },
-  };
-}
+/** The browser's updater. */
+export const browserAppUpdater = () => oneAtATime(browserRun);
 
-const holder = swappable<AppUpdater>(() => (isNative() ? createNativeUpdater() : createBrowserUpdater()));
+const holder = swappable<AppUpdater>(() =>
+  isNative() ? pluginAppUpdater({ filesystem: Filesystem, opener: FileOpener }) : browserAppUpdater(),
+);
 export const appUpdater = holder.api;
 export const setAppUpdaterImpl = holder.set;
-
-/** The browser's updater on its own (tests). */
-export const browserAppUpdater = createBrowserUpdater;

@@ -4,7 +4,8 @@ import { setAppLifecycleImpl, type AppLifecycle, type LifecycleState } from './a
 import { setBackButtonImpl, type BackButton } from './back_button';
 import { setConnectivityImpl, type ConnectivityKind } from './connectivity';
 import { setDeviceInfoImpl, type DeviceRecord } from './device_info';
-import { setImagePickerImpl, type ImagePicker, type PhotoOptions } from './image_picker';
+import { setImagePickerImpl, type ImagePicker, type PhotoOptions, type PickedPhotos } from './image_picker';
+import { setPhotoDecoderImpl } from './image_shrink';
 import { setLaunchLinkImpl } from './launch_link';
 import { setLocalFilesImpl, type LocalFiles } from './local_files';
 import {
@@ -39,7 +40,8 @@ export class MemoryStore implements PreferencesStore, SecureStore {
 /** A push client that records every call, and lets a test fire its events. */
 export class FakePush implements PushClient {
   readonly calls: string[] = [];
-  handlers: Partial<PushEvents> = {};
+  /** The handler sets installed and not removed, oldest first. */
+  readonly installed: Partial<PushEvents>[] = [];
   xgToken = 'fake-xg-token';
   otherToken = 'fake-other-token';
   otherType = 'fake-type';
@@ -47,9 +49,22 @@ export class FakePush implements PushClient {
     this.calls.push(args.length ? `${name}(${args.map((a) => String(a)).join(',')})` : name);
   }
   setDebug = (on: boolean) => this.rec('setDebug', on);
+  /** The handlers installed last. */
+  get handlers(): Partial<PushEvents> {
+    return this.installed.at(-1) ?? {};
+  }
+  /** Reports an event to every installed handler, as the service does. */
+  emit<K extends keyof PushEvents>(name: K, value: Parameters<PushEvents[K]>[0]) {
+    for (const h of [...this.installed]) (h[name] as ((v: unknown) => void) | undefined)?.(value);
+  }
   addEventHandlers = (h: Partial<PushEvents>) => {
-    this.handlers = { ...this.handlers, ...h };
+    const own = { ...h };
+    this.installed.push(own);
     this.rec('addEventHandlers');
+    return () => {
+      const i = this.installed.indexOf(own);
+      if (i >= 0) this.installed.splice(i, 1);
+    };
   };
   configureClusterDomain = (d: string) => this.rec('configureClusterDomain', d);
   setMiPushAppId = (v: string) => this.rec('setMiPushAppId', v);
@@ -205,6 +220,13 @@ export function installFakePlatform(): FakePlatform {
   setUrlLauncherImpl(fake.launcher);
   setWebViewEngineImpl(fake.webView);
   setImagePickerImpl(fake.imagePicker);
+  // jsdom decodes no pictures: a blob of an image type stands for one that decodes.
+  setPhotoDecoderImpl({
+    async decode(blob) {
+      if (!blob.type.startsWith('image/')) throw new Error(`no picture: ${blob.type}`);
+      return { naturalWidth: 1, naturalHeight: 1 } as HTMLImageElement;
+    },
+  });
   setAppUpdaterImpl(fake.appUpdater);
   setSystemSettingsImpl(fake.systemSettings);
   return fake;
@@ -217,7 +239,10 @@ export function installFakePlatform(): FakePlatform {
  */
 export class FakeImagePicker implements ImagePicker {
   readonly openings: { source: 'camera' | 'gallery'; limit: number; options: PhotoOptions }[] = [];
-  /** What the next openings give, in turn: photos, or an Error for a platform failure. Empty: nothing picked. */
+  /**
+   * What the next openings give, in turn: files, or an Error for a platform failure. Empty: nothing picked.
+   * A file whose type is no image stands for one that does not decode.
+   */
   readonly queue: ({ name: string; blob: Blob }[] | Error)[] = [];
   constructor(private readonly files: LocalFiles) {}
   takePhoto(options: PhotoOptions = {}) {
@@ -226,11 +251,17 @@ export class FakeImagePicker implements ImagePicker {
   pickImages({ limit, ...options }: PhotoOptions & { limit: number }) {
     return this.open('gallery', limit, options);
   }
-  private async open(source: 'camera' | 'gallery', limit: number, options: PhotoOptions) {
+  private async open(source: 'camera' | 'gallery', limit: number, options: PhotoOptions): Promise<PickedPhotos> {
     this.openings.push({ source, limit, options });
     const next = this.queue.shift();
     if (next instanceof Error) throw next;
-    return (next ?? []).slice(0, limit).map((p) => this.files.keep(p.blob, p.name));
+    const chosen = (next ?? []).slice(0, limit);
+    // Stands for decoding: a file whose type is no image does not decode.
+    const decodes = (p: { blob: Blob }) => p.blob.type.startsWith('image/');
+    return {
+      paths: chosen.filter(decodes).map((p) => this.files.keep(p.blob, p.name)),
+      undecodable: chosen.filter((p) => !decodes(p)).map((p) => p.name),
+    };
   }
 }
 

@@ -1,7 +1,7 @@
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { localFiles } from './local_files';
 import { isNative } from './runtime';
-import { shrinkPhoto } from './image_shrink';
+import { shrinkPhoto, UndecodablePhoto } from './image_shrink';
 import { swappable } from './swappable';
 
 /** How picked photos are prepared before they are handed back. */
@@ -18,10 +18,19 @@ export interface GalleryOptions extends PhotoOptions {
   limit: number;
 }
 
+/** What a picker opening gives back. */
+export interface PickedPhotos {
+  /** The local paths of the photos, in the order picked. */
+  paths: string[];
+  /** The names of chosen files that did not decode as pictures; they were not kept. */
+  undecodable: string[];
+}
+
 /**
- * Photos from the camera or the gallery. Each photo comes back as the local
- * path under which `localFiles` keeps it, ending in the photo's file name, so
- * an upload reads it by path and sends that name.
+ * Photos from the camera or the gallery. Each photo is decoded before it is
+ * kept; it comes back as the local path under which `localFiles` keeps it,
+ * ending in the photo's file name, so an upload reads it by path and sends
+ * that name.
  */
 export interface ImagePicker {
   /**
@@ -29,22 +38,27 @@ export interface ImagePicker {
    * when the camera was left without one; rejects when the platform fails
    * (the permission refused, no camera).
    */
-  takePhoto(options?: PhotoOptions): Promise<string[]>;
+  takePhoto(options?: PhotoOptions): Promise<PickedPhotos>;
   /**
    * Opens the gallery for images only and lets the user pick up to `limit`.
    * Resolves with their paths in the order picked (none when left); rejects
    * when the platform fails.
    */
-  pickImages(options: GalleryOptions): Promise<string[]>;
+  pickImages(options: GalleryOptions): Promise<PickedPhotos>;
 }
 
-async function keepAll(picked: { blob: Blob; name: string }[], options: PhotoOptions): Promise<string[]> {
-  const paths: string[] = [];
+async function keepAll(picked: { blob: Blob; name: string }[], options: PhotoOptions): Promise<PickedPhotos> {
+  const kept: PickedPhotos = { paths: [], undecodable: [] };
   for (const p of picked) {
-    const ready = await shrinkPhoto(p.blob, p.name, options);
-    paths.push(localFiles.keep(ready.blob, ready.name));
+    try {
+      const ready = await shrinkPhoto(p.blob, p.name, options);
+      kept.paths.push(localFiles.keep(ready.blob, ready.name));
+    } catch (e) {
+      if (!(e instanceof UndecodablePhoto)) throw e;
+      kept.undecodable.push(e.fileName);
+    }
   }
-  return paths;
+  return kept;
 }
 
 // ---- phone: the Camera plugin ----

@@ -2,6 +2,7 @@ import { MediaTypeSelection } from '@capacitor/camera';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../test/global_reset';
 import { browserImagePicker, cameraPicker, type CameraPlugin } from './image_picker';
+import { setPhotoDecoderImpl } from './image_shrink';
 
 const takePhoto = vi.fn<CameraPlugin['takePhoto']>();
 const chooseFromGallery = vi.fn<CameraPlugin['chooseFromGallery']>();
@@ -30,7 +31,9 @@ describe('the phone image picker', () => {
   it('keeps the camera photo under the name of its file', async () => {
     servePhotos({ 'http://localhost/_capacitor_file_/p1': 'abc' });
     takePhoto.mockResolvedValue(result(1, 'file:///data/cache/IMG_0042.jpg'));
-    const [path] = await nativeImagePicker.takePhoto({ compressKb: 500 });
+    const {
+      paths: [path],
+    } = await nativeImagePicker.takePhoto({ compressKb: 500 });
     expect(path).toMatch(/\/IMG_0042\.jpg$/);
     expect(await (await platform().files.read(path)).text()).toBe('abc');
   });
@@ -38,7 +41,9 @@ describe('the phone image picker', () => {
   it('names a photo whose address has no file name by its time', async () => {
     servePhotos({ 'http://localhost/_capacitor_file_/p1': 'abc' });
     takePhoto.mockResolvedValue(result(1, 'content://media/external/images/77'));
-    const [path] = await nativeImagePicker.takePhoto();
+    const {
+      paths: [path],
+    } = await nativeImagePicker.takePhoto();
     expect(path).toMatch(/\/IMG_\d+_0\.jpg$/);
   });
 
@@ -50,7 +55,7 @@ describe('the phone image picker', () => {
     });
     // Android before 13 cannot limit its picker, so it may return more.
     chooseFromGallery.mockResolvedValue({ results: [result(1, 'a.jpg'), result(2, 'b.jpg'), result(3, 'c.jpg')] });
-    const paths = await nativeImagePicker.pickImages({ limit: 2 });
+    const { paths } = await nativeImagePicker.pickImages({ limit: 2 });
     expect(chooseFromGallery).toHaveBeenCalledWith(
       expect.objectContaining({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: true, limit: 2 }),
     );
@@ -78,7 +83,7 @@ describe('the phone image picker', () => {
     ],
   ])('gives no photo when %s is left', async (_source, fail, open) => {
     fail();
-    expect(await open()).toEqual([]);
+    expect(await open()).toEqual({ paths: [], undecodable: [] });
   });
 
   it('rejects a refused permission, for the caller to swallow', async () => {
@@ -94,15 +99,38 @@ describe('the phone image picker', () => {
 });
 
 describe('the browser image picker', () => {
+  const choose = (files: File[]) => {
+    const input = document.querySelector<HTMLInputElement>('input.image-picker-input')!;
+    Object.defineProperty(input, 'files', { value: files });
+    input.dispatchEvent(new Event('change'));
+  };
+
   it('keeps the chosen files under their own names', async () => {
     const pending = browserImagePicker.pickImages({ limit: 3 });
-    const input = document.querySelector<HTMLInputElement>('input.image-picker-input')!;
-    Object.defineProperty(input, 'files', {
-      value: [new File(['a'], 'door.png', { type: 'image/png' }), new File(['bb'], 'lock.jpg', { type: 'image/jpeg' })],
-    });
-    input.dispatchEvent(new Event('change'));
-    const paths = await pending;
+    choose([new File(['a'], 'door.png', { type: 'image/png' }), new File(['bb'], 'lock.jpg', { type: 'image/jpeg' })]);
+    const { paths, undecodable } = await pending;
     expect(paths.map((p) => p.split('/').pop())).toEqual(['door.png', 'lock.jpg']);
+    expect(undecodable).toEqual([]);
     expect((await platform().files.read(paths[1])).size).toBe(2);
+  });
+
+  it('keeps no file that does not decode, and names it', async () => {
+    // The browser types a file by its name: a text file named ".jpg" claims to be a JPEG.
+    setPhotoDecoderImpl({
+      async decode(blob) {
+        if ((await blob.text()) !== 'pixels') throw new Error('not a picture');
+        return { naturalWidth: 1, naturalHeight: 1 } as HTMLImageElement;
+      },
+    });
+    const pending = browserImagePicker.pickImages({ limit: 3 });
+    choose([
+      new File(['pixels'], 'door.png', { type: 'image/png' }),
+      new File(['meeting notes'], 'notes.jpg', { type: 'image/jpeg' }),
+      new File(['pixels'], 'lock.jpg', { type: 'image/jpeg' }),
+    ]);
+    const { paths, undecodable } = await pending;
+    expect(paths.map((p) => p.split('/').pop())).toEqual(['door.png', 'lock.jpg']);
+    expect(undecodable).toEqual(['notes.jpg']);
+    expect([...platform().files.files.keys()]).toEqual(paths);
   });
 });

@@ -1,3 +1,5 @@
+import { swappable } from './swappable';
+
 /** Photos above this size are re-encoded before they are attached. */
 export const DEFAULT_COMPRESS_KB = 500;
 
@@ -32,21 +34,39 @@ export function jpegName(name: string): string {
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
 }
 
-function decode(blob: Blob): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const url = URL.createObjectURL(blob);
-    const img = new Image();
-    img.onload = () => {
-      URL.revokeObjectURL(url);
-      resolve(img);
-    };
-    img.onerror = () => {
-      URL.revokeObjectURL(url);
-      reject(new Error('the photo cannot be decoded'));
-    };
-    img.src = url;
-  });
+/** A chosen file that is no picture the platform can decode (a text file named ".jpg", a broken photo). */
+export class UndecodablePhoto extends Error {
+  constructor(readonly fileName: string) {
+    super(`${fileName} cannot be decoded as a picture`);
+  }
 }
+
+/** Decodes picked files into pictures that can be drawn. */
+export interface PhotoDecoder {
+  /** The decoded picture; rejects when the bytes are no picture. */
+  decode(blob: Blob): Promise<HTMLImageElement>;
+}
+
+const browserDecoder: PhotoDecoder = {
+  decode: (blob) =>
+    new Promise((resolve, reject) => {
+      const url = URL.createObjectURL(blob);
+      const img = new Image();
+      img.onload = () => {
+        URL.revokeObjectURL(url);
+        resolve(img);
+      };
+      img.onerror = () => {
+        URL.revokeObjectURL(url);
+        reject(new Error('the photo cannot be decoded'));
+      };
+      img.src = url;
+    }),
+};
+
+// The phone's web view decodes as the browser does; tests swap in a fake (jsdom decodes no pictures).
+const decoder = swappable<PhotoDecoder>(() => browserDecoder);
+export const setPhotoDecoderImpl = decoder.set;
 
 function encode(img: HTMLImageElement, square: boolean, scale: number): Promise<Blob> {
   const src = sourceRect(img.naturalWidth, img.naturalHeight, square);
@@ -69,23 +89,24 @@ function encode(img: HTMLImageElement, square: boolean, scale: number): Promise<
  * Makes a picked photo fit for upload: cropped to its centred square when
  * asked, and re-encoded as JPEG with its proportions kept and its sides
  * shrunk until it is no larger than `compressKb`. A small photo that needs no
- * crop is kept as it is, and so is one the platform cannot decode (better
- * sent large than lost).
+ * crop is kept as it is. Every photo is decoded first: one that does not
+ * decode is refused with {@link UndecodablePhoto}, since the server would
+ * only store a picture nobody can see.
  */
 export async function shrinkPhoto(
   blob: Blob,
   name: string,
   { compressKb = DEFAULT_COMPRESS_KB, square = false }: { compressKb?: number; square?: boolean } = {},
 ): Promise<{ blob: Blob; name: string }> {
-  const maxBytes = compressKb * 1024;
-  if (!square && blob.size <= maxBytes) return { blob, name };
   let img: HTMLImageElement;
   try {
-    img = await decode(blob);
+    img = await decoder.api.decode(blob);
   } catch (e) {
-    console.log(`shrinkPhoto: ${String(e)}; kept as picked`);
-    return { blob, name };
+    console.log(`shrinkPhoto: ${String(e)}`);
+    throw new UndecodablePhoto(name);
   }
+  const maxBytes = compressKb * 1024;
+  if (!square && blob.size <= maxBytes) return { blob, name };
   const side = Math.min(img.naturalWidth, img.naturalHeight);
   let scale = 1;
   let best = await encode(img, square, scale);

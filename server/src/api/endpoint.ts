@@ -28,13 +28,21 @@ function serverBase(request: FastifyRequest, port: number): string {
   return `http://${host}:${socket?.localPort ?? port}`;
 }
 
+/** An operation name as far as it is plainly one, so that no markup or long text is echoed back. */
+const NAME_PREFIX = /^[A-Za-z0-9._]{0,40}/;
+
+function unknownApiMessage(api: string): string {
+  const shown = NAME_PREFIX.exec(api)![0];
+  return shown === '' ? '不支持的操作' : `不支持的操作：${shown}`;
+}
+
 async function answer(request: FastifyRequest, deps: Deps, port: number): Promise<Answer> {
   try {
     const { params, images } = await readIntake(request);
     const api = params.text('api', { max: 128 });
     if (api === '') return failure(CODE_UNKNOWN_API, '缺少参数api');
     const operation = findOperation(api);
-    if (!operation) return failure(CODE_UNKNOWN_API, `不支持的操作：${api}`);
+    if (!operation) return failure(CODE_UNKNOWN_API, unknownApiMessage(api));
     const call = { params, images, serverBase: serverBase(request, port) };
     if (!operation.signedIn) return await operation.run(call, deps);
     const token = params.peekText('token');
@@ -59,25 +67,29 @@ async function answer(request: FastifyRequest, deps: Deps, port: number): Promis
  * `port` is the HTTP port the app is served on.
  */
 export async function endpoint(app: FastifyInstance, opts: { deps: Deps; port: number }): Promise<void> {
-  await app.register(multipart, {
-    limits: { files: MAX_FILES, fileSize: MAX_FILE_BYTES, fields: 40, fieldSize: 64 * 1024, parts: 50 },
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const fields: Record<string, string> = {};
-    for (const [k, v] of new URLSearchParams(body as string)) fields[k] = v;
-    done(null, fields);
-  });
-  // Any other body is read to its end and answered as a business error, not with an HTTP status.
-  app.addContentTypeParser('*', (_req, payload, done) => {
-    payload.on('error', done);
-    payload.on('end', () => done(null, UNREADABLE_BODY));
-    payload.resume();
-  });
   // Malformed JSON, an oversized body and the like still get the envelope the client reads.
   app.setErrorHandler((_err, _request, reply) => {
     void reply.code(200).send(failure(CODE_BAD_PARAM, '请求格式错误'));
   });
   const handler = (request: FastifyRequest) => answer(request, opts.deps, opts.port);
   app.get(API_PATH, handler);
-  app.post(API_PATH, handler);
+  // Only a POST carries a body. The multipart plugin hooks into every request of its scope, so
+  // it gets a scope of its own with the POST route and stays off the far more frequent GETs.
+  await app.register(async (posts) => {
+    await posts.register(multipart, {
+      limits: { files: MAX_FILES, fileSize: MAX_FILE_BYTES, fields: 40, fieldSize: 64 * 1024, parts: 50 },
+    });
+    posts.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+      const fields: Record<string, string> = {};
+      for (const [k, v] of new URLSearchParams(body as string)) fields[k] = v;
+      done(null, fields);
+    });
+    // Any other body is read to its end and answered as a business error, not with an HTTP status.
+    posts.addContentTypeParser('*', (_req, payload, done) => {
+      payload.on('error', done);
+      payload.on('end', () => done(null, UNREADABLE_BODY));
+      payload.resume();
+    });
+    posts.post(API_PATH, handler);
+  });
 }

@@ -1,8 +1,21 @@
+import { textLength } from '../../../protocol/field_limits';
 import type { SortOrder } from '../db/paging';
 import { badParam } from './envelope';
 
 const INT = /^[+-]?\d{1,15}$/;
 export const MAX_PAGE = 100;
+/**
+ * UTF-16 units one counted character may take: the longest emoji sequences take 15. Joiners
+ * glue any run into one character, so the count alone would let a text of any size through.
+ */
+const MAX_UNITS_PER_CHAR = 16;
+
+/** Longer than `max` characters as a person sees them, the way the app's fields count. */
+function tooLong(s: string, max: number): boolean {
+  // A character takes at least one unit, so a text within `max` units needs no counting.
+  if (s.length <= max) return false;
+  return s.length > max * MAX_UNITS_PER_CHAR || textLength(s) > max;
+}
 
 /**
  * The parameters of one request, whatever transport brought them: GET gives texts (a bare key
@@ -51,7 +64,10 @@ export class Params {
     return n;
   }
 
-  /** A text; absent gives "". Numbers are taken as their decimal text, as a query string would carry them. */
+  /**
+   * A text; absent gives "". Numbers are taken as their decimal text, as a query string would
+   * carry them. Every text is measured as the app's fields measure it (protocol/field_limits).
+   */
   text(name: string, opts: { max: number; required?: boolean; label?: string }): string {
     const v = this.get(name);
     const label = opts.label ?? name;
@@ -61,7 +77,7 @@ export class Params {
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
     else throw badParam(`参数${name}必须是文本`);
     if (opts.required && s.trim() === '') throw badParam(`${label}不能为空`);
-    if ([...s].length > opts.max) throw badParam(`${label}不能超过${opts.max}个字`);
+    if (tooLong(s, opts.max)) throw badParam(`${label}不能超过${opts.max}个字`);
     return s;
   }
 

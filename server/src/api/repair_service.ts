@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../protocol/field_limits';
 import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
 import { requireRole } from '../domain/rules';
 import { parseReservation } from '../domain/time';
@@ -23,12 +24,12 @@ function readReport(params: Params) {
   if (reservationTime === null) throw badParam('预约时间格式不正确');
   return {
     areaId: params.int('areaid'),
-    place: params.text('area', { max: 100, label: '详细地点' }),
+    place: params.text('area', { max: FIELD_LIMITS.place, label: '详细地点' }),
     typeId: params.int('typeid'),
     level: params.int('repair_level', { min: 1, max: 3 }),
     reservationTime,
     phone,
-    content: params.text('repairContent', { max: 500, required: true, label: '故障描述' }),
+    content: params.text('repairContent', { max: FIELD_LIMITS.description, required: true, label: '故障描述' }),
     source: params.optInt('repair_source', { min: 0, max: 99 }) ?? 1,
   };
 }
@@ -78,7 +79,11 @@ export const repairService: Service = {
   }),
 
   reqHelp: signedIn(({ params, actor }, { workflow }) => {
-    workflow.askHelp(actor, repairId(params), params.text('req_text', { max: 200, label: '申请原因' }));
+    workflow.askHelp(
+      actor,
+      repairId(params),
+      params.text('req_text', { max: FIELD_LIMITS.helpReason, label: '申请原因' }),
+    );
     return success({}, '已提交协助申请');
   }),
 
@@ -124,7 +129,7 @@ export const repairService: Service = {
 
   evaluation: signedIn(async ({ params, images, actor }, { workflow }) => {
     const score = params.int('evaluation', { min: 1, max: 5 });
-    const text = params.text('score_text', { max: 130, label: '评价内容' });
+    const text = params.text('score_text', { max: FIELD_LIMITS.comment, label: '评价内容' });
     await workflow.rate(actor, repairId(params), score, text, atMostFiles(images));
     return success({}, '评价成功');
   }),

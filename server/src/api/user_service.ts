@@ -58,9 +58,10 @@ export const userService: Service = {
 
   updateImg: signedIn(async ({ images, user }, { store, uploads }) => {
     if (user.isCas !== 0) throw forbidden('统一身份认证账号不能在此修改头像');
-    if (images.length === 0) throw new RequestError(CODE_BAD_UPLOAD, '请选择头像图片');
-    if (images.length > 1) throw new RequestError(CODE_BAD_UPLOAD, '头像只能上传一张图片');
-    const [imgurl] = await uploads.withSaved(images, 'avatar', (urls) => {
+    // After a failed upload the app sends the pictures it still holds again, the newest last.
+    const newest = images.at(-1);
+    if (!newest) throw new RequestError(CODE_BAD_UPLOAD, '请选择头像图片');
+    const [imgurl] = await uploads.withSaved([newest], 'avatar', (urls) => {
       store.users.setImg(user.id, urls[0]);
       return urls;
     });

@@ -4,6 +4,22 @@ import Database from 'better-sqlite3';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
+export type Statement = Database.Statement;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The statement for this SQL on this connection, prepared the first time and kept. Every SQL
+ * text comes from this code (a request only ever chooses among texts written here), so what is
+ * kept is bounded by the code itself.
+ */
+export function prepared(db: Db, sql: string): Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  let statement = kept.get(sql);
+  if (!statement) kept.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {

@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import { prepared, type Db } from './connection';
 import { allOf, orderBy, pagedSelect, type Page, type PageRequest, type SortOrder } from './paging';
 import { ROW_COLUMNS, ROW_JOINS, SORT_COLUMNS, statusFilter, type RepairRow } from './repairs';
 
@@ -20,49 +20,50 @@ export class HelpRepo {
 
   insert(repairId: number, requesterId: number, text: string, at: string): number {
     return Number(
-      this.db
-        .prepare('INSERT INTO help_requests (repair_id, requester_id, req_text, created_at) VALUES (?, ?, ?, ?)')
-        .run(repairId, requesterId, text, at).lastInsertRowid,
+      prepared(
+        this.db,
+        'INSERT INTO help_requests (repair_id, requester_id, req_text, created_at) VALUES (?, ?, ?, ?)',
+      ).run(repairId, requesterId, text, at).lastInsertRowid,
     );
   }
 
   find(id: number): HelpRequest | undefined {
-    return this.db
-      .prepare('SELECT id, repair_id AS repairId, requester_id AS requesterId, status FROM help_requests WHERE id = ?')
-      .get(id) as HelpRequest | undefined;
+    return prepared(
+      this.db,
+      'SELECT id, repair_id AS repairId, requester_id AS requesterId, status FROM help_requests WHERE id = ?',
+    ).get(id) as HelpRequest | undefined;
   }
 
   /** Records the administrator's decision; false when somebody decided already. */
   decide(id: number, status: number, by: number, at: string): boolean {
     return (
-      this.db
-        .prepare(
-          `UPDATE help_requests SET status = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status = ${HELP_PENDING}`,
-        )
-        .run(status, by, at, id).changes === 1
+      prepared(
+        this.db,
+        `UPDATE help_requests SET status = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status = ${HELP_PENDING}`,
+      ).run(status, by, at, id).changes === 1
     );
   }
 
   withdrawPending(repairId: number): void {
-    this.db
-      .prepare(`UPDATE help_requests SET status = ${HELP_WITHDRAWN} WHERE repair_id = ? AND status = ${HELP_PENDING}`)
-      .run(repairId);
+    prepared(
+      this.db,
+      `UPDATE help_requests SET status = ${HELP_WITHDRAWN} WHERE repair_id = ? AND status = ${HELP_PENDING}`,
+    ).run(repairId);
   }
 
   addHelpers(id: number, userIds: number[]): void {
-    const stmt = this.db.prepare('INSERT INTO help_helpers (help_id, user_id, ord) VALUES (?, ?, ?)');
+    const stmt = prepared(this.db, 'INSERT INTO help_helpers (help_id, user_id, ord) VALUES (?, ?, ?)');
     userIds.forEach((u, i) => stmt.run(id, u, i));
   }
 
   /** The staff sent to help with a repair (approved requests only). */
   helpersOf(repairId: number): number[] {
     return (
-      this.db
-        .prepare(
-          `SELECT hh.user_id FROM help_requests h JOIN help_helpers hh ON hh.help_id = h.id
+      prepared(
+        this.db,
+        `SELECT hh.user_id FROM help_requests h JOIN help_helpers hh ON hh.help_id = h.id
            WHERE h.repair_id = ? AND h.status = ${HELP_APPROVED} ORDER BY hh.ord`,
-        )
-        .all(repairId) as { user_id: number }[]
+      ).all(repairId) as { user_id: number }[]
     ).map((r) => r.user_id);
   }
 

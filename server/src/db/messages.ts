@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import { prepared, type Db } from './connection';
 import type { Page, PageRequest } from './paging';
 
 export interface NewMessage {
@@ -14,29 +14,29 @@ export class MessageRepo {
 
   insert(m: NewMessage, at: string, status = 0): number {
     return Number(
-      this.db
-        .prepare(
-          'INSERT INTO messages (user_id, sender_id, repair_id, context, status, sendtime) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(m.userId, m.senderId, m.repairId, m.context, status, at).lastInsertRowid,
+      prepared(
+        this.db,
+        'INSERT INTO messages (user_id, sender_id, repair_id, context, status, sendtime) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(m.userId, m.senderId, m.repairId, m.context, status, at).lastInsertRowid,
     );
   }
 
   listOf(userId: number, page: PageRequest): Page<Record<string, unknown>> {
-    const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(userId) as { n: number };
-    const rows = this.db
-      .prepare(
-        `SELECT m.id AS message_id, m.context, COALESCE(s.name, '系统') AS sender_name, m.status,
+    const { n } = prepared(this.db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(userId) as {
+      n: number;
+    };
+    const rows = prepared(
+      this.db,
+      `SELECT m.id AS message_id, m.context, COALESCE(s.name, '系统') AS sender_name, m.status,
                 r.code AS repair_code, m.sendtime, m.repair_id
          FROM messages m JOIN repairs r ON r.id = m.repair_id LEFT JOIN users s ON s.id = m.sender_id
          WHERE m.user_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, page.num, page.start) as Record<string, unknown>[];
+    ).all(userId, page.num, page.start) as Record<string, unknown>[];
     return { count: n, rows };
   }
 
   /** Marks a message read, only when it is the user's own. */
   markRead(id: number, userId: number): void {
-    this.db.prepare('UPDATE messages SET status = 1 WHERE id = ? AND user_id = ?').run(id, userId);
+    prepared(this.db, 'UPDATE messages SET status = 1 WHERE id = ? AND user_id = ?').run(id, userId);
   }
 }

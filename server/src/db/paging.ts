@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import { prepared, type Db } from './connection';
 
 /** A page of a list: the rows asked for and the number of rows over all pages. */
 export interface Page<T> {
@@ -39,11 +39,12 @@ export function pagedSelect<T>(
   db: Db,
   q: { columns: string; from: string; where: Condition; orderBy: string; page: PageRequest },
 ): Page<T> {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${q.from} WHERE ${q.where.sql}`).get(...q.where.args) as {
+  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM ${q.from} WHERE ${q.where.sql}`).get(...q.where.args) as {
     n: number;
   };
-  const rows = db
-    .prepare(`SELECT ${q.columns} FROM ${q.from} WHERE ${q.where.sql} ${q.orderBy} LIMIT ? OFFSET ?`)
-    .all(...q.where.args, q.page.num, q.page.start) as T[];
+  const rows = prepared(
+    db,
+    `SELECT ${q.columns} FROM ${q.from} WHERE ${q.where.sql} ${q.orderBy} LIMIT ? OFFSET ?`,
+  ).all(...q.where.args, q.page.num, q.page.start) as T[];
   return { count: n, rows };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import { prepared, type Db } from './connection';
 import { allOf, orderBy, pagedSelect, type Condition, type Page, type PageRequest, type SortOrder } from './paging';
 
 export const STATUS_REJECTED = -1;
@@ -131,34 +131,32 @@ export class RepairRepo {
   constructor(private readonly db: Db) {}
 
   find(id: number): Repair | undefined {
-    return this.db
-      .prepare(
-        `SELECT id, code, status, area_id AS areaId, reporter_id AS reporterId, staff_id AS staffId,
+    return prepared(
+      this.db,
+      `SELECT id, code, status, area_id AS areaId, reporter_id AS reporterId, staff_id AS staffId,
                 created_ms AS createdMs, allow_reqhelp AS allowReqhelp, last_urge_ms AS lastUrgeMs
          FROM repairs WHERE id = ?`,
-      )
-      .get(id) as Repair | undefined;
+    ).get(id) as Repair | undefined;
   }
 
   insert(r: NewRepair): number {
     return Number(
-      this.db
-        .prepare(
-          `INSERT INTO repairs (code, level, content, area_id, place, area_text, type_id, type_text, reservation_time,
+      prepared(
+        this.db,
+        `INSERT INTO repairs (code, level, content, area_id, place, area_text, type_id, type_text, reservation_time,
                                 phone, source, reporter_id, created_at, created_ms)
            VALUES (@code, @level, @content, @areaId, @place, @areaText, @typeId, @typeText, @reservationTime,
                    @phone, @source, @reporterId, @createdAt, @createdMs)`,
-        )
-        .run(r).lastInsertRowid,
+      ).run(r).lastInsertRowid,
     );
   }
 
   /** Repair numbers count per day: "BX" + date + a four-digit sequence. */
   nextCode(day: string): string {
     const prefix = `BX${day}`;
-    const last = this.db
-      .prepare('SELECT code FROM repairs WHERE code LIKE ? ORDER BY code DESC LIMIT 1')
-      .get(`${prefix}%`) as { code: string } | undefined;
+    const last = prepared(this.db, 'SELECT code FROM repairs WHERE code LIKE ? ORDER BY code DESC LIMIT 1').get(
+      `${prefix}%`,
+    ) as { code: string } | undefined;
     const seq = last ? Number(last.code.slice(prefix.length)) + 1 : 1;
     return `${prefix}${String(seq).padStart(4, '0')}`;
   }
@@ -166,95 +164,98 @@ export class RepairRepo {
   /** Takes a waiting repair; false when it is no longer waiting (someone else was first). */
   accept(id: number, staffId: number, at: string): boolean {
     return (
-      this.db
-        .prepare(
-          `UPDATE repairs SET status = ${STATUS_REPAIRING}, staff_id = ?, accepted_at = ? WHERE id = ? AND status = ${STATUS_WAITING}`,
-        )
-        .run(staffId, at, id).changes === 1
+      prepared(
+        this.db,
+        `UPDATE repairs SET status = ${STATUS_REPAIRING}, staff_id = ?, accepted_at = ? WHERE id = ? AND status = ${STATUS_WAITING}`,
+      ).run(staffId, at, id).changes === 1
     );
   }
 
   transfer(id: number, fromStaff: number, toStaff: number): boolean {
     return (
-      this.db
-        .prepare(`UPDATE repairs SET staff_id = ? WHERE id = ? AND staff_id = ? AND status IN (${UNDER_WAY.join(',')})`)
-        .run(toStaff, id, fromStaff).changes === 1
+      prepared(
+        this.db,
+        `UPDATE repairs SET staff_id = ? WHERE id = ? AND staff_id = ? AND status IN (${UNDER_WAY.join(',')})`,
+      ).run(toStaff, id, fromStaff).changes === 1
     );
   }
 
   markHelpAsked(id: number): boolean {
     return (
-      this.db
-        .prepare(
-          `UPDATE repairs SET allow_reqhelp = 0 WHERE id = ? AND allow_reqhelp = 1 AND status IN (${UNDER_WAY.join(',')})`,
-        )
-        .run(id).changes === 1
+      prepared(
+        this.db,
+        `UPDATE repairs SET allow_reqhelp = 0 WHERE id = ? AND allow_reqhelp = 1 AND status IN (${UNDER_WAY.join(',')})`,
+      ).run(id).changes === 1
     );
   }
 
   setHelpOutcome(id: number, reqhelpStatus: number, helperNames: string): void {
-    this.db
-      .prepare('UPDATE repairs SET reqhelp_status = ?, help_stuffs_str = ? WHERE id = ?')
-      .run(reqhelpStatus, helperNames, id);
+    prepared(this.db, 'UPDATE repairs SET reqhelp_status = ?, help_stuffs_str = ? WHERE id = ?').run(
+      reqhelpStatus,
+      helperNames,
+      id,
+    );
   }
 
   complete(id: number, staffId: number, at: string): boolean {
     return (
-      this.db
-        .prepare(
-          `UPDATE repairs SET status = ${STATUS_RATING}, done_at = ? WHERE id = ? AND staff_id = ? AND status IN (${UNDER_WAY.join(',')})`,
-        )
-        .run(at, id, staffId).changes === 1
+      prepared(
+        this.db,
+        `UPDATE repairs SET status = ${STATUS_RATING}, done_at = ? WHERE id = ? AND staff_id = ? AND status IN (${UNDER_WAY.join(',')})`,
+      ).run(at, id, staffId).changes === 1
     );
   }
 
   rate(id: number, reporterId: number, score: number, text: string, at: string): boolean {
     return (
-      this.db
-        .prepare(
-          `UPDATE repairs SET status = ${STATUS_FINISHED}, score = ?, score_text = ?, rated_at = ?
+      prepared(
+        this.db,
+        `UPDATE repairs SET status = ${STATUS_FINISHED}, score = ?, score_text = ?, rated_at = ?
            WHERE id = ? AND reporter_id = ? AND status = ${STATUS_RATING}`,
-        )
-        .run(score, text, at, id, reporterId).changes === 1
+      ).run(score, text, at, id, reporterId).changes === 1
     );
   }
 
   setUrged(id: number, ms: number): void {
-    this.db.prepare('UPDATE repairs SET last_urge_ms = ? WHERE id = ?').run(ms, id);
+    prepared(this.db, 'UPDATE repairs SET last_urge_ms = ? WHERE id = ?').run(ms, id);
   }
 
   /** Turns a report down. No operation of the client does this; the demo data shows one. */
   turnDown(id: number): void {
-    this.db.prepare(`UPDATE repairs SET status = ${STATUS_REJECTED} WHERE id = ? AND status = ${STATUS_WAITING}`).run(id);
+    prepared(this.db, `UPDATE repairs SET status = ${STATUS_REJECTED} WHERE id = ? AND status = ${STATUS_WAITING}`).run(
+      id,
+    );
   }
 
   addImages(id: number, kind: number, paths: string[]): void {
-    const stmt = this.db.prepare('INSERT INTO repair_images (repair_id, kind, path) VALUES (?, ?, ?)');
+    const stmt = prepared(this.db, 'INSERT INTO repair_images (repair_id, kind, path) VALUES (?, ?, ?)');
     for (const p of paths) stmt.run(id, kind, p);
   }
 
   images(id: number, kind: number): string[] {
     return (
-      this.db.prepare('SELECT path FROM repair_images WHERE repair_id = ? AND kind = ? ORDER BY id').all(id, kind) as {
+      prepared(this.db, 'SELECT path FROM repair_images WHERE repair_id = ? AND kind = ? ORDER BY id').all(
+        id,
+        kind,
+      ) as {
         path: string;
       }[]
     ).map((r) => r.path);
   }
 
   row(id: number): RepairRow | undefined {
-    return this.db.prepare(`SELECT ${ROW_COLUMNS} FROM ${ROW_FROM} WHERE r.id = ?`).get(id) as RepairRow | undefined;
+    return prepared(this.db, `SELECT ${ROW_COLUMNS} FROM ${ROW_FROM} WHERE r.id = ?`).get(id) as RepairRow | undefined;
   }
 
   /** The full record of the detail page: the row, every photo list, the progress log and the outcomes. */
   detail(id: number): RepairRow | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT ${ROW_COLUMNS}, r.area_id, r.place, r.type_id, r.source AS repair_source,
+    const row = prepared(
+      this.db,
+      `SELECT ${ROW_COLUMNS}, r.area_id, r.place, r.type_id, r.source AS repair_source,
                 r.accepted_at AS repair_accepttime, r.done_at AS repair_donetime, r.rated_at AS repair_ratetime,
                 r.reqhelp_status, r.help_stuffs_str, r.score, r.score_text
          FROM ${ROW_FROM} WHERE r.id = ?`,
-      )
-      .get(id) as RepairRow | undefined;
+    ).get(id) as RepairRow | undefined;
     if (!row) return undefined;
     return {
       ...row,
@@ -272,24 +273,22 @@ export class RepairRepo {
     at: string,
     extra: { objectId?: number; repairWay?: number } = {},
   ): void {
-    this.db
-      .prepare(
-        'INSERT INTO repair_logs (repair_id, log_type, subject_id, object_id, log_time, repair_way) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(repairId, logType, subjectId, extra.objectId ?? null, at, extra.repairWay ?? 1);
+    prepared(
+      this.db,
+      'INSERT INTO repair_logs (repair_id, log_type, subject_id, object_id, log_time, repair_way) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(repairId, logType, subjectId, extra.objectId ?? null, at, extra.repairWay ?? 1);
   }
 
   logs(repairId: number): RepairRow[] {
-    return this.db
-      .prepare(
-        `SELECT l.log_type, sr.name AS subject_role, su.name AS subject_name,
+    return prepared(
+      this.db,
+      `SELECT l.log_type, sr.name AS subject_role, su.name AS subject_name,
                 COALESCE(orl.name, '') AS object_role, COALESCE(ou.name, '') AS object_name, l.log_time, l.repair_way
          FROM repair_logs l
          JOIN users su ON su.id = l.subject_id JOIN roles sr ON sr.id = su.role_id
          LEFT JOIN users ou ON ou.id = l.object_id LEFT JOIN roles orl ON orl.id = ou.role_id
          WHERE l.repair_id = ? ORDER BY l.id`,
-      )
-      .all(repairId) as RepairRow[];
+    ).all(repairId) as RepairRow[];
   }
 
   list(q: ListQuery, extraColumns = ''): Page<RepairRow> {
@@ -304,19 +303,18 @@ export class RepairRepo {
 
   /** Brief records of a staff member's repairs under way, for the supervision list. */
   underWayOf(staffId: number): RepairRow[] {
-    return this.db
-      .prepare(
-        `SELECT r.id AS repair_id, r.code AS repair_code, r.status AS repair_ispass, r.content AS repair_content
+    return prepared(
+      this.db,
+      `SELECT r.id AS repair_id, r.code AS repair_code, r.status AS repair_ispass, r.content AS repair_content
          FROM repairs r WHERE r.staff_id = ? AND r.status IN (${UNDER_WAY.join(',')}) ORDER BY r.id DESC`,
-      )
-      .all(staffId) as RepairRow[];
+    ).all(staffId) as RepairRow[];
   }
 
   waitingSince(beforeMs: number): Repair[] {
     return (
-      this.db
-        .prepare(`SELECT id FROM repairs WHERE status = ${STATUS_WAITING} AND created_ms <= ? ORDER BY id`)
-        .all(beforeMs) as { id: number }[]
+      prepared(this.db, `SELECT id FROM repairs WHERE status = ${STATUS_WAITING} AND created_ms <= ? ORDER BY id`).all(
+        beforeMs,
+      ) as { id: number }[]
     )
       .map((r) => this.find(r.id))
       .filter((r): r is Repair => r !== undefined);

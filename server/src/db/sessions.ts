@@ -1,9 +1,5 @@
-import type { Db } from './connection';
-
-export interface Session {
-  tokenHash: string;
-  userId: number;
-}
+import { prepared, type Db } from './connection';
+import { USER_SELECT, type User } from './users';
 
 export interface PushTokens {
   tpnsToken: string;
@@ -17,25 +13,28 @@ export class SessionRepo {
   constructor(private readonly db: Db) {}
 
   insert(tokenHash: string, userId: number, nowMs: number, lifetimeMs: number): void {
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash, userId, nowMs, nowMs + lifetimeMs);
+    prepared(this.db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      tokenHash,
+      userId,
+      nowMs,
+      nowMs + lifetimeMs,
+    );
   }
 
-  findValid(tokenHash: string, nowMs: number): Session | undefined {
-    return this.db
-      .prepare(
-        'SELECT token_hash AS tokenHash, user_id AS userId FROM sessions WHERE token_hash = ? AND expires_at > ?',
-      )
-      .get(tokenHash, nowMs) as Session | undefined;
+  /** The user a sign-in belongs to while it is valid, read in one statement with the sign-in itself. */
+  userOf(tokenHash: string, nowMs: number): User | undefined {
+    return prepared(
+      this.db,
+      `${USER_SELECT} JOIN sessions s ON s.user_id = u.id WHERE s.token_hash = ? AND s.expires_at > ?`,
+    ).get(tokenHash, nowMs) as User | undefined;
   }
 
   revoke(tokenHash: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   }
 
   revokeAllOf(userId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    prepared(this.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
   }
 
   /**
@@ -45,24 +44,23 @@ export class SessionRepo {
   setPushTokens(tokenHash: string, t: PushTokens): void {
     this.db.transaction(() => {
       if (t.tpnsToken !== '') {
-        this.db
-          .prepare(
-            'UPDATE sessions SET tpns_token = NULL, plat = NULL, other_token = NULL, other_type = NULL WHERE tpns_token = ? AND token_hash <> ?',
-          )
-          .run(t.tpnsToken, tokenHash);
+        prepared(
+          this.db,
+          'UPDATE sessions SET tpns_token = NULL, plat = NULL, other_token = NULL, other_type = NULL WHERE tpns_token = ? AND token_hash <> ?',
+        ).run(t.tpnsToken, tokenHash);
       }
-      this.db
-        .prepare('UPDATE sessions SET tpns_token = ?, plat = ?, other_token = ?, other_type = ? WHERE token_hash = ?')
-        .run(t.tpnsToken, t.plat, t.otherToken, t.otherType, tokenHash);
+      prepared(
+        this.db,
+        'UPDATE sessions SET tpns_token = ?, plat = ?, other_token = ?, other_type = ? WHERE token_hash = ?',
+      ).run(t.tpnsToken, t.plat, t.otherToken, t.otherType, tokenHash);
     })();
   }
 
   pushTokens(tokenHash: string): PushTokens | undefined {
-    return this.db
-      .prepare(
-        `SELECT tpns_token AS tpnsToken, plat, other_token AS otherToken, other_type AS otherType
+    return prepared(
+      this.db,
+      `SELECT tpns_token AS tpnsToken, plat, other_token AS otherToken, other_type AS otherType
          FROM sessions WHERE token_hash = ? AND tpns_token IS NOT NULL`,
-      )
-      .get(tokenHash) as PushTokens | undefined;
+    ).get(tokenHash) as PushTokens | undefined;
   }
 }

@@ -1,4 +1,4 @@
-import { openDatabase, type Db } from './connection';
+import { prepared, openDatabase, type Db } from './connection';
 import { HelpRepo } from './help';
 import { MessageRepo } from './messages';
 import { NewsRepo } from './news';
@@ -42,7 +42,7 @@ export class Store {
   }
 
   isEmpty(): boolean {
-    return this.db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+    return prepared(this.db, 'SELECT 1 FROM users LIMIT 1').get() === undefined;
   }
 
   close(): void {

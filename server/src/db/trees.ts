@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import { prepared, type Db } from './connection';
 
 export interface TreeNode {
   id: number;
@@ -17,15 +17,15 @@ export class TreeRepo {
   ) {}
 
   all(): TreeNode[] {
-    return this.db.prepare(`SELECT id, pid, name FROM ${this.table} ORDER BY ord, id`).all() as TreeNode[];
+    return prepared(this.db, `SELECT id, pid, name FROM ${this.table} ORDER BY ord, id`).all() as TreeNode[];
   }
 
   find(id: number): TreeNode | undefined {
-    return this.db.prepare(`SELECT id, pid, name FROM ${this.table} WHERE id = ?`).get(id) as TreeNode | undefined;
+    return prepared(this.db, `SELECT id, pid, name FROM ${this.table} WHERE id = ?`).get(id) as TreeNode | undefined;
   }
 
   isLeaf(id: number): boolean {
-    return this.db.prepare(`SELECT 1 FROM ${this.table} WHERE pid = ? LIMIT 1`).get(id) === undefined;
+    return prepared(this.db, `SELECT 1 FROM ${this.table} WHERE pid = ? LIMIT 1`).get(id) === undefined;
   }
 
   /** The node and its ancestors, top first. */
@@ -45,7 +45,7 @@ export class TreeRepo {
 
   insert(pid: number, name: string, ord = 0): number {
     return Number(
-      this.db.prepare(`INSERT INTO ${this.table} (pid, name, ord) VALUES (?, ?, ?)`).run(pid, name, ord)
+      prepared(this.db, `INSERT INTO ${this.table} (pid, name, ord) VALUES (?, ?, ?)`).run(pid, name, ord)
         .lastInsertRowid,
     );
   }

@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import { prepared, type Db } from './connection';
 import { allOf, orderBy, pagedSelect, type Page, type PageRequest, type SortOrder } from './paging';
 
 export const ROLE_ADMIN = 1;
@@ -19,7 +19,8 @@ export interface User {
   lockedUntil: number | null;
 }
 
-const SELECT = `
+/** A user with the role's name, as every look-up of a user reads it. */
+export const USER_SELECT = `
   SELECT u.id, u.account, u.name, u.role_id AS roleId, r.name AS roleName, u.phone, u.img, u.is_cas AS isCas,
          u.password_hash AS passwordHash, u.failed_logins AS failedLogins, u.locked_until AS lockedUntil
   FROM users u JOIN roles r ON r.id = u.role_id`;
@@ -38,58 +39,58 @@ export class UserRepo {
   constructor(private readonly db: Db) {}
 
   findByAccount(account: string): User | undefined {
-    return this.db.prepare(`${SELECT} WHERE u.account = ?`).get(account) as User | undefined;
+    return prepared(this.db, `${USER_SELECT} WHERE u.account = ?`).get(account) as User | undefined;
   }
 
   findById(id: number): User | undefined {
-    return this.db.prepare(`${SELECT} WHERE u.id = ?`).get(id) as User | undefined;
+    return prepared(this.db, `${USER_SELECT} WHERE u.id = ?`).get(id) as User | undefined;
   }
 
   /** Ids of everybody holding a role: the receivers of notices meant for a whole role. */
   idsWithRole(roleId: number): number[] {
-    return (this.db.prepare('SELECT id FROM users WHERE role_id = ? ORDER BY id').all(roleId) as { id: number }[]).map(
-      (r) => r.id,
-    );
+    return (
+      prepared(this.db, 'SELECT id FROM users WHERE role_id = ? ORDER BY id').all(roleId) as { id: number }[]
+    ).map((r) => r.id);
   }
 
   insert(u: NewUser): number {
-    const info = this.db
-      .prepare(
-        'INSERT INTO users (account, name, role_id, phone, password_hash, is_cas, img) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(u.account, u.name, u.roleId, u.phone, u.passwordHash, u.isCas ?? 0, u.img ?? '');
+    const info = prepared(
+      this.db,
+      'INSERT INTO users (account, name, role_id, phone, password_hash, is_cas, img) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(u.account, u.name, u.roleId, u.phone, u.passwordHash, u.isCas ?? 0, u.img ?? '');
     return Number(info.lastInsertRowid);
   }
 
   recordFailedLogin(id: number, failedLogins: number, lockedUntil: number | null): void {
-    this.db
-      .prepare('UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?')
-      .run(failedLogins, lockedUntil, id);
+    prepared(this.db, 'UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?').run(
+      failedLogins,
+      lockedUntil,
+      id,
+    );
   }
 
   clearFailedLogins(id: number): void {
-    this.db.prepare('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(id);
+    prepared(this.db, 'UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(id);
   }
 
   setPasswordHash(id: number, hash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+    prepared(this.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
   }
 
   setImg(id: number, img: string): void {
-    this.db.prepare('UPDATE users SET img = ? WHERE id = ?').run(img, id);
+    prepared(this.db, 'UPDATE users SET img = ? WHERE id = ?').run(img, id);
   }
 
   addStaffArea(userId: number, areaId: number): void {
-    this.db.prepare('INSERT OR IGNORE INTO staff_areas (user_id, area_id) VALUES (?, ?)').run(userId, areaId);
+    prepared(this.db, 'INSERT OR IGNORE INTO staff_areas (user_id, area_id) VALUES (?, ?)').run(userId, areaId);
   }
 
   staffAreas(userId: number): { area_id: number; area_pid: number; area_name: string }[] {
-    return this.db
-      .prepare(
-        `SELECT a.id AS area_id, a.pid AS area_pid, a.name AS area_name
+    return prepared(
+      this.db,
+      `SELECT a.id AS area_id, a.pid AS area_pid, a.name AS area_name
          FROM staff_areas s JOIN areas a ON a.id = s.area_id WHERE s.user_id = ? ORDER BY a.ord, a.id`,
-      )
-      .all(userId) as { area_id: number; area_pid: number; area_name: string }[];
+    ).all(userId) as { area_id: number; area_pid: number; area_name: string }[];
   }
 
   /**
@@ -99,13 +100,12 @@ export class UserRepo {
   staffForAreas(areaIds: number[]): number[] {
     if (areaIds.length === 0) return [];
     const marks = areaIds.map(() => '?').join(',');
-    const rows = this.db
-      .prepare(
-        `SELECT u.id FROM users u
+    const rows = prepared(
+      this.db,
+      `SELECT u.id FROM users u
          WHERE u.role_id = ${ROLE_STAFF} AND EXISTS (SELECT 1 FROM staff_areas s WHERE s.user_id = u.id AND s.area_id IN (${marks}))
          ORDER BY (SELECT COUNT(*) FROM repairs r WHERE r.staff_id = u.id AND r.status IN (1, 2)), u.id`,
-      )
-      .all(...areaIds) as { id: number }[];
+    ).all(...areaIds) as { id: number }[];
     return rows.map((r) => r.id);
   }
 
@@ -136,9 +136,9 @@ export class UserRepo {
 
   /** Every staff member but one, for choosing whom to hand a repair to. */
   otherStaff(excludeId: number): { id: number; name: string }[] {
-    return this.db
-      .prepare(`SELECT id, name FROM users WHERE role_id = ${ROLE_STAFF} AND id <> ? ORDER BY id`)
-      .all(excludeId) as {
+    return prepared(this.db, `SELECT id, name FROM users WHERE role_id = ${ROLE_STAFF} AND id <> ? ORDER BY id`).all(
+      excludeId,
+    ) as {
       id: number;
       name: string;
     }[];

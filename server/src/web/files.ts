@@ -1,15 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { UPLOAD_URL_PREFIX } from '../uploads/upload_store';
 
 export const STATIC_URL_PREFIX = '/static/';
 export const PRIVACY_PATH = '/tovirepair/privacy';
-
-const noSniff = (reply: FastifyReply) => {
-  void reply.header('X-Content-Type-Options', 'nosniff');
-};
 
 /**
  * Read-only files: the uploaded pictures, the pictures and packages shipped with the server,
@@ -23,7 +19,6 @@ export async function files(app: FastifyInstance, opts: { uploadDir: string; ass
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: noSniff,
   });
   await app.register(fastifyStatic, {
     root: path.join(opts.assetsDir, 'static'),
@@ -32,7 +27,6 @@ export async function files(app: FastifyInstance, opts: { uploadDir: string; ass
     list: false,
     dotfiles: 'deny',
     decorateReply: false,
-    setHeaders: noSniff,
   });
   const privacy = fs.readFileSync(path.join(opts.assetsDir, 'privacy.html'));
   app.get(PRIVACY_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(privacy));

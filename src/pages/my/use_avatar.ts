@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../beans/global';
 import { useXtNet } from '../../common/net_work';
 import { Storage, StorageKeys } from '../../common/storage';
-import { COMPRESS_KB, imgType, photoUploads, releasePhotos } from '../../components/photo_grid';
+import { COMPRESS_KB, imgType, photoUploads, pickPhotos, releasePhotos } from '../../components/photo_grid';
 import { imagePicker } from '../../platform/image_picker';
 
 export const UPDATE_IMG_API = 'ApiService.UserService.updateImg';
@@ -10,17 +10,12 @@ export const UPDATE_IMG_API = 'ApiService.UserService.updateImg';
 // Stored avatar paths are relative to the server; the base has no trailing slash.
 const addressOf = (path: string) => Global.activeServer.baseUrl + path;
 
-// A refused permission or a failed picker changes nothing and tells nothing.
-async function pickSquare(source: 'camera' | 'gallery'): Promise<string[]> {
-  try {
-    return source === 'camera'
-      ? await imagePicker.takePhoto({ square: true, compressKb: COMPRESS_KB })
-      : await imagePicker.pickImages({ limit: 1, square: true, compressKb: COMPRESS_KB });
-  } catch (e) {
-    console.log(`avatar picker: ${e instanceof Error ? e.message : String(e)}`);
-    return [];
-  }
-}
+const pickSquare = (source: 'camera' | 'gallery'): Promise<string[] | undefined> =>
+  pickPhotos(() =>
+    source === 'camera'
+      ? imagePicker.takePhoto({ square: true, compressKb: COMPRESS_KB })
+      : imagePicker.pickImages({ limit: 1, square: true, compressKb: COMPRESS_KB }),
+  );
 
 export interface Avatar {
   /** The picture's full address; empty while there is none. */
@@ -65,9 +60,12 @@ export function useAvatar(): Avatar {
     const source = await imgType();
     if (source !== 'camera' && source !== 'gallery') return;
     const picked = await pickSquare(source);
-    // Nothing picked sends nothing: the server would only refuse an upload without a picture.
-    if (picked.length === 0) return;
+    // A failed picker, or a camera left without a photo, changes nothing.
+    if (picked === undefined || (source === 'camera' && picked.length === 0)) return;
     pending.current.push(...picked);
+    // An album closed without a picture still sends what an earlier upload failed to deliver;
+    // with nothing pending there is nothing to send, and the server would only refuse it.
+    if (pending.current.length === 0) return;
     upload();
   };
 

@@ -1,6 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Dialog } from 'antd-mobile';
+import { FIELD_LIMITS, textLength } from '../../../protocol/field_limits';
 import { platform } from '../../test/global_reset';
 import { renderPage } from '../../test/render';
 import { fakeApi, type ApiCall } from '../../test/msw';
@@ -172,13 +173,14 @@ describe('accepting a waiting repair in the list', () => {
     await user().click(d.getByRole('button', { name: '确定' }));
 
     expect(await screen.findByRole('alert')).toHaveTextContent('✔受理成功');
-    const accepted = Date.now();
     expect(onBring).toHaveBeenCalledOnce();
     expect(calls.find((c) => c.api === 'ApiService.RepairService.reciveRepair')!.params.repair_id).toBe('41');
     expect(calledApis(calls)).not.toContain(DETAIL);
 
     await waitFor(() => expect(calledApis(calls)).toContain(DETAIL), { timeout: 2500 });
-    expect(Date.now() - accepted).toBeGreaterThanOrEqual(900);
+    const at = (api: string) => calls.find((c) => c.api === api)!.at;
+    // the follow-up waits a second after the answer, which came after the request arrived
+    expect(at(DETAIL) - at('ApiService.RepairService.reciveRepair')).toBeGreaterThanOrEqual(1000);
     expect(await screen.findByRole('heading', { name: 'BX041' })).toBeInTheDocument();
     expect(listCalls(calls)).toHaveLength(1);
 
@@ -295,6 +297,22 @@ describe('the reporter’s and the staff member’s actions in the list', () => 
     expect(listCalls(calls)).toHaveLength(1);
   });
 
+  it('reghelpBtn takes a reason up to the server’s limit, counting an emoji once', async () => {
+    const calls = fakeApi({ [LIST]: listOf(inCharge), 'ApiService.RepairService.reqHelp': { errorcode: -1 } });
+    renderList(staff);
+    await user().click((await card()).getByRole('button', { name: '申请协助' }));
+    const d = await dialog();
+    const reason = d.getByPlaceholderText('输入请求原因(如果需要)') as HTMLInputElement;
+    fireEvent.change(reason, { target: { value: '🪜'.repeat(FIELD_LIMITS.helpReason + 1) } });
+    expect(reason.value).toBe('🪜'.repeat(FIELD_LIMITS.helpReason));
+    await user().type(reason, '再');
+    expect(textLength(reason.value)).toBe(FIELD_LIMITS.helpReason);
+    await user().click(d.getByRole('button', { name: '申请协助' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    const sent = calls.find((c) => c.api === 'ApiService.RepairService.reqHelp')!;
+    expect(sent.params.req_text).toBe('🪜'.repeat(FIELD_LIMITS.helpReason));
+  });
+
   it('passtoBtn transfers to the chosen staff member, calls onPass, refreshes and toasts "转单成功"', async () => {
     const calls = fakeApi({
       [LIST]: listOf(inCharge),
@@ -341,11 +359,11 @@ describe('the reporter’s and the staff member’s actions in the list', () => 
     await user().click((await card()).getByRole('button', { name: '完成' }));
     await user().click(await screen.findByRole('button', { name: '完成维修' }));
     expect(await screen.findByText('提交成功')).toBeInTheDocument();
-    const done = Date.now();
     expect(onDone).toHaveBeenCalledOnce();
     expect(listCalls(calls)).toHaveLength(1);
     await waitFor(() => expect(listCalls(calls)).toHaveLength(2), { timeout: 2500 });
-    expect(Date.now() - done).toBeGreaterThanOrEqual(900);
+    const submitted = calls.find((c) => c.api === 'ApiService.RepairService.setRepairStatus')!.at;
+    expect(listCalls(calls)[1].at - submitted).toBeGreaterThanOrEqual(1000);
   });
 
   it('doneBtn does nothing when the completion page is left with the back action', async () => {

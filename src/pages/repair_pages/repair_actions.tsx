@@ -85,36 +85,38 @@ const backhelpBtn: Run = async (repair, host) => {
 const sethelpBtn: Run = (repair, host) => {
   host.net.xtNetGet({ api: API.assignList, limit: 100, page: 1, repair_id: repair.repair_id }, (answer) => {
     const data = rowsOf(answer);
-    void showSheet<MultiChoiceResult>((close) => <MultiChoicePicker title="派单" data={data} close={close} />).then(
-      (chosen) => {
-        if (!Array.isArray(chosen) || chosen.length === 0) return;
-        host.net.xtNetPost({ api: API.setHelp, id: repair.id, staff_ids: chosen }, () => {
-          host.approveonChStatus?.();
-          host.patchRow?.({ status: 1 });
-          showCentredToast('派单成功', TEAL);
-        });
-      },
-    );
+    void showSheet<MultiChoiceResult>(
+      (close) => <MultiChoicePicker title="派单" data={data} close={close} />,
+      '派单',
+    ).then((chosen) => {
+      if (!Array.isArray(chosen) || chosen.length === 0) return;
+      host.net.xtNetPost({ api: API.setHelp, id: repair.id, staff_ids: chosen }, () => {
+        host.approveonChStatus?.();
+        host.patchRow?.({ status: 1 });
+        showCentredToast('派单成功', TEAL);
+      });
+    });
   });
 };
 
 const passtoBtn: Run = (repair, host) => {
   host.net.xtNetGet({ api: API.staffList }, (answer) => {
     const data = rowsOf(answer);
-    void showSheet<SingleChoiceResult>((close) => <SingleDataPicker title="转单" data={data} close={close} />).then(
-      (staffId) => {
-        if (typeof staffId !== 'string' || staffId === 'cancel') return;
-        host.net.xtNetPost({ api: API.passTo, repair_id: repair.repair_id, staff_id: staffId }, () => {
-          host.onPass?.();
-          if (host.place === 'detail') {
-            host.nav.pop('passdone');
-            return;
-          }
-          host.changed();
-          showCentredToast('转单成功', TEAL);
-        });
-      },
-    );
+    void showSheet<SingleChoiceResult>(
+      (close) => <SingleDataPicker title="转单" data={data} close={close} />,
+      '转单',
+    ).then((staffId) => {
+      if (typeof staffId !== 'string' || staffId === 'cancel') return;
+      host.net.xtNetPost({ api: API.passTo, repair_id: repair.repair_id, staff_id: staffId }, () => {
+        host.onPass?.();
+        if (host.place === 'detail') {
+          host.nav.pop('passdone');
+          return;
+        }
+        host.changed();
+        showCentredToast('转单成功', TEAL);
+      });
+    });
   });
 };
 

@@ -1,7 +1,9 @@
-import { Dialog, Input } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
+import { FIELD_LIMITS } from '../../../protocol/field_limits';
+import { LimitedInput } from '../../ui/limited_input';
 import { addModalBackLayer } from '../../ui/navigation';
 
-const GREY = '#9E9E9E';
+const GREY = '#757575';
 const TITLE_STYLE = { fontSize: 15 };
 
 export interface ChoiceDialogOptions {
@@ -26,6 +28,7 @@ export function choiceDialog({ title, content, ok }: ChoiceDialogOptions): Promi
       resolve(v);
     };
     const handler = Dialog.show({
+      'aria-label': title,
       title: <span style={TITLE_STYLE}>{title}</span>,
       content: <div style={{ textAlign: 'center' }}>{content}</div>,
       closeOnMaskClick: true,
@@ -66,11 +69,13 @@ export function reasonDialog({ title, reason, send }: ReasonDialogOptions): void
     handler.close();
   };
   const handler = Dialog.show({
+    'aria-label': title,
     title: <span style={TITLE_STYLE}>{title}</span>,
     content: (
-      <Input
+      <LimitedInput
         placeholder="输入请求原因(如果需要)"
         defaultValue={reason.current}
+        maxLength={FIELD_LIMITS.helpReason}
         onChange={(v) => {
           reason.current = v;
         }}

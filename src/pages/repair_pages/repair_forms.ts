@@ -9,6 +9,3 @@ export function doneParams(repairId: number): Params {
 export function scoreParams(score: number, comment: string, repairId: number): Params {
   return { api: 'ApiService.RepairService.evaluation', evaluation: score, score_text: comment, repair_id: repairId };
 }
-
-/** The longest comment of a rating. */
-export const COMMENT_MAX = 130;

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { FIELD_LIMITS, textLength } from '../../../protocol/field_limits';
 import { platform } from '../../test/global_reset';
 import { fakeApi } from '../../test/msw';
 import { swapInNodeFormData } from '../../test/node_form_data';
@@ -63,6 +64,20 @@ describe('ScoreRepairPage', () => {
     await userEvent.type(comment(), '再多写');
     expect(comment().value).toBe(`${'好'.repeat(129)}再`);
     expect(screen.getByText('130/130')).toBeInTheDocument();
+  });
+
+  it('counts an emoji of several code points once, as the server counts, and sends 130 of them', async () => {
+    const family = '👨‍👩‍👧';
+    const calls = await open(() => ({ errorcode: -1 }));
+    fireEvent.change(comment(), { target: { value: family.repeat(131) } });
+    expect(comment().value).toBe(family.repeat(130));
+    expect(screen.getByText('130/130')).toBeInTheDocument();
+    await press();
+    await screen.findByRole('button', { name: '结果 ok' });
+    const sent = String(calls[0].params.score_text);
+    expect(textLength(sent)).toBe(FIELD_LIMITS.comment);
+    // Five code points each: a count of code points would refuse it.
+    expect([...sent]).toHaveLength(650);
   });
 
   it('stays open with score, comment and photos kept after a server error', async () => {

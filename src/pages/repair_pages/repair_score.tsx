@@ -1,11 +1,12 @@
 import { TextArea } from 'antd-mobile';
 import { useState } from 'react';
+import { FIELD_LIMITS } from '../../../protocol/field_limits';
 import { useXtNet } from '../../common/net_work';
 import { MAX_PHOTOS, PhotoGrid, sendWithPhotos } from '../../components/photo_grid';
 import { RateBar } from '../../components/rate_bar';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { useNav } from '../../ui/navigation';
-import { COMMENT_MAX, scoreParams } from './repair_forms';
+import { scoreParams } from './repair_forms';
 import { SubmitButton } from './submit_button';
 import './repair_forms.css';
 
@@ -45,9 +46,10 @@ export function ScoreRepairPage({ repairId }: ScoreRepairPageProps) {
           placeholder="满意本次维修吗？"
           value={comment}
           onChange={setComment}
-          maxLength={COMMENT_MAX}
+          // The text area cuts and counts as textLength does, so the server takes every comment it allows.
+          maxLength={FIELD_LIMITS.comment}
           rows={3}
-          showCount={(length) => `${length}/${COMMENT_MAX}`}
+          showCount={(length) => `${length}/${FIELD_LIMITS.comment}`}
         />
         <div className="repair-form-label">{`反馈图片(非必须)${images.length}/${MAX_PHOTOS}`}</div>
         <PhotoGrid images={images} onChange={setImages} />

@@ -42,14 +42,16 @@ const log = (what: string) => (value: unknown) => console.log(`push ${what}: ${J
 /**
  * The push setup of the tab frame: handlers, the phone makers' channels,
  * the start of push when the user wants it, and the notification channel.
+ * Returns what removes the frame's handlers, for when the frame goes away:
+ * a later frame installs its own, and the service reports to every handler.
  */
-export function initPlatformState(frame: { disposed(): boolean; redraw(): void; net: XtNet }): void {
+export function initPlatformState(frame: { disposed(): boolean; redraw(): void; net: XtNet }): () => void {
   console.log('========2');
-  if (frame.disposed()) return;
+  if (frame.disposed()) return () => undefined;
   const push = Global.tpush;
   const { tpns } = appSettings();
   push.setDebug(false);
-  push.addEventHandlers({
+  const removeHandlers = push.addEventHandlers({
     onRegistered: (result) => void reportPushToken(frame.net, result),
     onDeviceToken: () => console.log('push device token received'),
     onUnregistered: log('unregistered'),
@@ -79,4 +81,5 @@ export function initPlatformState(frame: { disposed(): boolean; redraw(): void; 
   push.createNotificationChannel('default_message', '默认通知');
   frame.redraw();
   console.log('========4');
+  return removeHandlers;
 }

@@ -377,7 +377,7 @@ describe('socket timers', () => {
 describe('page callbacks', () => {
   it('the list count report sets the "接单" badge, an integer or a decimal text', async () => {
     await signedInAs(2);
-    await live();
+    await live({ msgcount: 0, svcingcount: 1 });
     const user = userEvent.setup();
     await user.click(tab('接单'));
     act(() => seen.bring.onCount({ count: '7' }));
@@ -388,7 +388,13 @@ describe('page callbacks', () => {
     expect(badgeOf('接单')).toHaveTextContent('12');
     act(() => seen.bring.onBring());
     expect(badgeOf('接单')).toHaveTextContent('11');
-    expect(seen.bring).toBeDefined();
+    // An accept raises the in-service count, a completion and a transfer lower it; each redraws (new props).
+    for (const lowers of ['onBring', 'onDone', 'onPass'] as const) {
+      const drawn = seen.bring;
+      act(() => drawn[lowers]());
+      expect(seen.bring).not.toBe(drawn);
+    }
+    expect(badgeOf('接单')).toHaveTextContent('10');
     await user.click(tab('首页'));
     expect(seen.home.svcingcount).toBe(1);
     act(() => seen.home.onSvcChange());
@@ -464,6 +470,26 @@ describe('push', () => {
       expect(calls.filter((c) => c.api === 'ApiService.UserService.appSyncTpnsToken')).toHaveLength(1),
     );
     expect(Global.tpushToken).toBe('fake-xg-token');
+  });
+});
+
+describe('push handlers', () => {
+  const syncs = (calls: ApiCall[]) => calls.filter((c) => c.api === 'ApiService.UserService.appSyncTpnsToken');
+
+  it('go with the frame: after a sign-out and sign-in one registration is reported once', async () => {
+    await signedInAs(3);
+    const calls = api();
+    const first = renderPage(<Tabs />);
+    await waitFor(() => expect(platform().push.installed).toHaveLength(1));
+    first.unmount();
+    expect(platform().push.installed).toHaveLength(0);
+    renderPage(<Tabs />);
+    await waitFor(() => expect(platform().push.calls.filter((c) => c === 'addEventHandlers')).toHaveLength(2));
+    act(() => platform().push.emit('onRegistered', 'fake-xg-token'));
+    await waitFor(() => expect(syncs(calls)).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(syncs(calls)).toHaveLength(1);
+    expect(platform().push.installed).toHaveLength(1);
   });
 });
 

@@ -60,6 +60,7 @@ export class TabsState {
   permissionAsked = false;
   private readonly socket: LiveNotices;
   private stopLifecycle?: () => void;
+  private stopPush?: () => void;
 
   constructor(
     private readonly net: XtNet,
@@ -77,7 +78,7 @@ export class TabsState {
   }
 
   setup(): void {
-    initPlatformState({ disposed: () => this.disposed, redraw: this.redraw, net: this.net });
+    this.stopPush = initPlatformState({ disposed: () => this.disposed, redraw: this.redraw, net: this.net });
     this.stopLifecycle = appLifecycle.listen((s) => void this.didChangeAppLifecycleState(s));
     void this.valiUserInfo();
   }
@@ -86,6 +87,7 @@ export class TabsState {
     this.socket.dispose();
     this.disposed = true;
     this.stopLifecycle?.();
+    this.stopPush?.();
     console.log('----------------------tabdispose---------------');
   }
 

@@ -91,6 +91,37 @@ describe('UpDatePage', () => {
     expect(screen.getByText('当前版本：1.0.0')).toBeInTheDocument();
   });
 
+  it.each([
+    ['the server answers', () => APP_INFO('1.2.4')],
+    ['the server cannot be reached', () => HttpResponse.error()],
+  ])('says so when the installed version cannot be read (%s), and checks again on a press', async (_case, answer) => {
+    let reads = 0;
+    setDeviceInfoImpl({
+      read: async () => platform().device,
+      appVersion: async () => {
+        reads += 1;
+        if (reads === 1) throw new Error('package info unavailable');
+        return '1.2.3';
+      },
+    });
+    let reply: Response | Record<string, unknown> = answer();
+    const calls = fakeApi({ 'ApiService.SysService.AppInfo': () => reply });
+    renderPage(<UpDatePage />);
+    expect(await screen.findByText('当前版本：读取失败')).toBeInTheDocument();
+    await waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    // Whatever the answer, the failure stays on the button, which can be pressed.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(button()).toHaveTextContent('重新检查');
+    expect(button()).toBeEnabled();
+    expect(logs).toContain('installed version: package info unavailable');
+    const asked = calls.length;
+    reply = APP_INFO('1.2.4');
+    await userEvent.click(button());
+    await waitFor(() => expect(button()).toHaveTextContent('立即更新'));
+    expect(screen.getByText('当前版本：1.2.3')).toBeInTheDocument();
+    expect(calls).toHaveLength(asked + 1);
+  });
+
   it('says the check failed when the server cannot be reached', async () => {
     show(() => HttpResponse.error());
     await waitFor(() => expect(button()).toHaveTextContent('检查更新失败'));
@@ -118,9 +149,8 @@ describe('UpDatePage', () => {
     expect(screen.getByText('下载进度:57%')).toBeInTheDocument();
     // Failures leave the line as it is.
     act(() => platform().appUpdater.emit({ kind: 'downloadError', detail: 'x' }));
-    act(() => platform().appUpdater.emit({ kind: 'permissionNotGranted' }));
+    act(() => platform().appUpdater.emit({ kind: 'internalError', detail: 'y' }));
     expect(screen.getByText('下载进度:57%')).toBeInTheDocument();
-    expect(logs).toContain('更新失败，请稍后再试');
     act(() => platform().appUpdater.emit({ kind: 'installing' }));
     expect(screen.getByText('下载完成！')).toBeInTheDocument();
     // Still enabled: a second press asks the service again.

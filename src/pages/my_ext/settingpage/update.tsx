@@ -19,23 +19,39 @@ const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 interface CheckState {
   available: boolean;
   button: string;
+  /** The installed version could not be read: the button starts the check again. */
+  retry?: boolean;
   published?: PublishedApp;
 }
+
+const CHECKING: CheckState = { available: false, button: '检查更新中……' };
+const CHECK_FAILED: CheckState = { available: false, button: '检查更新失败' };
 
 /** The installed version against the newest published one, and the update itself. */
 export function UpDatePage() {
   const net = useXtNet();
+  const [attempt, setAttempt] = useState(0);
   const [installed, setInstalled] = useState('');
-  const [check, setCheck] = useState<CheckState>({ available: false, button: '检查更新中……' });
+  const [check, setCheck] = useState<CheckState>(CHECKING);
   const [progress, setProgress] = useState('');
   const stopReports = useRef<(() => void)[]>([]);
 
   useEffect(() => {
     let live = true;
-    const version = deviceInfo.appVersion();
-    void version.then(
-      (v) => live && setInstalled(v),
-      (e: unknown) => console.log(`installed version: ${describe(e)}`),
+    // Undefined when the installed version cannot be read; the page then says so and offers to try again.
+    const version = deviceInfo.appVersion().then(
+      (v): string | undefined => {
+        if (live) setInstalled(v);
+        return v;
+      },
+      (e: unknown) => {
+        console.log(`installed version: ${describe(e)}`);
+        if (live) {
+          setInstalled('读取失败');
+          setCheck({ available: false, button: '重新检查', retry: true });
+        }
+        return undefined;
+      },
     );
     net.xtNetGet(
       { api: APP_INFO_API },
@@ -45,12 +61,12 @@ export function UpDatePage() {
         if (!published) throw new UnusableAnswer('no published version for this platform');
         // The comparison needs the installed version, which may come after the answer.
         void version.then((own) => {
-          if (!live) return;
+          if (!live || own === undefined) return;
           const newer = needUpdate(own, published.version);
           if (newer === undefined) {
             // Nothing that can be compared: no update is offered and none is claimed to be missing.
             console.log(`AppInfo: cannot compare ${own} with ${published.version}`);
-            setCheck({ available: false, button: '检查更新失败' });
+            setCheck(CHECK_FAILED);
           } else if (newer) {
             Global.hasNewVersion = true;
             setCheck({ available: true, button: '立即更新', published });
@@ -59,14 +75,28 @@ export function UpDatePage() {
           }
         });
       },
-      { showlod: false, error: () => live && setCheck({ available: false, button: '检查更新失败' }) },
+      {
+        showlod: false,
+        error: () => void version.then((own) => live && own !== undefined && setCheck(CHECK_FAILED)),
+      },
     );
-    const stops = stopReports.current;
     return () => {
       live = false;
+    };
+  }, [net, attempt]);
+
+  useEffect(() => {
+    const stops = stopReports.current;
+    return () => {
       for (const stop of stops) stop();
     };
-  }, [net]);
+  }, []);
+
+  const checkAgain = () => {
+    setInstalled('');
+    setCheck(CHECKING);
+    setAttempt((n) => n + 1);
+  };
 
   const updateVersion = async () => {
     const app = check.published;
@@ -99,9 +129,9 @@ export function UpDatePage() {
         <div>当前版本：{installed}</div>
         <Button
           className="update-button"
-          disabled={!check.available}
-          style={{ background: check.available ? BLUE : GREY }}
-          onClick={() => void updateVersion()}
+          disabled={!check.available && !check.retry}
+          style={{ background: check.available || check.retry ? BLUE : GREY }}
+          onClick={() => (check.retry ? checkAgain() : void updateVersion())}
         >
           {check.button}
         </Button>

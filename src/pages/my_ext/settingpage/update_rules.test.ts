@@ -47,7 +47,6 @@ describe('progressLine', () => {
     [{ kind: 'installing' }, '下载完成！'],
     [{ kind: 'alreadyRunning' }, undefined],
     [{ kind: 'downloadError', detail: 'HTTP 500' }, undefined],
-    [{ kind: 'permissionNotGranted' }, undefined],
   ] as const)('%j leaves %j', (event, line) => {
     expect(progressLine(event)).toBe(line);
   });

@@ -40,6 +40,5 @@ export function needUpdate(installed: string, server: string): boolean | undefin
 export function progressLine(event: UpdateEvent): string | undefined {
   if (event.kind === 'downloading') return `下载进度:${event.percent}%`;
   if (event.kind === 'installing') return '下载完成！';
-  if (event.kind === 'permissionNotGranted') console.log('更新失败，请稍后再试');
   return undefined;
 }

@@ -1,0 +1,87 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { ensureBuild, SHARED_BUILD_ENV } from '../e2e/support/build';
+import { findChromium } from '../e2e/support/chromium';
+import { chromiumArgs, PHONE } from '../e2e/support/fixtures';
+import { hostResolverRules, pickRunSlot } from '../e2e/support/hosts';
+import { RefServer } from '../e2e/support/ref_server';
+import { serveStatic, type StaticSite } from '../e2e/support/static_server';
+
+const BENCH = import.meta.dirname;
+
+/** What every benchmark of a run shares: the two sites, the reference server and the browser to drive. */
+export interface BenchEnv {
+  /** The app's production build, served with gzip. */
+  app: StaticSite;
+  /** The bare React page (bench/bare), built by the same Vite and served the same way. */
+  bare: StaticSite;
+  /** The folder of the app's build. */
+  appDir: string;
+  /** The folder of the bare page's build. */
+  bareDir: string;
+  server: RefServer;
+  chromium: string;
+  /** Browser flags: the app's server names resolve to this run's loopback addresses. */
+  browserArgs: string[];
+}
+
+async function buildBare(outDir: string): Promise<void> {
+  await build({
+    root: resolve(BENCH, 'bare'),
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** Builds both pages, serves them and starts a reference server with demo data on a loopback slot of its own. */
+export async function startBenchEnv(): Promise<BenchEnv> {
+  process.env.TOVI_E2E_RUN ??= `bench-${Date.now()}-${process.pid}`;
+  const slot = await pickRunSlot();
+  const hosts = { main: `127.1.${slot}.10`, lan: `127.1.${slot}.11` };
+  const appDir = ensureBuild(SHARED_BUILD_ENV);
+  const bareDir = resolve(BENCH, '.output/bare');
+  await buildBare(bareDir);
+  const app = await serveStatic(appDir, { gzip: true });
+  const bare = await serveStatic(bareDir, { gzip: true });
+  const server = new RefServer({ hosts: [hosts.main, hosts.lan], origins: [app.origin, bare.origin] });
+  await server.start();
+  return {
+    app,
+    bare,
+    appDir,
+    bareDir,
+    server,
+    chromium: findChromium(),
+    browserArgs: chromiumArgs([hostResolverRules(hosts)]),
+  };
+}
+
+/** Stops what startBenchEnv started. */
+export async function stopBenchEnv(env: BenchEnv): Promise<void> {
+  await env.server.dispose();
+  await env.app.close();
+  await env.bare.close();
+}
+
+export interface BenchBrowser {
+  browser: Browser;
+  /** A page in a new phone context (the same phone the browser tests use). */
+  newPage(): Promise<Page>;
+}
+
+/** Launches the run's Chromium; closing the browser closes its pages. */
+export async function openBenchBrowser(env: BenchEnv): Promise<BenchBrowser> {
+  const browser = await chromium.launch({ executablePath: env.chromium, args: env.browserArgs });
+  return {
+    browser,
+    async newPage() {
+      const context = await browser.newContext(PHONE);
+      return context.newPage();
+    },
+  };
+}

@@ -1,0 +1,309 @@
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
+import WebSocket from 'ws';
+import { portFree } from '../e2e/support/hosts';
+import { ListeningChild } from '../e2e/support/listening_child';
+import { RefServer } from '../e2e/support/ref_server';
+import type { BenchFigure } from './figure';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const API_PATH = '/service/apiservice/webdata';
+const GROUP = 'Server';
+
+const CONNECTIONS = 100;
+const WARM_UP_S = 2;
+const RUN_S = 5;
+const RUNS = 3;
+const SOCKETS = 1000;
+const FAN_OUT_ROUNDS = 5;
+/** Sockets opened at a time, so the listener's backlog is never the thing measured. */
+const CONNECT_BATCH = 100;
+
+type Answer = Record<string, unknown>;
+
+/** Query text as the app writes it: absent values as bare keys. */
+function queryOf(params: Record<string, string | number | null>): string {
+  return Object.entries(params)
+    .map(([k, v]) => (v === null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`))
+    .join('&');
+}
+
+async function getJson(url: string): Promise<Answer> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`HTTP ${res.status} from ${new URL(url).pathname}`);
+  return (await res.json()) as Answer;
+}
+
+function answered(a: Answer, what: string): Answer {
+  if (a.errorcode !== -1) throw new Error(`${what} answered ${String(a.errorcode)}: ${String(a.errormsg)}`);
+  return a;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
+
+/** Two loopback addresses nobody serves yet: one for the reference server, one for the baseline. */
+async function pickHosts(): Promise<{ app: string; bare: string }> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const slot = 1 + Math.floor(Math.random() * 250);
+    const hosts = { app: `127.9.${slot}.1`, bare: `127.9.${slot}.2` };
+    if ((await portFree(hosts.app, 3389)) && (await portFree(hosts.bare, 3389))) return hosts;
+  }
+  throw new Error('no free loopback addresses for the server benchmark');
+}
+
+/** One autocannon run; the URL carries a token, so no error text of it is passed on. */
+async function load(url: string, seconds: number): Promise<{ rps: number; p99: number }> {
+  let result: autocannon.Result;
+  try {
+    result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
+  } catch {
+    throw new Error(`autocannon could not load ${new URL(url).host}`);
+  }
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(`${result.errors} errors and ${result.non2xx} non-2xx answers from ${new URL(url).host}`);
+  }
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+/** The app's and the baseline's req/s and p99 for one request, runs taken in turn. */
+async function throughput(
+  what: string,
+  appUrl: string,
+  bareUrl: string,
+  stillAnswers: () => Promise<unknown>,
+): Promise<BenchFigure[]> {
+  await load(appUrl, WARM_UP_S);
+  await load(bareUrl, WARM_UP_S);
+  const app: { rps: number; p99: number }[] = [];
+  const bare: { rps: number; p99: number }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await load(appUrl, RUN_S));
+    // Every answer under load looked alike; this one shows they were the real thing, not a refusal.
+    await stillAnswers();
+    bare.push(await load(bareUrl, RUN_S));
+  }
+  const rps = { app: median(app.map((r) => r.rps)), bare: median(bare.map((r) => r.rps)) };
+  const p99 = { app: median(app.map((r) => r.p99)), bare: median(bare.map((r) => r.p99)) };
+  const note = `median of ${RUNS} runs of ${RUN_S} s each, taken in turn with the baseline after ${WARM_UP_S} s of warm-up; ${CONNECTIONS} connections; baseline: a bare Fastify 5 route answering the same body`;
+  return [
+    {
+      group: GROUP,
+      what: `${what}: requests per second`,
+      value: Math.round(rps.app),
+      baseline: Math.round(rps.bare),
+      unit: 'req/s',
+      budget: '≥ 0.3× baseline',
+      ok: rps.app >= 0.3 * rps.bare,
+      note: `${round(rps.app / rps.bare, 2)}×; ${note}`,
+    },
+    {
+      group: GROUP,
+      what: `${what}: 99th percentile latency`,
+      value: p99.app,
+      baseline: p99.bare,
+      unit: 'ms',
+      budget: '≤ 3× baseline',
+      ok: p99.app <= 3 * p99.bare,
+      note: `${round(p99.app / p99.bare, 2)}×; ${note}`,
+    },
+  ];
+}
+
+/** Sockets that each time the arrival of the next "newrepair" notice. */
+class SocketCrowd {
+  private readonly sockets: WebSocket[] = [];
+  private arrived = 0;
+  private last = 0;
+  private onAll?: () => void;
+
+  async connect(urls: string[]): Promise<void> {
+    for (let i = 0; i < urls.length; i += CONNECT_BATCH) {
+      await Promise.all(urls.slice(i, i + CONNECT_BATCH).map((url) => this.open(url)));
+    }
+  }
+
+  private open(url: string): Promise<void> {
+    const socket = new WebSocket(url);
+    this.sockets.push(socket);
+    return new Promise((ok, fail) => {
+      socket.once('error', () => fail(new Error('a benchmark socket failed')));
+      socket.on('message', (data: Buffer) => {
+        const { type, errorcode } = JSON.parse(data.toString()) as { type: string; errorcode?: number };
+        if (type === 'init') {
+          if (errorcode === -1) ok();
+          else fail(new Error(`a benchmark socket was refused (${errorcode})`));
+        } else if (type === 'newrepair') {
+          this.last = performance.now();
+          if (++this.arrived === this.sockets.length) this.onAll?.();
+        }
+      });
+    });
+  }
+
+  /** Milliseconds from the trigger being sent to the last socket hearing the notice. */
+  async time(trigger: () => Promise<unknown>): Promise<number> {
+    this.arrived = 0;
+    const all = new Promise<void>((ok, fail) => {
+      const timer = setTimeout(
+        () => fail(new Error(`${this.arrived} of ${this.sockets.length} sockets heard the notice`)),
+        10_000,
+      );
+      this.onAll = () => {
+        clearTimeout(timer);
+        ok();
+      };
+    });
+    const start = performance.now();
+    await Promise.all([trigger(), all]);
+    return this.last - start;
+  }
+
+  close(): void {
+    for (const s of this.sockets) s.terminate();
+  }
+}
+
+/** The leaf nodes of a tree list: the only ones a report may name. */
+function leafIds(rows: Record<string, number>[], prefix: 'area' | 'type'): number[] {
+  const parents = new Set(rows.map((r) => r[`${prefix}_pid`]));
+  return rows.map((r) => r[`${prefix}_id`]).filter((id) => !parents.has(id));
+}
+
+async function fanOut(ref: RefServer, bareHost: string): Promise<BenchFigure> {
+  const api = ref.apiUrl;
+  const staffTokens = await Promise.all(['staff1', 'staff2', 'staff3'].map((s) => ref.login(s)));
+  const reporter = await ref.login('user1');
+  const tree = async (name: string) =>
+    answered(await getJson(`${api}?${queryOf({ api: name, token: reporter })}`), name).sdt as Record<string, number>[];
+  const [areaId] = leafIds(await tree('ApiService.AreaService.getAreaList'), 'area');
+  const [typeId] = leafIds(await tree('ApiService.TypeService.getTypeList'), 'type');
+  const report = async () => {
+    const form = new FormData();
+    const fields = {
+      api: 'ApiService.RepairService.saveRepair',
+      areaid: areaId,
+      area: '101',
+      typeid: typeId,
+      repair_level: 2,
+      repairPhone: '13912345678',
+      repairContent: '基准测试报修',
+      repair_source: 1,
+      token: reporter,
+    };
+    for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
+    const res = await fetch(api, { method: 'POST', body: form });
+    answered((await res.json()) as Answer, 'saveRepair');
+  };
+
+  const app = new SocketCrowd();
+  const bare = new SocketCrowd();
+  try {
+    const appWs = `ws://${ref.hosts[0]}:2345/?token=`;
+    await app.connect(Array.from({ length: SOCKETS }, (_, i) => appWs + staffTokens[i % staffTokens.length]));
+    await bare.connect(Array.from({ length: SOCKETS }, () => `ws://${bareHost}:2345/`));
+    const broadcast = () => getJson(`http://${bareHost}:3389/broadcast`);
+    await app.time(report);
+    await bare.time(broadcast);
+    const times = { app: [] as number[], bare: [] as number[] };
+    for (let i = 0; i < FAN_OUT_ROUNDS; i++) {
+      times.app.push(await app.time(report));
+      times.bare.push(await bare.time(broadcast));
+    }
+    const value = median(times.app);
+    const baseline = median(times.bare);
+    return {
+      group: GROUP,
+      what: `One notice (a repair reported by a user) to ${SOCKETS.toLocaleString('en')} staff sockets, to the last socket`,
+      value: round(value),
+      baseline: round(baseline),
+      unit: 'ms',
+      budget: '< 100 ms',
+      ok: value < 100,
+      note: `${round(value / baseline, 2)}×; median of ${FAN_OUT_ROUNDS} rounds after one warm-up, timed from the report being sent; baseline: the same sockets hearing a plain broadcast from a bare ws server, asked for over HTTP`,
+    };
+  } finally {
+    app.close();
+    bare.close();
+  }
+}
+
+/**
+ * The reference server under load, with demo data on a fresh database: the staff's repair list
+ * and the repair detail at 100 connections beside a bare Fastify route answering the same
+ * bodies, and one notice fanned out to 1,000 staff sockets beside a bare ws broadcast. Both
+ * servers run in processes of their own, on loopback addresses of their own; both are ended,
+ * and their files removed, however the run ends.
+ */
+export async function runServerBench(): Promise<BenchFigure[]> {
+  const hosts = await pickHosts();
+  const ref = new RefServer({ hosts: [hosts.app], origins: [] });
+  let bare: ListeningChild | undefined;
+  // Should this process end before the finally below, the servers it started must not outlive it.
+  const killAll = () => {
+    ref.killNow();
+    bare?.killNow();
+  };
+  process.once('exit', killAll);
+  try {
+    await ref.start();
+    const staff = await ref.login('staff1');
+    const listQuery = queryOf({
+      api: 'ApiService.RepairService.getRepairList',
+      start: 0,
+      num: 10,
+      sort: 'repair_id',
+      order: 'desc',
+      ispass: null,
+      stuff_id: null,
+      token: staff,
+    });
+    const detailOf = (id: number) =>
+      queryOf({ api: 'ApiService.RepairService.getRepairDetail', repair_id: id, message_id: null, token: staff });
+    const list = answered(await getJson(`${ref.apiUrl}?${listQuery}`), 'the staff list');
+    // The detail with the longest history: the heaviest body a phone asks for.
+    let detail: { query: string; body: Answer; logs: number } | undefined;
+    for (let id = 1; id <= 12; id++) {
+      const query = detailOf(id);
+      const body = answered(await getJson(`${ref.apiUrl}?${query}`), 'the detail');
+      const logs = ((body.datarow as Answer).repair_logs as unknown[]).length;
+      if (!detail || logs > detail.logs) detail = { query, body, logs };
+    }
+    const bodies = join(ref.dir, 'baseline_bodies.json');
+    writeFileSync(
+      bodies,
+      JSON.stringify({
+        'ApiService.RepairService.getRepairList': list,
+        'ApiService.RepairService.getRepairDetail': detail!.body,
+      }),
+    );
+    bare = await ListeningChild.start(['--import', 'tsx', join(ROOT, 'bench/baseline_server.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, BASELINE_HOST: hosts.bare, BASELINE_BODIES: bodies },
+      ready: (text) => text.includes('listening'),
+    });
+    const bareApi = `http://${hosts.bare}:3389${API_PATH}`;
+    const check = (query: string, what: string) => async () => answered(await getJson(`${ref.apiUrl}?${query}`), what);
+    return [
+      ...(await throughput(
+        "The staff's repair list (getRepairList)",
+        `${ref.apiUrl}?${listQuery}`,
+        `${bareApi}?${listQuery}`,
+        check(listQuery, 'the staff list'),
+      )),
+      ...(await throughput(
+        'The repair detail (getRepairDetail)',
+        `${ref.apiUrl}?${detail!.query}`,
+        `${bareApi}?${detail!.query}`,
+        check(detail!.query, 'the detail'),
+      )),
+      await fanOut(ref, hosts.bare),
+    ];
+  } finally {
+    await bare?.stop();
+    await ref.dispose();
+    process.off('exit', killAll);
+  }
+}

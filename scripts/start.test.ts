@@ -1,0 +1,231 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { describe, test, type TestContext } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+function listen(host: string, port: number): Promise<Server | null> {
+  return new Promise((done) => {
+    const s = createServer();
+    s.once('error', () => done(null));
+    s.listen(port, host, () => done(s));
+  });
+}
+
+const close = (s: Server) => new Promise<void>((done) => s.close(() => done()));
+
+async function isFree(host: string, port: number): Promise<boolean> {
+  const s = await listen(host, port);
+  if (s) await close(s);
+  return s !== null;
+}
+
+async function freeAppPort(): Promise<number> {
+  const s = (await listen('127.0.0.1', 0))!;
+  const { port } = s.address() as { port: number };
+  await close(s);
+  return port;
+}
+
+/** A loopback address of this test's own, where the server's fixed ports are free. */
+async function freeHost(): Promise<string> {
+  const r = (n: number) => Math.floor(Math.random() * n);
+  for (;;) {
+    const host = `127.${100 + r(100)}.${r(250)}.${1 + r(250)}`;
+    if ((await isFree(host, 3389)) && (await isFree(host, 2345))) return host;
+  }
+}
+
+interface Started {
+  proc: ChildProcess;
+  out: () => string;
+  err: () => string;
+  exited: Promise<number | null>;
+}
+
+/** Runs `npm start` (or its script straight) in a process group of its own, as a terminal would. */
+function start(via: 'npm' | 'script', env: Record<string, string>): Started {
+  const [cmd, args] = via === 'npm' ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']];
+  const proc = spawn(cmd, args as string[], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let out = '';
+  let err = '';
+  proc.stdout!.on('data', (b: Buffer) => (out += b.toString()));
+  proc.stderr!.on('data', (b: Buffer) => (err += b.toString()));
+  const exited = new Promise<number | null>((done) => proc.once('exit', (code) => done(code)));
+  return { proc, out: () => out, err: () => err, exited };
+}
+
+// The server prints the demo password on purpose; a failure message here does not repeat it.
+const masked = (text: string) => text.replace(/password \(([^)]*)\): \S+/g, 'password ($1): ***');
+
+async function until(what: string, ok: () => boolean | Promise<boolean>, app?: Started, ms = 60_000) {
+  const end = Date.now() + ms;
+  while (!(await ok())) {
+    if (Date.now() > end) {
+      const said = app ? `\nstdout:\n${masked(app.out())}\nstderr:\n${masked(app.err())}` : '';
+      throw new Error(`timed out waiting for ${what}${said}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+interface Proc {
+  pid: number;
+  ppid: number;
+  args: string;
+}
+
+function processes(): Proc[] {
+  return execFileSync('ps', ['-A', '-o', 'pid=,ppid=,stat=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .map((l) => /^\s*(\d+)\s+(\d+)\s+(\S+)\s+(.*)$/.exec(l))
+    .filter((m) => m !== null && !m[3].startsWith('Z'))
+    .map((m) => ({ pid: Number(m![1]), ppid: Number(m![2]), args: m![4] }));
+}
+
+/** The process and everything under it, as it is now. */
+function tree(pid: number): Proc[] {
+  const all = processes();
+  const found = all.filter((p) => p.pid === pid);
+  for (let i = 0; i < found.length; i++) found.push(...all.filter((p) => p.ppid === found[i].pid));
+  return found;
+}
+
+/** The node process whose command line holds the given text (not the shell that started it). */
+function findIn(procs: Proc[], args: string): Proc {
+  const p = procs.find((x) => /(^|\/)node$/.test(x.args.split(' ')[0]) && x.args.includes(args));
+  if (!p) throw new Error(`no process with ${args} in\n${procs.map((x) => x.args).join('\n')}`);
+  return p;
+}
+
+async function running(via: 'npm' | 'script', { onTestFinished }: TestContext) {
+  const host = await freeHost();
+  const appPort = await freeAppPort();
+  const dir = mkdtempSync(join(tmpdir(), 'tovi-start-test-'));
+  const env = {
+    SERVER_HOSTS: host,
+    APP_PORT: String(appPort),
+    DB_FILE: join(dir, 'tovi.db'),
+    UPLOAD_DIR: join(dir, 'up'),
+  };
+  const app = start(via, env);
+  let procs: Proc[] = [];
+  onTestFinished(() => {
+    for (const p of [...procs, ...tree(app.proc.pid!)]) {
+      try {
+        process.kill(p.pid, 'SIGKILL');
+      } catch {
+        // gone
+      }
+    }
+    rmSync(dir, { recursive: true, force: true });
+  });
+  await until('the start-up text', () => app.out().includes('Ctrl+C stops'), app);
+  procs = tree(app.proc.pid!);
+  return { app, host, appPort, env, procs };
+}
+
+type Running = Awaited<ReturnType<typeof running>>;
+
+async function everythingEnded(r: Running, { expect }: TestContext) {
+  const pids = new Set(r.procs.map((p) => p.pid));
+  await until('every process npm start ran to end', () => !processes().some((p) => pids.has(p.pid)), r.app, 20_000);
+  for (const [host, port] of [
+    [r.host, 3389],
+    [r.host, 2345],
+    ['127.0.0.1', r.appPort],
+  ] as const) {
+    expect(await isFree(host, port), `${host}:${port} free`).toBe(true);
+  }
+}
+
+describe('npm start', () => {
+  test('serves the app built for the server it started, and a second start says what is busy', async (ctx) => {
+    const { expect } = ctx;
+    const r = await running('npm', ctx);
+    const out = r.app.out();
+    expect(out).toMatch(/demo accounts .*staff3/);
+    expect(out.indexOf('demo accounts'), 'the password line comes before the text that points to it').toBeLessThan(
+      out.indexOf('listed above'),
+    );
+    expect(out).toContain(`open http://127.0.0.1:${r.appPort}/`);
+
+    const origin = `http://127.0.0.1:${r.appPort}`;
+    const api = await fetch(`http://${r.host}:3389/service/apiservice/webdata?api=ApiService.UserService.isLogin`, {
+      headers: { origin },
+    });
+    expect(api.headers.get('access-control-allow-origin')).toBe(origin);
+    const page = await (await fetch(`${origin}/`)).text();
+    const script = /src="\.?\/?(assets\/index-[^"]+\.js)"/.exec(page)?.[1];
+    expect(script).toBeDefined();
+    expect(await (await fetch(`${origin}/${script}`)).text()).toContain(r.host);
+
+    const second = start('script', r.env);
+    expect(await second.exited).toBe(1);
+    expect(second.err().trim().split('\n')).toEqual([
+      expect.stringMatching(new RegExp(`port ${r.appPort} on 127\\.0\\.0\\.1 is in use.*APP_PORT=\\d+ npm start$`)),
+      expect.stringMatching(
+        new RegExp(
+          `ports 3389 and 2345 on ${r.host.replace(/\./g, '\\.')} are in use.*SERVER_HOSTS=127\\.0\\.0\\.\\d+ npm start$`,
+        ),
+      ),
+    ]);
+    expect(second.out()).toBe('');
+
+    process.kill(r.app.proc.pid!, 'SIGTERM');
+    await everythingEnded(r, ctx);
+  });
+
+  const kill = (args: string, signal: NodeJS.Signals) => (r: Running) =>
+    process.kill(findIn(r.procs, args).pid, signal);
+  const ends: [string, 'npm' | 'script', (r: Running) => void, string?][] = [
+    ['Ctrl+C in its terminal', 'npm', (r) => process.kill(-r.app.proc.pid!, 'SIGINT')],
+    ['its terminal closing', 'npm', (r) => process.kill(-r.app.proc.pid!, 'SIGHUP')],
+    ['SIGTERM to the script', 'npm', kill('scripts/start.mjs', 'SIGTERM')],
+    ['npm killed outright', 'npm', (r) => process.kill(r.app.proc.pid!, 'SIGKILL')],
+    ['the script killed outright', 'npm', kill('scripts/start.mjs', 'SIGKILL')],
+    ['the server ending', 'script', kill('server/src/server.ts', 'SIGKILL'), 'the server ended (SIGKILL)'],
+    [
+      "the app's web server ending",
+      'script',
+      kill('vite.js preview', 'SIGKILL'),
+      "the app's web server ended (SIGKILL)",
+    ],
+  ];
+  test.concurrent.for(ends)('%s ends everything it started', async ([, via, end, said], ctx) => {
+    const r = await running(via, ctx);
+    end(r);
+    await everythingEnded(r, ctx);
+    if (said) {
+      ctx.expect(await r.app.exited).toBe(1);
+      ctx.expect(r.app.err()).toContain(`npm start: ${said}; stopping everything.`);
+    }
+  });
+
+  test.concurrent.for([['the app port'], ["the server's port"]])(
+    '%s taken: one line naming it and the setting to change, nothing started',
+    async ([which], { expect, onTestFinished }) => {
+      const host = await freeHost();
+      const appPort = await freeAppPort();
+      const app = which === 'the app port';
+      const blocker = (await listen(app ? '127.0.0.1' : host, app ? appPort : 3389))!;
+      onTestFinished(() => close(blocker));
+      const started = start('script', { SERVER_HOSTS: host, APP_PORT: String(appPort) });
+      expect(await started.exited).toBe(1);
+      const expected = app
+        ? `npm start: port ${appPort} on 127.0.0.1 is in use (another npm start?); choose another port for the app: APP_PORT=`
+        : `npm start: the server's port 3389 on ${host} is in use (another npm start or server?); its ports are fixed, ` +
+          'so run it on another loopback address, which the app is then built for: SERVER_HOSTS=127.0.0.';
+      expect(started.err().trim().split('\n')).toEqual([expect.stringContaining(expected)]);
+      expect(started.out()).toBe('');
+    },
+  );
+});
