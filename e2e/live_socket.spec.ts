@@ -1,10 +1,9 @@
 import type { ConsoleMessage, WebSocket } from '@playwright/test';
 import { submitRepair, tabBadge } from './shell_api';
 import { expect, test } from './support/fault_net';
-import { phonePage } from './support/fixtures';
 import { faultHosts } from './support/hosts';
 import { emptySuccess, ScriptedServer } from './support/scripted_server';
-import { signIn } from './support/sign_in';
+import { openWithStoredToken, signIn } from './support/sign_in';
 import { SocketOnlyServer, type SocketPortKind } from './support/socket_only_server';
 
 const errorsOf = (lines: ConsoleMessage[]) => lines.filter((m) => m.type() === 'error').map((m) => m.text());
@@ -64,12 +63,7 @@ for (const kind of ['drops plain HTTP', 'wants the token to shake hands'] as Soc
     await api.start();
     await socket.start();
     try {
-      secrets.secrets.add(TOKEN);
-      const page = await phonePage(browser, 'about:blank', secrets);
-      await page.addInitScript((token) => {
-        if (!localStorage.getItem('tovi.token')) localStorage.setItem('tovi.token', JSON.stringify(token));
-      }, TOKEN);
-      await page.goto(site.origin);
+      const page = await openWithStoredToken(browser, secrets, site.origin, TOKEN);
       await expect(page.getByText('相关动态')).toBeVisible();
       await expect.poll(() => socket.opened).toContain(`/?token=${TOKEN}`);
     } finally {

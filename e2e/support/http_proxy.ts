@@ -1,5 +1,5 @@
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { Listener } from './listener';
 
 const API_PATH = '/service/apiservice/webdata';
 
@@ -23,8 +23,7 @@ function operationOf(req: IncomingMessage, body: Buffer): string {
  * operations it passed on.
  */
 export class HttpProxy {
-  private server?: Server;
-  private readonly sockets = new Set<Socket>();
+  private readonly listener: Listener;
   private stalled = false;
   /** Milliseconds to hold the answer to each named operation. */
   readonly delays = new Map<string, number>();
@@ -36,32 +35,21 @@ export class HttpProxy {
   readonly held: string[] = [];
 
   constructor(
-    readonly host: string,
-    readonly port: number,
+    host: string,
+    port: number,
     private readonly target: { host: string; port: number },
-  ) {}
+  ) {
+    this.listener = new Listener(host, port, () => createServer((req, res) => this.pass(req, res)));
+  }
 
-  async start(): Promise<void> {
-    if (this.server) return;
+  start(): Promise<void> {
     this.stalled = false;
-    const server = createServer((req, res) => this.pass(req, res));
-    server.on('connection', (s) => {
-      this.sockets.add(s);
-      s.on('close', () => this.sockets.delete(s));
-    });
-    await new Promise<void>((ok, fail) => {
-      server.once('error', fail);
-      server.listen(this.port, this.host, () => ok());
-    });
-    this.server = server;
+    return this.listener.start();
   }
 
   /** Refuses new connections and ends the open ones. */
-  async stop(): Promise<void> {
-    const s = this.server;
-    this.server = undefined;
-    for (const socket of this.sockets) socket.destroy();
-    if (s) await new Promise<void>((r) => s.close(() => r()));
+  stop(): Promise<void> {
+    return this.listener.stop();
   }
 
   /** Takes connections and requests but answers none, until stopped or started again. */

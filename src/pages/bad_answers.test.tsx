@@ -9,7 +9,7 @@ import { Opener } from '../test/opener';
 import { renderPage } from '../test/render';
 import { MyApp } from '../tovi_app';
 import { isLoadingShown } from '../ui/loading_overlay';
-import { controlViewport } from '../ui/paged_list_testkit';
+import { pagedListTestEnv } from '../test/paged_fixtures';
 import { HomePage } from './home';
 import { MESSAGE_API, MessageListPage } from './message_list';
 import { MY_AREA_API, MyAreaPage } from './my_ext/my_area';
@@ -330,15 +330,8 @@ beforeAll(async () => {
 });
 afterAll(() => restoreFormData());
 
-let viewport: ReturnType<typeof controlViewport>;
-beforeEach(() => {
-  viewport = controlViewport({ all: false });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  viewport.restore();
-  vi.restoreAllMocks();
-});
+// Rows are built only when revealed: 1,000 rows in one list stay cheap.
+const viewport = pagedListTestEnv({ all: false });
 
 describe.each(CASES)('$screen, its $api answered', (c) => {
   it.each(kindsOf(c))('$name: no crash, no overlay left, and a failure shown as one', async ({ kind }) => {
