@@ -1,14 +1,16 @@
 import type { Browser, Page } from '@playwright/test';
 import { ensureBuild } from './support/build';
+import { runHost } from './support/hosts';
 import { expect, shot, test, type SecretWatch } from './support/fixtures';
 import { emptySuccess, ScriptedServer } from './support/scripted_server';
 import { openWithStoredToken } from './support/sign_in';
 import { serveStatic, type StaticSite } from './support/static_server';
 
 // The app is built with the two server addresses of this test, and each
-// address is played by a scripted server that can be up or down.
-const MAIN = '127.0.0.2';
-const LAN = '127.0.0.3';
+// address is played by a scripted server that can be up or down. The
+// addresses are the run's own, so runs side by side never meet.
+const MAIN = runHost(2);
+const LAN = runHost(3);
 const TOKEN = 'e2e-stored-token-5f2c9a';
 
 let site: StaticSite;

@@ -14,6 +14,12 @@ function runSlot(): number {
   return slot;
 }
 
+/** An address of this run's own (127.1.SLOT.n, n below 10), for a test that needs fixed hosts built into the app. */
+export function runHost(n: number): string {
+  if (!Number.isInteger(n) || n < 2 || n > 9) throw new Error(`run host ${n} is outside 2..9`);
+  return `127.1.${runSlot()}.${n}`;
+}
+
 /** Each parallel worker of a run gets its own pair of loopback addresses for its reference server. */
 export function workerHosts(parallelIndex: number): { main: string; lan: string } {
   const slot = runSlot();

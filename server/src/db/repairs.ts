@@ -247,13 +247,17 @@ export class RepairRepo {
     return prepared(this.db, `SELECT ${ROW_COLUMNS} FROM ${ROW_FROM} WHERE r.id = ?`).get(id) as RepairRow | undefined;
   }
 
-  /** The full record of the detail page: the row, every photo list, the progress log and the outcomes. */
+  /**
+   * The full record of the detail page: the row, every photo list, the progress log and the outcomes,
+   * with the reason of its assistance request (null while none was asked).
+   */
   detail(id: number): RepairRow | undefined {
     const row = prepared(
       this.db,
       `SELECT ${ROW_COLUMNS}, r.area_id, r.place, r.type_id, r.source AS repair_source,
                 r.accepted_at AS repair_accepttime, r.done_at AS repair_donetime, r.rated_at AS repair_ratetime,
-                r.reqhelp_status, r.help_stuffs_str, r.score, r.score_text
+                r.reqhelp_status, r.help_stuffs_str, r.score, r.score_text,
+                (SELECT h.req_text FROM help_requests h WHERE h.repair_id = r.id) AS req_text
          FROM ${ROW_FROM} WHERE r.id = ?`,
     ).get(id) as RepairRow | undefined;
     if (!row) return undefined;

@@ -28,6 +28,7 @@ const record = (extra: Record<string, unknown> = {}) => ({
   allow_reqhelp: 1,
   reqhelp_status: 1,
   help_stuffs_str: '李四',
+  req_text: '需要登高作业',
   score: 3,
   images: ['/up/r1.jpg', '/up/r2.jpg'],
   doneImg: ['/up/d1.jpg', '/up/d2.jpg', '/up/d3.jpg'],
@@ -108,6 +109,7 @@ describe('RepairDetil', () => {
     ]);
     expect(within(steps[0]).getByText('时间: 2024-03-01 09:00')).toBeInTheDocument();
     expect(within(steps[0]).getAllByRole('button', { name: /查看图片/ })).toHaveLength(2);
+    expect(within(steps[2]).getByText('申请原因: 需要登高作业')).toBeInTheDocument();
     expect(within(steps[3]).getByText('协助人: 李四')).toBeInTheDocument();
     expect(within(steps[4]).getAllByRole('button', { name: /查看图片/ })).toHaveLength(3);
     expect(within(steps[5]).getByRole('img', { name: '3颗星' }).children).toHaveLength(3);
