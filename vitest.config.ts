@@ -31,7 +31,7 @@ export default defineConfig({
           name: 'scripts',
           environment: 'node',
           include: ['scripts/**/*.test.ts'],
-          // Each test builds the app and starts the server and the web server.
+          // npm start's tests build the app and start the server and the web server.
           testTimeout: 120000,
         },
       },

@@ -1,13 +1,16 @@
 import type { Browser, Page } from '@playwright/test';
 import { ensureBuild } from './support/build';
-import { expect, phonePage, shot, test, type SecretWatch } from './support/fixtures';
+import { runHost } from './support/hosts';
+import { expect, shot, test, type SecretWatch } from './support/fixtures';
 import { emptySuccess, ScriptedServer } from './support/scripted_server';
+import { openWithStoredToken } from './support/sign_in';
 import { serveStatic, type StaticSite } from './support/static_server';
 
 // The app is built with the two server addresses of this test, and each
-// address is played by a scripted server that can be up or down.
-const MAIN = '127.0.0.2';
-const LAN = '127.0.0.3';
+// address is played by a scripted server that can be up or down. The
+// addresses are the run's own, so runs side by side never meet.
+const MAIN = runHost(2);
+const LAN = runHost(3);
 const TOKEN = 'e2e-stored-token-5f2c9a';
 
 let site: StaticSite;
@@ -33,16 +36,8 @@ test.afterEach(async () => {
   await lan.stop();
 });
 
-/** Opens the app with a sign-in left by an earlier version of the app in the plain store. */
-async function openSignedIn(browser: Browser, secrets: SecretWatch) {
-  secrets.secrets.add(TOKEN);
-  const page = await phonePage(browser, 'about:blank', secrets);
-  await page.addInitScript((token) => {
-    if (!localStorage.getItem('tovi.token')) localStorage.setItem('tovi.token', JSON.stringify(token));
-  }, TOKEN);
-  await page.goto(site.origin);
-  return page;
-}
+const openSignedIn = (browser: Browser, secrets: SecretWatch) =>
+  openWithStoredToken(browser, secrets, site.origin, TOKEN);
 
 const status = (page: Page) => page.locator('.root-status');
 

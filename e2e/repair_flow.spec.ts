@@ -124,6 +124,7 @@ test('staff1 takes a repair, asks for help and transfers it to staff2; the repor
     '维修人员 李师傅 转交给维修人员张师傅',
   ]);
   await expect(steps.first().getByText(/^时间: \d{4}-\d\d-\d\d \d\d:\d\d/)).toBeVisible();
+  await expect(steps.nth(2)).toContainText('申请原因: 灯管在高处，需要一人扶梯');
   const photos = steps.first().getByRole('button', { name: /^查看图片/ });
   await expect(photos).toHaveCount(2);
   for (const img of await photos.locator('img').all()) await expect(img).toHaveJSProperty('complete', true);

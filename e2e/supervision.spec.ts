@@ -12,7 +12,10 @@ test('the administrator decides the pending assistance request and follows staff
   app,
   server,
 }) => {
-  void server;
+  const helpRows = (await server.api({ api: 'ApiService.RepairService.helpList', token: await server.login('admin') }))
+    .sdt as { status: number; req_text: string }[];
+  const reason = helpRows.find((r) => r.status === 0)!.req_text;
+  expect(reason).not.toBe('');
   const page = await app.newPage();
   await signIn(page, 'admin');
   await openMyEntry(page, '服务监督');
@@ -26,8 +29,18 @@ test('the administrator decides the pending assistance request and follows staff
   await expect(pending).toHaveCount(1);
   await expect(pending.getByRole('button', { name: '拒绝' })).toBeVisible();
   await expect(pending).toContainText('张师傅');
+  await expect(pending.locator('.repair-card-reason')).toHaveText(`申请原因: ${reason}`);
   const code = await pending.getAttribute('aria-label');
   await shot(page, 'supervise-approval');
+
+  // The repair's timeline gives the reason under the request.
+  await pending.locator('.repair-card-body').click();
+  const asked = page.getByRole('list', { name: '处理进度' }).getByRole('listitem').filter({ hasText: '申请协助' });
+  await expect(asked).toContainText(`申请原因: ${reason}`);
+  await asked.scrollIntoViewIfNeeded();
+  await shot(page, 'supervise-request-timeline');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(asked).toHaveCount(0);
 
   await pending.getByRole('button', { name: '派单' }).click();
   const picker = page.getByRole('group', { name: '派单' });
@@ -78,13 +91,53 @@ test('the administrator decides the pending assistance request and follows staff
   await expect(entry.getByTestId('count-badge')).toHaveCount(0);
 });
 
-test('staff1 sees the areas in its charge', async ({ app, server }) => {
+test('staff1 sees the areas in its charge as a grid from the top, each whole name readable', async ({
+  app,
+  server,
+}) => {
   void server;
   const page = await app.newPage();
   await signIn(page, 'staff1');
   await openMyEntry(page, '负责区域');
-  await expect(page.getByRole('heading', { name: '我负责的区域' })).toBeVisible();
+  const bar = page.getByRole('heading', { name: '我负责的区域' });
+  await expect(bar).toBeVisible();
   const chips = page.getByRole('list', { name: '负责区域' }).getByRole('listitem');
   await expect(chips).toHaveText(['教学区教学区', '行政区行政区']);
+  // A three-character name on one line in its circle.
+  await expect(chips.first().locator('.my-area-avatar > span')).toHaveText(['教学区']);
+  const [barBox, first, second] = [
+    await bar.boundingBox(),
+    await chips.nth(0).boundingBox(),
+    await chips.nth(1).boundingBox(),
+  ];
+  // Side by side in one row just under the bar, in cells of one width.
+  expect(first!.y - (barBox!.y + barBox!.height)).toBeLessThan(40);
+  expect(second!.y).toBe(first!.y);
+  expect(second!.width).toBe(first!.width);
   await shot(page, 'my-area');
+
+  // Many areas, some with long names: a tidy grid, every name whole in its circle and its label.
+  const names = ['食堂', '学生公寓', '东校区实验楼', '第一学生公寓楼', '体育馆', '国际交流中心报告厅'];
+  await page.route(
+    (url) => url.searchParams.get('api') === 'ApiService.AreaService.getMyArea',
+    (route) =>
+      route.fulfill({
+        json: { errorcode: -1, sdt: names.map((area_name, i) => ({ area_id: i + 1, area_pid: 0, area_name })) },
+        headers: { 'access-control-allow-origin': '*' },
+      }),
+  );
+  await page.getByRole('button', { name: '返回' }).click();
+  await openMyEntry(page, '负责区域');
+  await expect(chips).toHaveCount(names.length);
+  for (const [i, name] of names.entries()) {
+    await expect(chips.nth(i).locator('.my-area-label')).toHaveText(name);
+    await expect(chips.nth(i).locator('.my-area-avatar')).toHaveText(name);
+    // Nothing of the name is cut off by its circle.
+    const clipped = await chips
+      .nth(i)
+      .locator('.my-area-avatar')
+      .evaluate((c) => c.scrollWidth > c.clientWidth || c.scrollHeight > c.clientHeight);
+    expect(clipped, name).toBe(false);
+  }
+  await shot(page, 'my-area-many');
 });

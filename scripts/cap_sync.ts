@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { SettingsError } from '../src/beans/load_settings';
 import { buildEnv } from './build_env';
 import { readAppVersion, writeNativeSettings } from './native_files';
-import { loadNativeSettings } from './native_settings';
+import { loadNativeSettings, type NativeSettings } from './native_settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = buildEnv(root);
@@ -22,7 +22,7 @@ function run(what: string, command: string, args: string[]): void {
   }
 }
 
-let settings;
+let settings: NativeSettings;
 try {
   settings = loadNativeSettings(env);
 } catch (e) {

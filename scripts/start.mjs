@@ -3,8 +3,8 @@
 // going away, or one of its children ending), it ends everything it started: each child
 // runs in a process group of its own, which is signalled as a whole so that grandchildren
 // go too, and each child ends itself should this process vanish without a word.
-import './lifeline.mjs';
-import { spawn } from 'node:child_process';
+import { endWithProcess } from './lifeline.mjs';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const lifeline = new URL('./lifeline.mjs', import.meta.url).href;
 const vite = join(root, 'node_modules/vite/bin/vite.js');
 const GRACE_MS = 5000;
+
+// Under npm the parent is npm's shell, which outlives npm when npm is killed outright.
+const grandparent = Number(execFileSync('ps', ['-o', 'ppid=', '-p', String(process.ppid)], { encoding: 'utf8' }));
+if (grandparent > 1) endWithProcess(grandparent);
 
 // Output to a reader that has gone away must not end this process before it has stopped the rest.
 process.stdout.on('error', () => {});
@@ -136,6 +140,7 @@ const serverReady = new Promise((resolve) => {
   let text = '';
   server.stdout.on('data', (chunk) => {
     process.stdout.write(chunk);
+    if (waiting.size === 0) return;
     text += chunk;
     for (const m of text.matchAll(/listening http:\/\/([^:\s]+):/g)) waiting.delete(m[1]);
     if (waiting.size === 0) resolve(text);

@@ -152,7 +152,7 @@ describe('npm start', () => {
     const { expect } = ctx;
     const r = await running('npm', ctx);
     const out = r.app.out();
-    expect(out).toContain('demo accounts');
+    expect(out).toMatch(/demo accounts .*staff3/);
     expect(out.indexOf('demo accounts'), 'the password line comes before the text that points to it').toBeLessThan(
       out.indexOf('listed above'),
     );
@@ -190,6 +190,7 @@ describe('npm start', () => {
     ['Ctrl+C in its terminal', 'npm', (r) => process.kill(-r.app.proc.pid!, 'SIGINT')],
     ['its terminal closing', 'npm', (r) => process.kill(-r.app.proc.pid!, 'SIGHUP')],
     ['SIGTERM to the script', 'npm', kill('scripts/start.mjs', 'SIGTERM')],
+    ['npm killed outright', 'npm', (r) => process.kill(r.app.proc.pid!, 'SIGKILL')],
     ['the script killed outright', 'npm', kill('scripts/start.mjs', 'SIGKILL')],
     ['the server ending', 'script', kill('server/src/server.ts', 'SIGKILL'), 'the server ended (SIGKILL)'],
     [

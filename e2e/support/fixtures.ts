@@ -8,6 +8,7 @@ import { RefServer, TEST_PASSWORD } from './ref_server';
 import { serveStatic, type StaticSite } from './static_server';
 
 const SHOTS = resolve(import.meta.dirname, '../.output/screens');
+const README_SHOTS = resolve(import.meta.dirname, '../../docs/screens');
 
 /** Browser arguments of every test browser; the host mapping comes per worker. */
 export function chromiumArgs(extra: string[] = []): string[] {
@@ -22,13 +23,18 @@ export function chromiumArgs(extra: string[] = []): string[] {
   ];
 }
 
-/** The phone the tests use: a mobile viewport with touch. */
+/**
+ * The phone the tests use: a mobile viewport with touch. The app's service worker is kept
+ * out (it would answer the app's files in place of the test's own routes and servers); the
+ * test of the installable app lets it in.
+ */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   hasTouch: true,
   isMobile: true,
   locale: 'zh-CN',
   deviceScaleFactor: 2,
+  serviceWorkers: 'block',
 } as const;
 
 /**
@@ -135,6 +141,18 @@ export { expect };
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/**
+ * A main screen as the README shows it: saved like shot() on every run, and into docs/screens
+ * only when TOVI_README_SCREENS is set (npm run screens), since its times and codes differ on
+ * every run and an ordinary run should leave the work tree as it was.
+ */
+export async function readmeShot(page: Page, name: string): Promise<void> {
+  await shot(page, name);
+  if (!process.env.TOVI_README_SCREENS) return;
+  mkdirSync(README_SHOTS, { recursive: true });
+  await page.screenshot({ path: join(README_SHOTS, `${name}.png`), scale: 'css' });
 }
 
 /** Opens a new phone context in the given browser (tests that run their own servers). */

@@ -14,10 +14,27 @@ function runSlot(): number {
   return slot;
 }
 
+/** An address of this run's own (127.1.SLOT.n, n below 10), for a test that needs fixed hosts built into the app. */
+export function runHost(n: number): string {
+  if (!Number.isInteger(n) || n < 2 || n > 9) throw new Error(`run host ${n} is outside 2..9`);
+  return `127.1.${runSlot()}.${n}`;
+}
+
 /** Each parallel worker of a run gets its own pair of loopback addresses for its reference server. */
 export function workerHosts(parallelIndex: number): { main: string; lan: string } {
   const slot = runSlot();
   return { main: `127.1.${slot}.${10 + 2 * parallelIndex}`, lan: `127.1.${slot}.${11 + 2 * parallelIndex}` };
+}
+
+/**
+ * The addresses of a worker of the network-fault tests: the public address
+ * the app uses (a proxy listens there), the reference server's own address
+ * behind it, and the internal address, where the server listens directly.
+ */
+export function faultHosts(parallelIndex: number): { main: string; behind: string; lan: string } {
+  const slot = runSlot();
+  const first = 100 + 3 * parallelIndex;
+  return { main: `127.1.${slot}.${first}`, behind: `127.1.${slot}.${first + 1}`, lan: `127.1.${slot}.${first + 2}` };
 }
 
 /** Whether nothing listens on the port of the address yet. */

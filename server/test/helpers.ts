@@ -17,6 +17,11 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
 
+/** Runs after the test, passed or failed, in the reverse order of registration. */
+export function onTestEnd(cleanup: () => Promise<void> | void): void {
+  cleanups.push(cleanup);
+}
+
 export function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovi-test-'));
   cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));

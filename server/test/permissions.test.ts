@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { operationNames } from '../src/api/registry';
 import { freshApp, type TestApp, type Value } from './helpers';
 
 /**
  * Who may do what. Every repair in these cases is reported by user1 and, once taken, is in the
- * hands of staff1; user2 and staff2 have nothing to do with it.
+ * hands of staff1; user2 and staff2 have nothing to do with it, except on a "helped" repair,
+ * where staff2 is the helper the administrator sent.
  */
 const ACTORS = ['user1', 'user2', 'staff1', 'staff2', 'admin'] as const;
 type Actor = (typeof ACTORS)[number];
@@ -15,7 +17,7 @@ const RELATION: Record<Actor, string> = {
   admin: 'administrator',
 };
 
-type Stage = 'waiting' | 'underWay' | 'helpAsked' | 'rating' | 'finished' | null;
+type Stage = 'waiting' | 'underWay' | 'helpAsked' | 'helped' | 'rating' | 'finished' | null;
 
 interface Case {
   api: string;
@@ -91,7 +93,69 @@ const cases: Case[] = [
   { api: 'RepairService.getMyRepairList', stage: null, params: none, allowed: [...ACTORS] },
   { api: 'RepairService.getWaitEvaluationList', stage: null, params: none, allowed: [...ACTORS] },
   { api: 'RepairService.getMyMessage', stage: null, params: none, allowed: [...ACTORS] },
+  // a helper helps; the repair stays in the hands of the staff member in charge
+  {
+    api: 'RepairService.getRepairDetail',
+    stage: 'helped',
+    params: byRepair({ message_id: null }),
+    allowed: ['user1', 'staff1', 'staff2', 'admin'],
+  },
+  { api: 'RepairService.setRepairStatus', stage: 'helped', params: byRepair(), allowed: ['staff1'] },
+  {
+    api: 'RepairService.passTo',
+    stage: 'helped',
+    params: (t, id) => ({ repair_id: id, staff_id: String(t.userId('staff3')) }),
+    allowed: ['staff1'],
+  },
+  { api: 'RepairService.urge', stage: 'helped', params: byRepair(), allowed: ['user1'] },
+  // what every signed-in user may read or set for themselves
+  ...(
+    [
+      'UserService.isLogin',
+      'UserService.appinitdata',
+      'UserService.logout',
+      'SysService.AppInfo',
+      'TypeService.getTypeList',
+      'AreaService.getAreaList',
+      'RepairService.getBanner',
+      'RepairService.getNewsList',
+    ] as const
+  ).map((api): Case => ({ api, stage: null, params: none, allowed: [...ACTORS] })),
+  {
+    api: 'UserService.appSyncTpnsToken',
+    stage: null,
+    params: () => ({ tpns_token: 'device-1', plat: 1 }),
+    allowed: [...ACTORS],
+  },
+  {
+    api: 'RepairService.getNewsDetail',
+    stage: null,
+    params: (t) => ({ news_id: Number(t.deps.store.news.list({ start: 0, num: 1 }).rows[0].news_id) }),
+    allowed: [...ACTORS],
+  },
 ];
+
+/** Operations whose who-may is tested where their other rules are. */
+const TESTED_ELSEWHERE = [
+  'UserService.applogin', // open to anyone (accounts.test)
+  'UserService.chpass', // everyone but the unified sign-on accounts (accounts.test)
+  'UserService.updateImg', // the same (below, and uploads.test)
+  'RepairService.saveRepair', // everyone (workflow.test)
+];
+
+/** A repair of user1's at the stage; on a "helped" one staff2 was sent to help staff1. */
+async function repairAt(t: TestApp, stage: Exclude<Stage, null>): Promise<number> {
+  if (stage !== 'helped') return (await t.repairAt(stage)).id;
+  const { id, tokens } = await t.repairAt('helpAsked');
+  const approved = await t.form({
+    api: 'ApiService.RepairService.setHelp',
+    id: t.helpIdOf(id),
+    staff_ids: String(t.userId('staff2')),
+    token: tokens.admin,
+  });
+  if (approved.errorcode !== -1) throw new Error(`setHelp: ${approved.errormsg}`);
+  return id;
+}
 
 describe('operation × role × relation', () => {
   it.each(cases.map((c) => [c.api, c.stage ?? '-', c.allowed.map((a) => RELATION[a]).join(', '), c] as const))(
@@ -101,7 +165,7 @@ describe('operation × role × relation', () => {
       const outcome: Record<string, number> = {};
       for (const actor of ACTORS) {
         // a repair of its own for each actor, so one actor's success does not change the next one's case
-        const id = c.stage ? (await t.repairAt(c.stage)).id : 0;
+        const id = c.stage ? await repairAt(t, c.stage) : 0;
         const before = id ? t.status(id) : null;
         const a = await t.form({ api: `ApiService.${c.api}`, ...c.params(t, id), token: await t.token(actor) });
         outcome[actor] = a.errorcode;
@@ -111,6 +175,11 @@ describe('operation × role × relation', () => {
       expect(outcome).toEqual(expected);
     },
   );
+
+  it('leaves no operation out', () => {
+    const covered = new Set([...cases.map((c) => c.api), ...TESTED_ELSEWHERE].map((n) => `ApiService.${n}`));
+    expect(operationNames().filter((n) => !covered.has(n))).toEqual([]);
+  });
 
   it('lets a staff member take a repair they reported themselves, but rate only as its reporter', async () => {
     const t = await freshApp();

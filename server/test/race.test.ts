@@ -1,6 +1,8 @@
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { freshApp, tempDir } from './helpers';
+import { PASSWORD, freeHost, freshApp, queryOf, reportFigures, tempDir, type Answer, type Value } from './helpers';
+import { serverProcess } from './server_process';
 
 const accept = (repairId: number, token: string) => ({
   api: 'ApiService.RepairService.reciveRepair',
@@ -42,4 +44,47 @@ describe('two staff accepting one repair at the same moment', () => {
       .get(id) as { n: number };
     expect(logs.n).toBe(1);
   });
+
+  it('leaves one in charge of 50 accepts sent at once by three staff to two server processes on one file', async () => {
+    const dir = tempDir();
+    const hosts = [await freeHost(), await freeHost()];
+    const dbFile = path.join(dir, 'tovi.db');
+    const common = { DB_FILE: dbFile, UPLOAD_DIR: path.join(dir, 'up'), DEMO_PASSWORD: PASSWORD };
+    // the first seeds the file; the second opens it as it is
+    const first = serverProcess({ ...common, SERVER_HOSTS: hosts[0] });
+    await first.ready([`listening http://${hosts[0]}:3389 ws://${hosts[0]}:2345`]);
+    const second = serverProcess({ ...common, SERVER_HOSTS: hosts[1] });
+    await second.ready([`listening http://${hosts[1]}:3389 ws://${hosts[1]}:2345`]);
+    const call = async (host: string, params: Record<string, Value>) =>
+      (await (await fetch(`http://${host}:3389/service/apiservice/webdata?${queryOf(params)}`)).json()) as Answer;
+    const signIn = async (user: string) =>
+      (await call(hosts[0], { api: 'ApiService.UserService.applogin', user, pwd: PASSWORD })).token as string;
+    const staff = [await signIn('staff1'), await signIn('staff2'), await signIn('staff3')];
+    const waiting = (await call(hosts[1], { api: 'ApiService.RepairService.getRepairList', token: staff[0] })).sdt as {
+      repair_id: number;
+    }[];
+    let sent = 0;
+    for (const { repair_id: id } of waiting) {
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => call(hosts[i % 2], accept(id, staff[i % 3]))),
+      );
+      sent += answers.length;
+      expect(answers.filter((a) => a.errorcode === -1)).toHaveLength(1);
+      expect(answers.filter((a) => a.errorcode !== -1).map((a) => a.errorcode)).toEqual(Array(49).fill(4));
+    }
+    await Promise.all([first.stop(), second.stop()]);
+    const db = new Database(dbFile, { readonly: true });
+    const perRepair = db
+      .prepare(
+        `SELECT r.id, r.staff_id AS staffId,
+                (SELECT COUNT(*) FROM repair_logs l WHERE l.repair_id = r.id AND l.log_type = 2) AS accepts,
+                (SELECT COUNT(*) FROM messages m WHERE m.repair_id = r.id AND m.context LIKE '%受理%') AS told
+         FROM repairs r WHERE r.id IN (${waiting.map((w) => w.repair_id).join(',')})`,
+      )
+      .all() as { staffId: number | null; accepts: number; told: number }[];
+    db.close();
+    expect(perRepair).toHaveLength(waiting.length);
+    for (const r of perRepair) expect([r.staffId !== null, r.accepts, r.told]).toEqual([true, 1, 1]);
+    reportFigures('concurrent accepts, two processes', { repairs: waiting.length, 'requests sent': sent });
+  }, 60_000);
 });

@@ -1,13 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startServer } from '../src/listen';
 import { PASSWORD, queryOf, tempDir } from './helpers';
+import { serverProcess } from './server_process';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const call = async (host: string, params: Record<string, string | number>) =>
   (await (await fetch(`http://${host}:3389/service/apiservice/webdata?${queryOf(params)}`)).json()) as Record<
     string,
@@ -77,35 +75,6 @@ describe('one server on two addresses', () => {
 });
 
 describe('the server process', () => {
-  function start(env: Record<string, string>) {
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout!.on('data', (b) => (output += String(b)));
-    child.stderr!.on('data', (b) => (output += String(b)));
-    const ready = (lines: string[]) =>
-      new Promise<void>((resolve, reject) => {
-        const timer = setInterval(() => {
-          if (lines.every((l) => output.split('\n').includes(l))) {
-            clearInterval(timer);
-            resolve();
-          } else if (child.exitCode !== null) {
-            clearInterval(timer);
-            reject(new Error(output));
-          }
-        }, 50);
-      });
-    const stop = () =>
-      new Promise<number | null>((resolve) => {
-        child.once('exit', (code) => resolve(code));
-        child.kill('SIGTERM');
-      });
-    return { child, ready, stop, output: () => output };
-  }
-
   it('prints one ready line per host, keeps secrets out of its output and stops cleanly on SIGTERM', async () => {
     const dir = tempDir();
     const env = {
@@ -118,7 +87,7 @@ describe('the server process', () => {
       'listening http://127.0.9.4:3389 ws://127.0.9.4:2345',
       'listening http://127.0.9.5:3389 ws://127.0.9.5:2345',
     ];
-    let p = start(env);
+    let p = serverProcess(env);
     await p.ready(lines);
     const login = await call('127.0.9.5', {
       api: 'ApiService.UserService.applogin',
@@ -141,7 +110,7 @@ describe('the server process', () => {
     expect(p.output()).not.toContain(login.token as string);
     expect(p.output()).not.toContain('wrong-secret-1');
 
-    p = start(env);
+    p = serverProcess(env);
     await p.ready(lines);
     const after = await call('127.0.9.5', {
       api: 'ApiService.RepairService.getMyRepairList',
@@ -152,9 +121,8 @@ describe('the server process', () => {
   });
 
   it('stops at once with a clear message on a malformed setting', async () => {
-    const p = start({ SERVER_HOSTS: '127.0.9.7', DB_FILE: ':memory:', SEED: 'lots' });
-    const code = await new Promise((r) => p.child.once('exit', r));
-    expect(code).not.toBe(0);
+    const p = serverProcess({ SERVER_HOSTS: '127.0.9.7', DB_FILE: ':memory:', SEED: 'lots' });
+    expect((await p.exited).code).not.toBe(0);
     expect(p.output()).toContain('server did not start: SEED must be "demo" or "none"');
   });
 });

@@ -73,7 +73,8 @@ describe('the road of one repair', () => {
     await step(staff1, { api: api('reciveRepair'), repair_id: id });
     await step(staff1, { api: api('passTo'), repair_id: id, staff_id: String(t.userId('staff2')) });
     await step(staff2, { api: api('reqHelp'), repair_id: id, req_text: '需要两个人' });
-    expect((await t.detail(staff2, id)).allow_reqhelp).toBe(0);
+    // The record carries the request's reason, for its step in the timeline.
+    expect(await t.detail(staff2, id)).toMatchObject({ allow_reqhelp: 0, req_text: '需要两个人' });
     const helpRow = ((await t.get({ api: api('helpList'), token: admin })).sdt as Log[]).find(
       (r) => r.repair_id === id,
     )!;

@@ -19,9 +19,9 @@ function Opener({ open }: { open: () => Promise<unknown> }) {
 }
 
 const openSingle = (data: Record<string, unknown>[]) =>
-  showSheet<string>((close) => <SingleDataPicker title="转单" data={data} close={close} />);
+  showSheet<string>((close) => <SingleDataPicker title="转单" data={data} close={close} />, '转单');
 const openMulti = (data: Record<string, unknown>[]) =>
-  showSheet<MultiChoiceResult>((close) => <MultiChoicePicker title="派单" data={data} close={close} />);
+  showSheet<MultiChoiceResult>((close) => <MultiChoicePicker title="派单" data={data} close={close} />, '派单');
 
 describe('SingleDataPicker', () => {
   const staff = [

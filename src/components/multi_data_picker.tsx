@@ -104,6 +104,9 @@ export function MultiDataPicker({ title, allData, checkMap, pidKey, idKey, nameK
  * with nothing when the sheet was closed or dismissed without a choice.
  */
 export async function pickTreeNode(props: Omit<MultiDataPickerProps, 'onPick'>): Promise<TreeNode | undefined> {
-  const result = await showSheet<MultiDataPickerResult>((close) => <MultiDataPicker {...props} onPick={close} />);
+  const result = await showSheet<MultiDataPickerResult>(
+    (close) => <MultiDataPicker {...props} onPick={close} />,
+    props.title,
+  );
   return result && typeof result === 'object' ? result : undefined;
 }

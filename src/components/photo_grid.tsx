@@ -30,22 +30,25 @@ interface SheetRow<T> {
   thick?: boolean;
 }
 
-function rowSheet<T>(rows: SheetRow<T>[]): Promise<T | undefined> {
-  return showSheet<T>((close) => (
-    <div className="photo-sheet">
-      {rows.flatMap((r, i): ReactNode[] => [
-        ...(i > 0 ? [<div key={`d${i}`} className={r.thick ? 'photo-sheet-thick' : 'photo-sheet-thin'} />] : []),
-        <button key={r.label} type="button" style={{ color: r.color }} onClick={() => close(r.value)}>
-          {r.label}
-        </button>,
-      ])}
-    </div>
-  ));
+function rowSheet<T>(label: string, rows: SheetRow<T>[]): Promise<T | undefined> {
+  return showSheet<T>(
+    (close) => (
+      <div className="photo-sheet">
+        {rows.flatMap((r, i): ReactNode[] => [
+          ...(i > 0 ? [<div key={`d${i}`} className={r.thick ? 'photo-sheet-thick' : 'photo-sheet-thin'} />] : []),
+          <button key={r.label} type="button" style={{ color: r.color }} onClick={() => close(r.value)}>
+            {r.label}
+          </button>,
+        ])}
+      </div>
+    ),
+    label,
+  );
 }
 
 /** The source sheet of a new photo: "拍照", "从相册选择", "取消". */
 export function imgType(): Promise<'camera' | 'gallery' | 'cancel' | undefined> {
-  return rowSheet<'camera' | 'gallery' | 'cancel'>([
+  return rowSheet<'camera' | 'gallery' | 'cancel'>('添加图片', [
     { label: '拍照', value: 'camera' },
     { label: '从相册选择', value: 'gallery' },
     { label: '取消', value: 'cancel', thick: true },
@@ -54,7 +57,7 @@ export function imgType(): Promise<'camera' | 'gallery' | 'cancel' | undefined> 
 
 /** The sheet of a long-pressed photo: "删除" in red, "取消". */
 function deleteSheet(): Promise<'delete' | 'cancel' | undefined> {
-  return rowSheet<'delete' | 'cancel'>([
+  return rowSheet<'delete' | 'cancel'>('删除图片', [
     { label: '删除', value: 'delete', color: '#F44336' },
     { label: '取消', value: 'cancel', thick: true },
   ]);

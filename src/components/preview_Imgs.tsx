@@ -14,17 +14,20 @@ export interface PreImgsProps {
  * beyond the choice itself.
  */
 export function imgOperating(): Promise<string | undefined> {
-  return showSheet<string>((close) => (
-    <div className="img-operating">
-      <button type="button" onClick={() => close('save')}>
-        保存到相册
-      </button>
-      <div className="img-operating-divider" />
-      <button type="button" onClick={() => close('cancel')}>
-        取消
-      </button>
-    </div>
-  ));
+  return showSheet<string>(
+    (close) => (
+      <div className="img-operating">
+        <button type="button" onClick={() => close('save')}>
+          保存到相册
+        </button>
+        <div className="img-operating-divider" />
+        <button type="button" onClick={() => close('cancel')}>
+          取消
+        </button>
+      </div>
+    ),
+    '图片操作',
+  );
 }
 
 /** Full-screen swipeable viewer of photos: a tap closes it, a long press offers "保存到相册". */

@@ -27,7 +27,8 @@ async function nativeHttpOn(platform: 'android' | 'ios') {
 }
 
 const lastOptions = () => bridge.calls.at(-1) as HttpOptions;
-const answers = (res: { status: number; data: unknown }) => (bridge.reply = async () => ({ ...res, headers: {}, url: '' }));
+const answers = (res: { status: number; data: unknown }) =>
+  (bridge.reply = async () => ({ ...res, headers: {}, url: '' }));
 
 beforeEach(() => (bridge.calls = []));
 

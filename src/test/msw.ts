@@ -15,6 +15,8 @@ export type ApiCall = {
   params: Record<string, unknown>;
   /** Multipart only: the files in order. */
   files: { field: string; name: string; size: number }[];
+  /** When the call reached the fake server (Date.now()). */
+  at: number;
 };
 
 type Reply = Record<string, unknown> | ((call: ApiCall) => Record<string, unknown> | Response);
@@ -25,7 +27,8 @@ type Reply = Record<string, unknown> | ((call: ApiCall) => Record<string, unknow
  */
 export function fakeApi(replies: Record<string, Reply>): ApiCall[] {
   const calls: ApiCall[] = [];
-  const answer = (call: ApiCall) => {
+  const answer = (received: Omit<ApiCall, 'at'>) => {
+    const call = { ...received, at: Date.now() };
     calls.push(call);
     const r = replies[call.api];
     if (r === undefined) return HttpResponse.json({ errorcode: 99, errormsg: `no fake for ${call.api}` });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { dispatchBack, Navigator, useBackHandler, useNav } from './navigation';
@@ -135,18 +135,22 @@ describe('showSheet', () => {
     render(<OverlayHost />);
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = showSheet<string>((close) => (
-        <div>
-          <button type="button" onClick={() => close('12')}>
-            确定
-          </button>
-          <button type="button" onClick={() => close('cancel')}>
-            取消
-          </button>
-        </div>
-      ));
+      result = showSheet<string>(
+        (close) => (
+          <div>
+            <button type="button" onClick={() => close('12')}>
+              确定
+            </button>
+            <button type="button" onClick={() => close('cancel')}>
+              取消
+            </button>
+          </div>
+        ),
+        '转单',
+      );
     });
-    await user.click(await screen.findByRole('button', { name: '取消' }));
+    const sheet = await screen.findByRole('dialog', { name: '转单' });
+    await user.click(within(sheet).getByRole('button', { name: '取消' }));
     expect(await result).toBe('cancel');
   });
 
@@ -154,7 +158,7 @@ describe('showSheet', () => {
     render(<OverlayHost />);
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = showSheet<string>(() => <div>内容</div>);
+      result = showSheet<string>(() => <div>内容</div>, '内容');
     });
     await screen.findByText('内容');
     act(() => expect(dispatchBack()).toBe(true));

@@ -8,6 +8,7 @@ export type CloseSheet<T> = (value?: T) => void;
 
 interface OpenSheet {
   id: number;
+  label: string;
   render: (close: CloseSheet<unknown>) => ReactNode;
   close: CloseSheet<unknown>;
 }
@@ -18,9 +19,9 @@ let nextSheet = 1;
 /**
  * Shows a modal bottom sheet (top corners rounded, radius 8) and resolves with
  * the value it closes with: what its content passes to `close`, or undefined
- * when the user taps outside it or goes back.
+ * when the user taps outside it or goes back. The label names the sheet for assistive technology.
  */
-export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode): Promise<T | undefined> {
+export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode, label: string): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextSheet++;
     let done = false;
@@ -30,7 +31,7 @@ export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode): Promi
       sheets.set(sheets.get().filter((s) => s.id !== id));
       resolve(value as T | undefined);
     };
-    sheets.set([...sheets.get(), { id, render: render as OpenSheet['render'], close }]);
+    sheets.set([...sheets.get(), { id, label, render: render as OpenSheet['render'], close }]);
   });
 }
 
@@ -58,7 +59,9 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
       bodyClassName="sheet-body"
       destroyOnClose
     >
-      {sheet.render(sheet.close)}
+      <div className="sheet-content" role="dialog" aria-modal="true" aria-label={sheet.label}>
+        {sheet.render(sheet.close)}
+      </div>
     </Popup>
   );
 }

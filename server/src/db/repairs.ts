@@ -124,7 +124,8 @@ function scopeCondition(scope: Scope): Condition {
 const DETAIL_SQL = `
   SELECT ${ROW_COLUMNS}, r.area_id, r.place, r.type_id, r.source AS repair_source,
          r.accepted_at AS repair_accepttime, r.done_at AS repair_donetime, r.rated_at AS repair_ratetime,
-         r.reqhelp_status, r.help_stuffs_str, r.score, r.score_text
+         r.reqhelp_status, r.help_stuffs_str, r.score, r.score_text,
+         (SELECT h.req_text FROM help_requests h WHERE h.repair_id = r.id) AS req_text
   FROM ${ROW_FROM} WHERE r.id = ?`;
 
 const LOGS_SQL = `
@@ -267,7 +268,8 @@ export class RepairRepo {
 
   /**
    * The full record of the detail page: the row, every photo list, the progress log and the
-   * outcomes. Shared while the data is unchanged: never change it.
+   * outcomes, with the reason of its assistance request (null while none was asked). Shared while
+   * the data is unchanged: never change it.
    */
   detail(id: number): RepairRow | undefined {
     return remembered(this.db, 'repair detail', [id], () => {

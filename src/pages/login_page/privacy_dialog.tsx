@@ -33,14 +33,21 @@ export function PrivacyDialog({ visible, onAnswer }: PrivacyDialogProps) {
   return (
     <Dialog
       visible
+      aria-label="隐私政策"
       title="隐私政策"
       closeOnMaskClick={false}
       bodyClassName="privacy-dialog"
       content={<PolicyView />}
       actions={[
         [
-          { key: 'refuse', text: '不同意', style: { color: '#9e9e9e' }, onClick: () => onAnswer(false) },
-          { key: 'agree', text: '已阅读并同意', bold: true, onClick: () => onAnswer(true) },
+          { key: 'refuse', text: '不同意', style: { color: '#757575' }, onClick: () => onAnswer(false) },
+          {
+            key: 'agree',
+            text: '已阅读并同意',
+            bold: true,
+            style: { color: '#1976d2' },
+            onClick: () => onAnswer(true),
+          },
         ],
       ]}
     />

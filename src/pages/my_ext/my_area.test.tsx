@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { API_URL, fakeApi, server } from '../../test/msw';
 import { renderPage } from '../../test/render';
-import { avatarFontSize, MY_AREA_API, MyAreaPage } from './my_area';
+import { avatarFontSize, circleLines, MY_AREA_API, MyAreaPage } from './my_area';
 
 const chips = () => within(screen.getByRole('list', { name: '负责区域' })).getAllByRole('listitem');
 
@@ -21,7 +21,9 @@ describe('MyAreaPage', () => {
     expect(screen.getByRole('heading', { name: '我负责的区域' })).toBeInTheDocument();
     await waitFor(() => expect(chips()).toHaveLength(2));
     expect(chips().map((c) => c.textContent)).toEqual(['学生公寓学生公寓', '食堂食堂']);
-    expect(chips()[0].querySelector('.my-area-avatar')?.textContent).toBe('学生公寓');
+    // All four characters in the circle, two to a line.
+    const circle = chips()[0].querySelector('.my-area-avatar')!;
+    expect([...circle.children].map((line) => line.textContent)).toEqual(['学生', '公寓']);
     expect(screen.queryByText('暂无')).not.toBeInTheDocument();
     expect(calls.map((c) => c.raw)).toEqual([`api=${MY_AREA_API}&token`]);
   });
@@ -54,14 +56,18 @@ describe('MyAreaPage', () => {
   });
 });
 
-describe('avatarFontSize', () => {
+describe('the name in the circle', () => {
   it.each([
-    ['食堂', 13],
-    ['教学区', 13],
-    ['学生公寓', 13],
-    ['东校区实验楼', 9],
-    ['一二三四五六七八九十', 6],
-  ])('%s gets %i px', (name, px) => {
-    expect(avatarFontSize(name)).toBe(px);
+    ['食堂', ['食堂'], 14],
+    ['教学区', ['教学区'], 14],
+    ['学生公寓', ['学生', '公寓'], 14],
+    ['东校区实验楼', ['东校区', '实验楼'], 12],
+    ['第一学生公寓楼', ['第一学生', '公寓楼'], 10],
+    ['国际交流中心报告厅', ['国际交', '流中心', '报告厅'], 10],
+    ['一二三四五六七八九十', ['一二三四', '五六七八', '九十'], 9],
+    ['一二三四五六七八九十一二三四五六七八九十', ['一二三四五六七', '八九十一二三四', '五六七八九十'], 6],
+  ])('%s goes on the lines %j at %i px', (name, lines, px) => {
+    expect(circleLines(name)).toEqual(lines);
+    expect(avatarFontSize(lines)).toBe(px);
   });
 });

@@ -98,11 +98,14 @@ afterEach(() => viewport.restore());
 
 describe('SupervisePage', () => {
   it('opened on "申请审批" with 3 waiting: approving two staff lowers the badge to 2 and tells the opener', async () => {
-    const calls = fakeApi(replies([request(1), request(2)]));
+    const calls = fakeApi(replies([request(1), request(2, { req_text: '' })]));
     const onApprovalDone = renderSupervise(2, 3);
     expect(screen.getByRole('heading', { name: '服务监督' })).toBeInTheDocument();
     expect(tab('申请审批')).toHaveAttribute('aria-selected', 'true');
     expect(approvalBadge()).toHaveTextContent('3');
+    // The administrator decides knowing the reason, where one was given.
+    expect((await shownCard('BX101')).getByText('申请原因: 需要两个人')).toBeInTheDocument();
+    expect(card('BX102').queryByText(/申请原因/)).toBeNull();
 
     await approve('BX101');
     expect(await screen.findByText('派单成功')).toBeInTheDocument();

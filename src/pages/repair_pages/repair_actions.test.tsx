@@ -173,13 +173,14 @@ describe('accepting a waiting repair in the list', () => {
     await user().click(d.getByRole('button', { name: '确定' }));
 
     expect(await screen.findByRole('alert')).toHaveTextContent('✔受理成功');
-    const accepted = Date.now();
     expect(onBring).toHaveBeenCalledOnce();
     expect(calls.find((c) => c.api === 'ApiService.RepairService.reciveRepair')!.params.repair_id).toBe('41');
     expect(calledApis(calls)).not.toContain(DETAIL);
 
     await waitFor(() => expect(calledApis(calls)).toContain(DETAIL), { timeout: 2500 });
-    expect(Date.now() - accepted).toBeGreaterThanOrEqual(900);
+    const at = (api: string) => calls.find((c) => c.api === api)!.at;
+    // the follow-up waits a second after the answer, which came after the request arrived
+    expect(at(DETAIL) - at('ApiService.RepairService.reciveRepair')).toBeGreaterThanOrEqual(1000);
     expect(await screen.findByRole('heading', { name: 'BX041' })).toBeInTheDocument();
     expect(listCalls(calls)).toHaveLength(1);
 
@@ -358,11 +359,11 @@ describe('the reporter’s and the staff member’s actions in the list', () => 
     await user().click((await card()).getByRole('button', { name: '完成' }));
     await user().click(await screen.findByRole('button', { name: '完成维修' }));
     expect(await screen.findByText('提交成功')).toBeInTheDocument();
-    const done = Date.now();
     expect(onDone).toHaveBeenCalledOnce();
     expect(listCalls(calls)).toHaveLength(1);
     await waitFor(() => expect(listCalls(calls)).toHaveLength(2), { timeout: 2500 });
-    expect(Date.now() - done).toBeGreaterThanOrEqual(900);
+    const submitted = calls.find((c) => c.api === 'ApiService.RepairService.setRepairStatus')!.at;
+    expect(listCalls(calls)[1].at - submitted).toBeGreaterThanOrEqual(1000);
   });
 
   it('doneBtn does nothing when the completion page is left with the back action', async () => {

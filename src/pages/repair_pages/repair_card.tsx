@@ -45,6 +45,9 @@ export function RepairCard({ row, titleField, actions, onOpen, onAction }: Repai
         <div className="repair-card-line repair-grey">预约时间: {orElse(row.repair_reservation_time, '无')}</div>
         <div className="repair-card-line repair-grey">故障类别: {orElse(row.type, '无')}</div>
         <div className="repair-card-line repair-grey">故障地点: {orElse(row.area, '未填写')}</div>
+        {typeof row.req_text === 'string' && row.req_text.trim() !== '' && (
+          <div className="repair-card-reason">申请原因: {row.req_text}</div>
+        )}
         <div className="repair-card-line repair-grey repair-card-time">{orElse(row.repair_starttime, '无')}</div>
       </div>
       <div className="repair-divider" />

@@ -28,6 +28,7 @@ const record = (extra: Record<string, unknown> = {}) => ({
   allow_reqhelp: 1,
   reqhelp_status: 1,
   help_stuffs_str: '李四',
+  req_text: '需要登高作业',
   score: 3,
   images: ['/up/r1.jpg', '/up/r2.jpg'],
   doneImg: ['/up/d1.jpg', '/up/d2.jpg', '/up/d3.jpg'],
@@ -64,12 +65,19 @@ describe('RepairDetil', () => {
     expect(calls[0].raw).toBe(`api=${DETAIL}&repair_id=5&message_id&token`);
   });
 
-  it('keeps its loading look when the first load fails', async () => {
-    fakeApi({ [DETAIL]: () => new HttpResponse(null, { status: 500 }) });
-    renderDetail();
-    expect(await screen.findByText('请求出现错误，错误码：500')).toBeInTheDocument();
-    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+  it.each([
+    ['HTTP 500', () => new HttpResponse(null, { status: 500 }), '服务器错误！！错误码：500'],
+    ['no answer', () => HttpResponse.error(), '网络错误!!!'],
+    ['a business error', () => ({ errorcode: 4, errormsg: '该报修不存在' }), '加载失败'],
+    ['an answer without the record', () => ({ errorcode: -1 }), '服务器错误！！错误码：200'],
+  ])('a first load that fails with %s stops the spinner and says why', async (_name, reply, text) => {
+    const onLoaded = vi.fn();
+    fakeApi({ [DETAIL]: reply });
+    renderDetail({ onLoaded });
+    expect(await screen.findByText(text, { selector: '.repair-detail-failed' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: '加载中' })).not.toBeInTheDocument();
     expect(screen.queryByRole('status', { name: '报修状态' })).not.toBeInTheDocument();
+    expect(onLoaded).not.toHaveBeenCalled();
   });
 
   it('shows the banner, the particulars and the timeline in order with their texts', async () => {
@@ -101,6 +109,7 @@ describe('RepairDetil', () => {
     ]);
     expect(within(steps[0]).getByText('时间: 2024-03-01 09:00')).toBeInTheDocument();
     expect(within(steps[0]).getAllByRole('button', { name: /查看图片/ })).toHaveLength(2);
+    expect(within(steps[2]).getByText('申请原因: 需要登高作业')).toBeInTheDocument();
     expect(within(steps[3]).getByText('协助人: 李四')).toBeInTheDocument();
     expect(within(steps[4]).getAllByRole('button', { name: /查看图片/ })).toHaveLength(3);
     expect(within(steps[5]).getByRole('img', { name: '3颗星' }).children).toHaveLength(3);

@@ -3,7 +3,7 @@ import { FIELD_LIMITS } from '../../../protocol/field_limits';
 import { LimitedInput } from '../../ui/limited_input';
 import { addModalBackLayer } from '../../ui/navigation';
 
-const GREY = '#9E9E9E';
+const GREY = '#757575';
 const TITLE_STYLE = { fontSize: 15 };
 
 export interface ChoiceDialogOptions {
@@ -28,6 +28,7 @@ export function choiceDialog({ title, content, ok }: ChoiceDialogOptions): Promi
       resolve(v);
     };
     const handler = Dialog.show({
+      'aria-label': title,
       title: <span style={TITLE_STYLE}>{title}</span>,
       content: <div style={{ textAlign: 'center' }}>{content}</div>,
       closeOnMaskClick: true,
@@ -68,6 +69,7 @@ export function reasonDialog({ title, reason, send }: ReasonDialogOptions): void
     handler.close();
   };
   const handler = Dialog.show({
+    'aria-label': title,
     title: <span style={TITLE_STYLE}>{title}</span>,
     content: (
       <LimitedInput

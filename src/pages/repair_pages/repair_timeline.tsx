@@ -58,7 +58,7 @@ export function StepWeg({ record }: { record: RepairRow }) {
             <div className={last ? 'repair-step-body' : 'repair-step-body repair-step-joined'}>
               <div className="repair-grey">时间: {String(entry.log_time ?? '')}</div>
               {look.stars !== null && <Starw score={look.stars} />}
-              {look.helpers !== null && <div className="repair-grey">{look.helpers}</div>}
+              {look.note !== null && <div className="repair-grey">{look.note}</div>}
               {look.photos && <Imgv paths={record[look.photos]} />}
             </div>
           </li>

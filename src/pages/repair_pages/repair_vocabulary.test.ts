@@ -64,11 +64,17 @@ describe('progress steps', () => {
     expect(stepLook(e, r)).toMatchObject({ line, photos });
   });
 
-  it('names the helpers only for an approved assistance', () => {
-    expect(stepLook(entry(8), record).helpers).toBe('协助人: 李四,王五');
-    expect(stepLook(entry(8), { ...record, reqhelp_status: 0 }).helpers).toBeNull();
-    expect(stepLook(entry(8), { ...record, reqhelp_status: 2 }).helpers).toBeNull();
-    expect(stepLook(entry(7), record).helpers).toBeNull();
+  it.each([
+    [8, {}, '协助人: 李四,王五'],
+    [8, { reqhelp_status: 0 }, null],
+    [8, { reqhelp_status: 2 }, null],
+    [7, { req_text: '需要登高作业' }, '申请原因: 需要登高作业'],
+    [7, { req_text: '' }, null],
+    [7, { req_text: '  ' }, null],
+    [7, { req_text: null }, null],
+    [2, { req_text: '需要登高作业' }, null],
+  ])('step %i of a record with %j notes %j', (type, fields, note) => {
+    expect(stepLook(entry(type), { ...record, ...fields }).note).toBe(note);
   });
 
   it('gives stars to the rating step only', () => {

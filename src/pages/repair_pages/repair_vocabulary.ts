@@ -83,8 +83,11 @@ export interface StepLook {
   line: string;
   /** Stars given, for the rating step (null before a rating). */
   stars: number | null;
-  /** "协助人: " and the helpers, for an approved assistance. */
-  helpers: string | null;
+  /**
+   * A grey line under the time: "申请原因: " and the reason of an assistance request that gave one,
+   * "协助人: " and the helpers of an approved assistance.
+   */
+  note: string | null;
   photos: StepPhotos;
 }
 
@@ -95,7 +98,7 @@ export function stepLook(entry: RepairRow, record: RepairRow): StepLook {
   const approved = code(record.reqhelp_status) === 1;
   let action: string;
   let stars: number | null = null;
-  let helpers: string | null = null;
+  let note: string | null = null;
   let photos: StepPhotos = null;
   switch (code(entry.log_type)) {
     case 1:
@@ -122,15 +125,16 @@ export function stepLook(entry: RepairRow, record: RepairRow): StepLook {
       break;
     case 7:
       action = '申请协助';
+      if (text(record.req_text).trim() !== '') note = '申请原因: ' + text(record.req_text);
       break;
     case 8:
       action = (approved ? '通过' : '拒绝') + '了协助申请';
-      if (approved) helpers = '协助人: ' + text(record.help_stuffs_str);
+      if (approved) note = '协助人: ' + text(record.help_stuffs_str);
       break;
     default:
       action = '未知type';
   }
-  return { line: `${text(entry.subject_role)} ${text(entry.subject_name)} ${action}`, stars, helpers, photos };
+  return { line: `${text(entry.subject_role)} ${text(entry.subject_name)} ${action}`, stars, note, photos };
 }
 
 /** Number of stars drawn for a score: one for each whole number below it (4.5 gives 5). */

@@ -13,6 +13,7 @@ export function showNotifications(): Promise<void> {
       resolve();
     };
     const handler = Dialog.show({
+      'aria-label': '通知相关提醒',
       title: <span style={{ color: '#2196F3' }}>通知相关提醒</span>,
       content: (
         <div className="notice-text">
