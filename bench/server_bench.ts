@@ -7,6 +7,7 @@ import { portFree } from '../e2e/support/hosts';
 import { ListeningChild } from '../e2e/support/listening_child';
 import { RefServer } from '../e2e/support/ref_server';
 import type { BenchFigure } from './figure';
+import { median, ratioFigure, spread } from './stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const API_PATH = '/service/apiservice/webdata';
@@ -15,7 +16,7 @@ const GROUP = 'Server';
 const CONNECTIONS = 100;
 const WARM_UP_S = 2;
 const RUN_S = 5;
-const RUNS = 3;
+const RUNS = 5;
 const SOCKETS = 1000;
 const FAN_OUT_ROUNDS = 5;
 /** Sockets opened at a time, so the listener's backlog is never the thing measured. */
@@ -41,7 +42,6 @@ function answered(a: Answer, what: string): Answer {
   return a;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
 
 /** Two loopback addresses nobody serves yet: one for the reference server, one for the baseline. */
@@ -68,6 +68,15 @@ async function load(url: string, seconds: number): Promise<{ rps: number; p99: n
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+/** One figure's runs, the app's and the baseline's. */
+interface Runs {
+  app: number[];
+  bare: number[];
+}
+
+const throughputNote = (r: Runs) =>
+  `${round(median(r.app) / median(r.bare), 2)}×; median of ${RUNS} runs of ${RUN_S} s (app ${spread(r.app)}, baseline ${spread(r.bare)}), taken in turn with the baseline after ${WARM_UP_S} s of warm-up; ${CONNECTIONS} connections; baseline: a bare Fastify 5 route answering the same body`;
+
 /** The app's and the baseline's req/s and p99 for one request, runs taken in turn. */
 async function throughput(
   what: string,
@@ -77,38 +86,38 @@ async function throughput(
 ): Promise<BenchFigure[]> {
   await load(appUrl, WARM_UP_S);
   await load(bareUrl, WARM_UP_S);
-  const app: { rps: number; p99: number }[] = [];
-  const bare: { rps: number; p99: number }[] = [];
+  const rps: Runs = { app: [], bare: [] };
+  const p99: Runs = { app: [], bare: [] };
   for (let i = 0; i < RUNS; i++) {
-    app.push(await load(appUrl, RUN_S));
+    for (const [side, url] of [['app', appUrl] as const, ['bare', bareUrl] as const]) {
+      const run = await load(url, RUN_S);
+      rps[side].push(run.rps);
+      p99[side].push(run.p99);
+    }
     // Every answer under load looked alike; this one shows they were the real thing, not a refusal.
     await stillAnswers();
-    bare.push(await load(bareUrl, RUN_S));
   }
-  const rps = { app: median(app.map((r) => r.rps)), bare: median(bare.map((r) => r.rps)) };
-  const p99 = { app: median(app.map((r) => r.p99)), bare: median(bare.map((r) => r.p99)) };
-  const note = `median of ${RUNS} runs of ${RUN_S} s each, taken in turn with the baseline after ${WARM_UP_S} s of warm-up; ${CONNECTIONS} connections; baseline: a bare Fastify 5 route answering the same body`;
+  const [appRps, bareRps] = [median(rps.app), median(rps.bare)];
   return [
     {
       group: GROUP,
       what: `${what}: requests per second`,
-      value: Math.round(rps.app),
-      baseline: Math.round(rps.bare),
+      value: Math.round(appRps),
+      baseline: Math.round(bareRps),
       unit: 'req/s',
       budget: '≥ 0.3× baseline',
-      ok: rps.app >= 0.3 * rps.bare,
-      note: `${round(rps.app / rps.bare, 2)}×; ${note}`,
+      ok: appRps >= 0.3 * bareRps,
+      note: throughputNote(rps),
     },
-    {
+    ratioFigure({
       group: GROUP,
       what: `${what}: 99th percentile latency`,
-      value: p99.app,
-      baseline: p99.bare,
+      value: median(p99.app),
+      baseline: median(p99.bare),
       unit: 'ms',
-      budget: '≤ 3× baseline',
-      ok: p99.app <= 3 * p99.bare,
-      note: `${round(p99.app / p99.bare, 2)}×; ${note}`,
-    },
+      maxRatio: 3,
+      note: throughputNote(p99),
+    }),
   ];
 }
 
@@ -214,6 +223,7 @@ async function fanOut(ref: RefServer, bareHost: string): Promise<BenchFigure> {
     }
     const value = median(times.app);
     const baseline = median(times.bare);
+    const spreads = `app ${spread(times.app)} ms, baseline ${spread(times.bare)} ms`;
     return {
       group: GROUP,
       what: `One notice (a repair reported by a user) to ${SOCKETS.toLocaleString('en')} staff sockets, to the last socket`,
@@ -222,7 +232,7 @@ async function fanOut(ref: RefServer, bareHost: string): Promise<BenchFigure> {
       unit: 'ms',
       budget: '< 100 ms',
       ok: value < 100,
-      note: `${round(value / baseline, 2)}×; median of ${FAN_OUT_ROUNDS} rounds after one warm-up, timed from the report being sent; baseline: the same sockets hearing a plain broadcast from a bare ws server, asked for over HTTP`,
+      note: `${round(value / baseline, 2)}×; median of ${FAN_OUT_ROUNDS} rounds (${spreads}) after one warm-up, timed from the report being sent; baseline: the same sockets hearing a plain broadcast from a bare ws server, asked for over HTTP`,
     };
   } finally {
     app.close();

@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { ensureBuild } from './support/build';
 import { runHost } from './support/hosts';
-import { expect, phonePage, shot, test, type SecretWatch } from './support/fixtures';
+import { expect, shot, test, type SecretWatch } from './support/fixtures';
 import { emptySuccess, ScriptedServer } from './support/scripted_server';
+import { openWithStoredToken } from './support/sign_in';
 import { serveStatic, type StaticSite } from './support/static_server';
 
 // The app is built with the two server addresses of this test, and each
@@ -40,13 +41,8 @@ test.afterEach(async () => {
 
 /** Opens the app with a sign-in left by an earlier version of the app in the plain store. */
 async function openSignedIn(browser: Browser, secrets: SecretWatch) {
-  secrets.secrets.add(TOKEN);
-  const page = await phonePage(browser, 'about:blank', secrets);
+  const page = await openWithStoredToken(browser, secrets, site.origin, TOKEN);
   opened.push(page.context());
-  await page.addInitScript((token) => {
-    if (!localStorage.getItem('tovi.token')) localStorage.setItem('tovi.token', JSON.stringify(token));
-  }, TOKEN);
-  await page.goto(site.origin);
   return page;
 }
 

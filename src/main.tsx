@@ -2,6 +2,7 @@ import 'antd-mobile/es/global';
 import { createRoot } from 'react-dom/client';
 import { Global } from './beans/global';
 import { SettingsError } from './beans/load_settings';
+import { redactSecrets } from './beans/redact';
 import { appSettings } from './beans/settings';
 import { LoginPage } from './pages/login_page';
 import { setUpAppShell } from './platform/app_shell';
@@ -19,7 +20,12 @@ function StartupError({ message }: { message: string }) {
 
 async function main() {
   registerLoginPage(() => <LoginPage />);
-  const root = createRoot(document.getElementById('root')!);
+  const root = createRoot(document.getElementById('root')!, {
+    // The error boundaries log what they catch with every secret removed; React's
+    // own report would write the raw error, which may quote a request, to the console.
+    onCaughtError: () => undefined,
+    onUncaughtError: (error) => console.log(redactSecrets(`uncaught render error: ${String(error)}`)),
+  });
   try {
     appSettings();
     await Global.init();

@@ -26,6 +26,17 @@ export function workerHosts(parallelIndex: number): { main: string; lan: string 
   return { main: `127.1.${slot}.${10 + 2 * parallelIndex}`, lan: `127.1.${slot}.${11 + 2 * parallelIndex}` };
 }
 
+/**
+ * The addresses of a worker of the network-fault tests: the public address
+ * the app uses (a proxy listens there), the reference server's own address
+ * behind it, and the internal address, where the server listens directly.
+ */
+export function faultHosts(parallelIndex: number): { main: string; behind: string; lan: string } {
+  const slot = runSlot();
+  const first = 100 + 3 * parallelIndex;
+  return { main: `127.1.${slot}.${first}`, behind: `127.1.${slot}.${first + 1}`, lan: `127.1.${slot}.${first + 2}` };
+}
+
 /** Whether nothing listens on the port of the address yet. */
 export function portFree(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {

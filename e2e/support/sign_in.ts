@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { expect, phonePage, type SecretWatch } from './fixtures';
 import { TEST_PASSWORD } from './ref_server';
 
 /**
@@ -30,4 +30,23 @@ export async function signIn(page: Page, account: string, password = TEST_PASSWO
   } finally {
     await page.removeLocatorHandler(dialog);
   }
+}
+
+/**
+ * Opens the app at the origin with a sign-in left by an earlier version of the
+ * app in the plain store; the token is watched for in the console like the others.
+ */
+export async function openWithStoredToken(
+  browser: Browser,
+  secrets: SecretWatch,
+  origin: string,
+  token: string,
+): Promise<Page> {
+  secrets.secrets.add(token);
+  const page = await phonePage(browser, 'about:blank', secrets);
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('tovi.token')) localStorage.setItem('tovi.token', JSON.stringify(t));
+  }, token);
+  await page.goto(origin);
+  return page;
 }

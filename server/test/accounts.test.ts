@@ -2,7 +2,17 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startServer } from '../src/listen';
 import { tokenDigest } from '../src/domain/secrets';
-import { PASSWORD, freeHost, freshApp, queryOf, reportFigures, tempDir, testClock, type Answer } from './helpers';
+import {
+  PASSWORD,
+  freeHost,
+  freshApp,
+  queryOf,
+  reportFigures,
+  tempDir,
+  testClock,
+  type Answer,
+  type TestApp,
+} from './helpers';
 
 const login = (user: string, pwd: string) => ({ api: 'ApiService.UserService.applogin', user, pwd });
 
@@ -216,6 +226,41 @@ describe('changing the password', () => {
     expect((await t.post(chpass(await t.login('user1'), PASSWORD, 'p'.repeat(16)))).errorcode).toBe(-1);
     const cas = await t.post(chpass(await t.login('casuser'), PASSWORD, 'newpass99'));
     expect(cas).toMatchObject({ errorcode: 3, errormsg: '统一身份认证账号请在统一认证平台修改密码' });
+  });
+});
+
+describe('a revoked sign-in', () => {
+  const isLogin = (t: TestApp, token: string) => t.get({ api: 'ApiService.UserService.isLogin', token });
+  const revocations: [string, (t: TestApp, token: string) => Promise<unknown>][] = [
+    ['logout', (t, token) => t.post({ api: 'ApiService.UserService.logout', token })],
+    [
+      'a password change',
+      (t, token) =>
+        t.post({
+          api: 'ApiService.UserService.chpass',
+          password: PASSWORD,
+          newpassword: 'newpass99',
+          newpassword2: 'newpass99',
+          token,
+        }),
+    ],
+  ];
+
+  // Two servers over one file: a sign-in ended through one is ended on the other too.
+  it.each(revocations)('is refused on the very next request after %s, on either server', async (_, revoke) => {
+    const dir = tempDir();
+    const options = { dbFile: path.join(dir, 'shared.db'), uploadDir: path.join(dir, 'up') };
+    const a = await freshApp(options);
+    const b = await freshApp(options);
+    const token = await a.login('user1');
+    const bystander = await a.login('user2');
+    // Both servers have just let the sign-in in, so each has looked it up before it ends.
+    for (const t of [a, b]) expect((await isLogin(t, token)).errorcode).toBe(-1);
+    expect((await revoke(a, token)) as { errorcode: number }).toMatchObject({ errorcode: -1 });
+    for (const t of [a, b]) {
+      expect(await isLogin(t, token)).toMatchObject({ errorcode: 7, errormsg: '登录已过期，请重新登录' });
+      expect((await isLogin(t, bystander)).errorcode).toBe(-1);
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'react';
 import { PagedListController } from '../ui/paged_list_controller';
-import type { Answer, Params, XtNet } from './net_work';
+import { listIn, type Answer, type Params, type XtNet } from './net_work';
 
 /** The empty-state texts every paged list shares. */
 export const EMPTY_TEXTS = {
@@ -68,7 +68,6 @@ export interface PagedQuery {
 }
 
 const asInt = (v: unknown) => (typeof v === 'number' ? v : Number.parseInt(String(v), 10) || 0);
-const asRows = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
 
 /**
  * Paging of a list operation, ten rows at a time: a refresh asks for start 0
@@ -90,7 +89,8 @@ export function usePagedQuery(net: XtNet, options: PagedQueryOptions): PagedQuer
     num: PAGE_SIZE,
     ...latest.current.extraParams?.(),
   });
-  const rowsOf = (answer: Answer) => asRows(answer[latest.current.rowsKey ?? 'sdt']);
+  // An answer without its rows cannot be used: the request ends as a failed one.
+  const rowsOf = (answer: Answer): Row[] => listIn(answer, latest.current.rowsKey ?? 'sdt');
   const finishByCount = () => {
     const m = model.current;
     if (m.rows.length >= m.total) controller.finishLoad('noMore');
@@ -100,10 +100,11 @@ export function usePagedQuery(net: XtNet, options: PagedQueryOptions): PagedQuer
     net.xtNetGet(
       params(0),
       (answer) => {
+        const rows = rowsOf(answer);
         const m = model.current;
         m.total = asInt(answer.count);
         latest.current.onLoad?.(answer);
-        m.rows = rowsOf(answer);
+        m.rows = rows;
         if (m.rows.length === 0) m.message = EMPTY_TEXTS.none;
         m.start = 0;
         redraw();
@@ -141,8 +142,9 @@ export function usePagedQuery(net: XtNet, options: PagedQueryOptions): PagedQuer
     net.xtNetGet(
       params(m.start),
       (answer) => {
+        const rows = rowsOf(answer);
         latest.current.onLoad?.(answer);
-        model.current.rows = [...model.current.rows, ...rowsOf(answer)];
+        model.current.rows = [...model.current.rows, ...rows];
         redraw();
         controller.finishLoad('ok');
         finishByCount();

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Global } from '../beans/global';
 import { ROLE_STAFF } from '../beans/user_info';
 import type { UserMap } from '../beans/user_map';
-import { useXtNet, type Answer } from '../common/net_work';
+import { listIn, useXtNet, type Answer } from '../common/net_work';
 import { useNav } from '../ui/navigation';
 import { BannerCarousel } from './home/banner_carousel';
 import { EntryTiles } from './home/entry_tiles';
@@ -20,8 +20,9 @@ export interface HomePageProps {
   onSvcChange: () => void;
 }
 
-const rows = (v: unknown): Answer[] =>
-  Array.isArray(v) ? v.filter((r): r is Answer => typeof r === 'object' && r !== null) : [];
+// An answer without its list cannot be used: the request ends as a failed one and the part stays as it was.
+const rows = (answer: Answer, key: string): Answer[] =>
+  listIn(answer, key).filter((r): r is Answer => typeof r === 'object' && r !== null);
 
 const imageUrl = (path: string) => Global.activeServer.fileBaseUrl + path;
 
@@ -36,10 +37,10 @@ export function HomePage({ userMap, msgcount, onMsgRead, wkingcount, svcingcount
 
   useEffect(() => {
     const quiet = { iderr: ignore, error: ignore };
-    net.xtNetGet({ api: 'ApiService.RepairService.getBanner' }, (a) => setBanners(rows(a.sdt)), quiet);
+    net.xtNetGet({ api: 'ApiService.RepairService.getBanner' }, (a) => setBanners(rows(a, 'sdt')), quiet);
     net.xtNetGet(
       { api: 'ApiService.RepairService.getNewsList', num: 10, start: 0 },
-      (a) => setNews(rows(a.data)),
+      (a) => setNews(rows(a, 'data')),
       quiet,
     );
   }, [net]);

@@ -2,7 +2,7 @@ import { Button, DatePicker, Radio, TextArea } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
 import { FIELD_LIMITS } from '../../protocol/field_limits';
 import type { UserMap } from '../beans/user_map';
-import { useXtNet, type Answer } from '../common/net_work';
+import { listIn, useXtNet, type Answer } from '../common/net_work';
 import { pickTreeNode, type TreeNode } from '../components/multi_data_picker';
 import { MAX_PHOTOS, PhotoGrid, sendWithPhotos } from '../components/photo_grid';
 import { systemToast } from '../platform/system_toast';
@@ -62,8 +62,9 @@ const SUBMIT_TEXT = '提      交';
 
 const EMPTY_FORM: RepairForm = { place: '', phone: '', level: 1, content: '' };
 
-const nodesOf = (list: unknown): TreeNode[] =>
-  Array.isArray(list) ? list.filter((n): n is TreeNode => typeof n === 'object' && n !== null) : [];
+// An answer without the tree's list cannot be used: it ends as a failed request and no picker opens.
+const nodesOf = (answer: Answer): TreeNode[] =>
+  listIn(answer, 'sdt').filter((n): n is TreeNode => typeof n === 'object' && n !== null);
 
 const textOf = (node?: TreeNode) => (typeof node?.fullname === 'string' ? node.fullname : '');
 
@@ -78,7 +79,7 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
 
   const chooseFrom = (tree: TreeSpec) =>
     net.xtNetGet({ api: tree.api }, (answer) => {
-      void pickTreeNode({ ...tree, allData: nodesOf(answer.sdt), checkMap: form[tree.field] }).then((node) => {
+      void pickTreeNode({ ...tree, allData: nodesOf(answer), checkMap: form[tree.field] }).then((node) => {
         if (node) edit({ [tree.field]: node });
       });
     });

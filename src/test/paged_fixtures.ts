@@ -17,16 +17,18 @@ export function pagedReplies(count: number, row: (index: number) => Row, key: 's
 
 /**
  * For a test file of a paged list page: every row counts as in view (jsdom lays
- * nothing out), and the request client's console lines stay out of the output.
+ * nothing out), unless `all` is false, and then the test reveals rows with the
+ * returned reveal(); the request client's console lines stay out of the output.
  */
-export function pagedListTestEnv(): void {
+export function pagedListTestEnv({ all }: { all: boolean } = { all: true }): { reveal(n: number): void } {
   let viewport: ReturnType<typeof controlViewport>;
   beforeEach(() => {
-    viewport = controlViewport({ all: true });
+    viewport = controlViewport({ all });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     viewport.restore();
     vi.restoreAllMocks();
   });
+  return { reveal: (n) => viewport.reveal(n) };
 }

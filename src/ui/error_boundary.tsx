@@ -44,7 +44,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
       <div className="recovery" role="alert">
         <ExclamationCircleOutline className="recovery-icon" aria-hidden />
         <h2 className="recovery-title">页面出错了</h2>
-        <p className="recovery-text">抱歉，这里出现了问题。{back ? '可以返回上一页' : '可以再试一次'}，或重新开始。</p>
+        <p className="recovery-text">
+          抱歉，这里出现了问题。
+          <br />
+          {back ? '可以返回上一页' : '可以再试一次'}，或重新开始。
+        </p>
         {back ? (
           <Button className="recovery-main" onClick={() => back()}>
             返回

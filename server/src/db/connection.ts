@@ -9,9 +9,9 @@ export type Statement = Database.Statement;
 const statements = new WeakMap<Db, Map<string, Statement>>();
 
 /**
- * The statement for this SQL on this connection, prepared the first time and kept. Every SQL
- * text comes from this code (a request only ever chooses among texts written here), so what is
- * kept is bounded by the code itself.
+ * The statement for this SQL on this connection, prepared the first time and kept; the changes
+ * run through these (reads go through reads.ts). Every SQL text comes from this code (a request
+ * only ever chooses among texts written here), so what is kept is bounded by the code itself.
  */
 export function prepared(db: Db, sql: string): Statement {
   let kept = statements.get(db);

@@ -1,4 +1,5 @@
-import { prepared, type Db } from './connection';
+import type { Db } from './connection';
+import { selectOne } from './reads';
 import { HELP_APPROVED, HELP_PENDING } from './help';
 import { STATUS_WAITING, UNDER_WAY } from './repairs';
 import { ROLE_ADMIN, ROLE_STAFF } from './users';
@@ -16,7 +17,7 @@ const underWay = `(${UNDER_WAY.join(',')})`;
 
 /** The six badge counters of one user, counted from the data as it is now. */
 export function countersOf(db: Db, userId: number, roleId: number): WorkCounters {
-  return prepared(
+  return selectOne<WorkCounters>(
     db,
     `SELECT
          (SELECT COUNT(*) FROM messages WHERE user_id = @u AND status = 0) AS msgcount,
@@ -26,5 +27,6 @@ export function countersOf(db: Db, userId: number, roleId: number): WorkCounters
          (SELECT COUNT(*) FROM help_helpers hh JOIN help_requests h ON h.id = hh.help_id JOIN repairs r ON r.id = h.repair_id
            WHERE hh.user_id = @u AND h.status = ${HELP_APPROVED} AND r.status IN ${underWay}) AS helpcount,
          CASE WHEN @role = ${ROLE_ADMIN} THEN (SELECT COUNT(*) FROM help_requests WHERE status = ${HELP_PENDING}) ELSE 0 END AS wtsendcount`,
-  ).get({ u: userId, role: roleId }) as WorkCounters;
+    { u: userId, role: roleId },
+  )!;
 }

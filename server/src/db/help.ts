@@ -1,4 +1,5 @@
 import { prepared, type Db } from './connection';
+import { selectAll, selectOne } from './reads';
 import { allOf, orderBy, pagedSelect, type Page, type PageRequest, type SortOrder } from './paging';
 import { ROW_COLUMNS, ROW_JOINS, SORT_COLUMNS, statusFilter, type RepairRow } from './repairs';
 
@@ -28,10 +29,11 @@ export class HelpRepo {
   }
 
   find(id: number): HelpRequest | undefined {
-    return prepared(
+    return selectOne<HelpRequest>(
       this.db,
       'SELECT id, repair_id AS repairId, requester_id AS requesterId, status FROM help_requests WHERE id = ?',
-    ).get(id) as HelpRequest | undefined;
+      id,
+    );
   }
 
   /** Records the administrator's decision; false when somebody decided already. */
@@ -58,12 +60,11 @@ export class HelpRepo {
 
   /** The staff sent to help with a repair (approved requests only). */
   helpersOf(repairId: number): number[] {
-    return (
-      prepared(
-        this.db,
-        `SELECT hh.user_id FROM help_requests h JOIN help_helpers hh ON hh.help_id = h.id
+    return selectAll<{ user_id: number }>(
+      this.db,
+      `SELECT hh.user_id FROM help_requests h JOIN help_helpers hh ON hh.help_id = h.id
            WHERE h.repair_id = ? AND h.status = ${HELP_APPROVED} ORDER BY hh.ord`,
-      ).all(repairId) as { user_id: number }[]
+      repairId,
     ).map((r) => r.user_id);
   }
 

@@ -1,4 +1,5 @@
 import { prepared, type Db } from './connection';
+import { selectAll, selectOne } from './reads';
 import type { Page, PageRequest } from './paging';
 
 export interface NewMessage {
@@ -22,16 +23,17 @@ export class MessageRepo {
   }
 
   listOf(userId: number, page: PageRequest): Page<Record<string, unknown>> {
-    const { n } = prepared(this.db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(userId) as {
-      n: number;
-    };
-    const rows = prepared(
+    const { n } = selectOne<{ n: number }>(this.db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ?', userId)!;
+    const rows = selectAll<Record<string, unknown>>(
       this.db,
       `SELECT m.id AS message_id, m.context, COALESCE(s.name, '系统') AS sender_name, m.status,
                 r.code AS repair_code, m.sendtime, m.repair_id
          FROM messages m JOIN repairs r ON r.id = m.repair_id LEFT JOIN users s ON s.id = m.sender_id
          WHERE m.user_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-    ).all(userId, page.num, page.start) as Record<string, unknown>[];
+      userId,
+      page.num,
+      page.start,
+    );
     return { count: n, rows };
   }
 

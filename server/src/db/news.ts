@@ -1,4 +1,5 @@
 import { prepared, type Db } from './connection';
+import { selectAll, selectOne } from './reads';
 import type { Page, PageRequest } from './paging';
 
 export interface NewNews {
@@ -13,7 +14,7 @@ export class NewsRepo {
   constructor(private readonly db: Db) {}
 
   banners(): { imgurl: string }[] {
-    return prepared(this.db, 'SELECT imgurl FROM banners ORDER BY ord, id').all() as { imgurl: string }[];
+    return selectAll<{ imgurl: string }>(this.db, 'SELECT imgurl FROM banners ORDER BY ord, id');
   }
 
   addBanner(imgurl: string, ord: number): void {
@@ -30,11 +31,13 @@ export class NewsRepo {
   }
 
   list(page: PageRequest): Page<Record<string, unknown>> {
-    const { n } = prepared(this.db, 'SELECT COUNT(*) AS n FROM news').get() as { n: number };
-    const rows = prepared(
+    const { n } = selectOne<{ n: number }>(this.db, 'SELECT COUNT(*) AS n FROM news')!;
+    const rows = selectAll<Record<string, unknown>>(
       this.db,
       'SELECT id AS news_id, title, createtime, imgurl FROM news ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
-    ).all(page.num, page.start) as Record<string, unknown>[];
+      page.num,
+      page.start,
+    );
     return { count: n, rows };
   }
 
@@ -42,10 +45,11 @@ export class NewsRepo {
   read(id: number): Record<string, unknown> | undefined {
     return this.db.transaction(() => {
       if (prepared(this.db, 'UPDATE news SET click = click + 1 WHERE id = ?').run(id).changes !== 1) return undefined;
-      return prepared(
+      return selectOne<Record<string, unknown>>(
         this.db,
         'SELECT id AS news_id, title, describe, createtime, context, click, imgurl FROM news WHERE id = ?',
-      ).get(id) as Record<string, unknown>;
+        id,
+      );
     })();
   }
 }

@@ -1,4 +1,5 @@
-import { prepared, type Db } from './connection';
+import type { Db } from './connection';
+import { selectAll, selectOne } from './reads';
 
 /** A page of a list: the rows asked for and the number of rows over all pages. */
 export interface Page<T> {
@@ -39,12 +40,17 @@ export function pagedSelect<T>(
   db: Db,
   q: { columns: string; from: string; where: Condition; orderBy: string; page: PageRequest },
 ): Page<T> {
-  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM ${q.from} WHERE ${q.where.sql}`).get(...q.where.args) as {
-    n: number;
-  };
-  const rows = prepared(
+  const { n } = selectOne<{ n: number }>(
+    db,
+    `SELECT COUNT(*) AS n FROM ${q.from} WHERE ${q.where.sql}`,
+    ...q.where.args,
+  )!;
+  const rows = selectAll<T>(
     db,
     `SELECT ${q.columns} FROM ${q.from} WHERE ${q.where.sql} ${q.orderBy} LIMIT ? OFFSET ?`,
-  ).all(...q.where.args, q.page.num, q.page.start) as T[];
+    ...q.where.args,
+    q.page.num,
+    q.page.start,
+  );
   return { count: n, rows };
 }

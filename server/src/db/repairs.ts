@@ -1,4 +1,5 @@
 import { prepared, type Db } from './connection';
+import { remembered, selectAll, selectOne } from './reads';
 import { allOf, orderBy, pagedSelect, type Condition, type Page, type PageRequest, type SortOrder } from './paging';
 
 export const STATUS_REJECTED = -1;
@@ -120,6 +121,21 @@ function scopeCondition(scope: Scope): Condition {
   }
 }
 
+const DETAIL_SQL = `
+  SELECT ${ROW_COLUMNS}, r.area_id, r.place, r.type_id, r.source AS repair_source,
+         r.accepted_at AS repair_accepttime, r.done_at AS repair_donetime, r.rated_at AS repair_ratetime,
+         r.reqhelp_status, r.help_stuffs_str, r.score, r.score_text,
+         (SELECT h.req_text FROM help_requests h WHERE h.repair_id = r.id) AS req_text
+  FROM ${ROW_FROM} WHERE r.id = ?`;
+
+const LOGS_SQL = `
+  SELECT l.log_type, sr.name AS subject_role, su.name AS subject_name,
+         COALESCE(orl.name, '') AS object_role, COALESCE(ou.name, '') AS object_name, l.log_time, l.repair_way
+  FROM repair_logs l
+  JOIN users su ON su.id = l.subject_id JOIN roles sr ON sr.id = su.role_id
+  LEFT JOIN users ou ON ou.id = l.object_id LEFT JOIN roles orl ON orl.id = ou.role_id
+  WHERE l.repair_id = ? ORDER BY l.id`;
+
 export interface ListQuery extends PageRequest {
   scope: Scope;
   ispass: number | null;
@@ -131,12 +147,13 @@ export class RepairRepo {
   constructor(private readonly db: Db) {}
 
   find(id: number): Repair | undefined {
-    return prepared(
+    return selectOne<Repair>(
       this.db,
       `SELECT id, code, status, area_id AS areaId, reporter_id AS reporterId, staff_id AS staffId,
                 created_ms AS createdMs, allow_reqhelp AS allowReqhelp, last_urge_ms AS lastUrgeMs
          FROM repairs WHERE id = ?`,
-    ).get(id) as Repair | undefined;
+      id,
+    );
   }
 
   insert(r: NewRepair): number {
@@ -154,9 +171,11 @@ export class RepairRepo {
   /** Repair numbers count per day: "BX" + date + a four-digit sequence. */
   nextCode(day: string): string {
     const prefix = `BX${day}`;
-    const last = prepared(this.db, 'SELECT code FROM repairs WHERE code LIKE ? ORDER BY code DESC LIMIT 1').get(
+    const last = selectOne<{ code: string }>(
+      this.db,
+      'SELECT code FROM repairs WHERE code LIKE ? ORDER BY code DESC LIMIT 1',
       `${prefix}%`,
-    ) as { code: string } | undefined;
+    );
     const seq = last ? Number(last.code.slice(prefix.length)) + 1 : 1;
     return `${prefix}${String(seq).padStart(4, '0')}`;
   }
@@ -232,42 +251,39 @@ export class RepairRepo {
     for (const p of paths) stmt.run(id, kind, p);
   }
 
-  images(id: number, kind: number): string[] {
-    return (
-      prepared(this.db, 'SELECT path FROM repair_images WHERE repair_id = ? AND kind = ? ORDER BY id').all(
-        id,
-        kind,
-      ) as {
-        path: string;
-      }[]
-    ).map((r) => r.path);
-  }
-
-  row(id: number): RepairRow | undefined {
-    return prepared(this.db, `SELECT ${ROW_COLUMNS} FROM ${ROW_FROM} WHERE r.id = ?`).get(id) as RepairRow | undefined;
+  /** A repair's photo paths by kind, each kind in the order they were added. */
+  private photos(id: number): Map<number, string[]> {
+    const byKind = new Map<number, string[]>();
+    for (const { kind, path } of selectAll<{ kind: number; path: string }>(
+      this.db,
+      'SELECT kind, path FROM repair_images WHERE repair_id = ? ORDER BY id',
+      id,
+    )) {
+      const paths = byKind.get(kind);
+      if (paths) paths.push(path);
+      else byKind.set(kind, [path]);
+    }
+    return byKind;
   }
 
   /**
-   * The full record of the detail page: the row, every photo list, the progress log and the outcomes,
-   * with the reason of its assistance request (null while none was asked).
+   * The full record of the detail page: the row, every photo list, the progress log and the
+   * outcomes, with the reason of its assistance request (null while none was asked). Shared while
+   * the data is unchanged: never change it.
    */
   detail(id: number): RepairRow | undefined {
-    const row = prepared(
-      this.db,
-      `SELECT ${ROW_COLUMNS}, r.area_id, r.place, r.type_id, r.source AS repair_source,
-                r.accepted_at AS repair_accepttime, r.done_at AS repair_donetime, r.rated_at AS repair_ratetime,
-                r.reqhelp_status, r.help_stuffs_str, r.score, r.score_text,
-                (SELECT h.req_text FROM help_requests h WHERE h.repair_id = r.id) AS req_text
-         FROM ${ROW_FROM} WHERE r.id = ?`,
-    ).get(id) as RepairRow | undefined;
-    if (!row) return undefined;
-    return {
-      ...row,
-      images: this.images(id, IMG_REPORT),
-      doneImg: this.images(id, IMG_DONE),
-      FeedbackImg: this.images(id, IMG_FEEDBACK),
-      repair_logs: this.logs(id),
-    };
+    return remembered(this.db, 'repair detail', [id], () => {
+      const row = selectOne<RepairRow>(this.db, DETAIL_SQL, id);
+      if (!row) return undefined;
+      const photos = this.photos(id);
+      return Object.freeze({
+        ...row,
+        images: photos.get(IMG_REPORT) ?? [],
+        doneImg: photos.get(IMG_DONE) ?? [],
+        FeedbackImg: photos.get(IMG_FEEDBACK) ?? [],
+        repair_logs: this.logs(id),
+      });
+    });
   }
 
   addLog(
@@ -284,41 +300,40 @@ export class RepairRepo {
   }
 
   logs(repairId: number): RepairRow[] {
-    return prepared(
-      this.db,
-      `SELECT l.log_type, sr.name AS subject_role, su.name AS subject_name,
-                COALESCE(orl.name, '') AS object_role, COALESCE(ou.name, '') AS object_name, l.log_time, l.repair_way
-         FROM repair_logs l
-         JOIN users su ON su.id = l.subject_id JOIN roles sr ON sr.id = su.role_id
-         LEFT JOIN users ou ON ou.id = l.object_id LEFT JOIN roles orl ON orl.id = ou.role_id
-         WHERE l.repair_id = ? ORDER BY l.id`,
-    ).all(repairId) as RepairRow[];
+    return selectAll<RepairRow>(this.db, LOGS_SQL, repairId);
   }
 
+  /** One page of a list of repairs; shared while the data is unchanged: never change it. */
   list(q: ListQuery, extraColumns = ''): Page<RepairRow> {
-    return pagedSelect<RepairRow>(this.db, {
-      columns: ROW_COLUMNS + extraColumns,
-      from: ROW_FROM,
-      where: allOf([scopeCondition(q.scope), ...statusFilter(q.ispass)]),
-      orderBy: orderBy(SORT_COLUMNS, q.sort, q.order, 'r.id'),
-      page: q,
-    });
+    const asked = [q.scope, q.ispass, q.sort, q.order, q.start, q.num, extraColumns];
+    return remembered(this.db, 'repair list', asked, () =>
+      Object.freeze(
+        pagedSelect<RepairRow>(this.db, {
+          columns: ROW_COLUMNS + extraColumns,
+          from: ROW_FROM,
+          where: allOf([scopeCondition(q.scope), ...statusFilter(q.ispass)]),
+          orderBy: orderBy(SORT_COLUMNS, q.sort, q.order, 'r.id'),
+          page: q,
+        }),
+      ),
+    );
   }
 
   /** Brief records of a staff member's repairs under way, for the supervision list. */
   underWayOf(staffId: number): RepairRow[] {
-    return prepared(
+    return selectAll<RepairRow>(
       this.db,
       `SELECT r.id AS repair_id, r.code AS repair_code, r.status AS repair_ispass, r.content AS repair_content
          FROM repairs r WHERE r.staff_id = ? AND r.status IN (${UNDER_WAY.join(',')}) ORDER BY r.id DESC`,
-    ).all(staffId) as RepairRow[];
+      staffId,
+    );
   }
 
   waitingSince(beforeMs: number): Repair[] {
-    return (
-      prepared(this.db, `SELECT id FROM repairs WHERE status = ${STATUS_WAITING} AND created_ms <= ? ORDER BY id`).all(
-        beforeMs,
-      ) as { id: number }[]
+    return selectAll<{ id: number }>(
+      this.db,
+      `SELECT id FROM repairs WHERE status = ${STATUS_WAITING} AND created_ms <= ? ORDER BY id`,
+      beforeMs,
     )
       .map((r) => this.find(r.id))
       .filter((r): r is Repair => r !== undefined);

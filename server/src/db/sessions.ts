@@ -1,5 +1,6 @@
 import { prepared, type Db } from './connection';
-import { USER_SELECT, type User } from './users';
+import { selectOne } from './reads';
+import { USER_COLUMNS, type User } from './users';
 
 export interface PushTokens {
   tpnsToken: string;
@@ -7,6 +8,10 @@ export interface PushTokens {
   otherToken: string;
   otherType: string;
 }
+
+const SIGNED_IN_USER_SQL = `
+  SELECT ${USER_COLUMNS}, s.expires_at AS expiresAt
+  FROM sessions s JOIN users u ON u.id = s.user_id JOIN roles r ON r.id = u.role_id WHERE s.token_hash = ?`;
 
 /** Sign-ins, keyed by the digest of their token; a revoked sign-in is simply gone. */
 export class SessionRepo {
@@ -21,12 +26,16 @@ export class SessionRepo {
     );
   }
 
-  /** The user a sign-in belongs to while it is valid, read in one statement with the sign-in itself. */
+  /**
+   * The user a sign-in belongs to while it is valid, read in one statement with the sign-in
+   * itself. The moment is compared here rather than in the query, so that the same sign-in is
+   * the same read all its life.
+   */
   userOf(tokenHash: string, nowMs: number): User | undefined {
-    return prepared(
-      this.db,
-      `${USER_SELECT} JOIN sessions s ON s.user_id = u.id WHERE s.token_hash = ? AND s.expires_at > ?`,
-    ).get(tokenHash, nowMs) as User | undefined;
+    const row = selectOne<User & { expiresAt: number }>(this.db, SIGNED_IN_USER_SQL, tokenHash);
+    if (!row || row.expiresAt <= nowMs) return undefined;
+    const { expiresAt: _, ...user } = row;
+    return user;
   }
 
   revoke(tokenHash: string): void {
@@ -57,10 +66,11 @@ export class SessionRepo {
   }
 
   pushTokens(tokenHash: string): PushTokens | undefined {
-    return prepared(
+    return selectOne<PushTokens>(
       this.db,
       `SELECT tpns_token AS tpnsToken, plat, other_token AS otherToken, other_type AS otherType
          FROM sessions WHERE token_hash = ? AND tpns_token IS NOT NULL`,
-    ).get(tokenHash) as PushTokens | undefined;
+      tokenHash,
+    );
   }
 }

@@ -1,4 +1,5 @@
-import { prepared, openDatabase, type Db } from './connection';
+import { openDatabase, type Db } from './connection';
+import { selectOne } from './reads';
 import { HelpRepo } from './help';
 import { MessageRepo } from './messages';
 import { NewsRepo } from './news';
@@ -42,7 +43,7 @@ export class Store {
   }
 
   isEmpty(): boolean {
-    return prepared(this.db, 'SELECT 1 FROM users LIMIT 1').get() === undefined;
+    return selectOne(this.db, 'SELECT 1 FROM users LIMIT 1') === undefined;
   }
 
   close(): void {

@@ -1,4 +1,5 @@
 import { prepared, type Db } from './connection';
+import { selectAll, selectOne } from './reads';
 
 export interface TreeNode {
   id: number;
@@ -17,15 +18,15 @@ export class TreeRepo {
   ) {}
 
   all(): TreeNode[] {
-    return prepared(this.db, `SELECT id, pid, name FROM ${this.table} ORDER BY ord, id`).all() as TreeNode[];
+    return selectAll<TreeNode>(this.db, `SELECT id, pid, name FROM ${this.table} ORDER BY ord, id`);
   }
 
   find(id: number): TreeNode | undefined {
-    return prepared(this.db, `SELECT id, pid, name FROM ${this.table} WHERE id = ?`).get(id) as TreeNode | undefined;
+    return selectOne<TreeNode>(this.db, `SELECT id, pid, name FROM ${this.table} WHERE id = ?`, id);
   }
 
   isLeaf(id: number): boolean {
-    return prepared(this.db, `SELECT 1 FROM ${this.table} WHERE pid = ? LIMIT 1`).get(id) === undefined;
+    return selectOne(this.db, `SELECT 1 FROM ${this.table} WHERE pid = ? LIMIT 1`, id) === undefined;
   }
 
   /** The node and its ancestors, top first. */

@@ -1,4 +1,5 @@
 import { prepared, type Db } from './connection';
+import { selectAll, selectOne } from './reads';
 import { allOf, orderBy, pagedSelect, type Page, type PageRequest, type SortOrder } from './paging';
 
 export const ROLE_ADMIN = 1;
@@ -19,11 +20,11 @@ export interface User {
   lockedUntil: number | null;
 }
 
-/** A user with the role's name, as every look-up of a user reads it. */
-export const USER_SELECT = `
-  SELECT u.id, u.account, u.name, u.role_id AS roleId, r.name AS roleName, u.phone, u.img, u.is_cas AS isCas,
-         u.password_hash AS passwordHash, u.failed_logins AS failedLogins, u.locked_until AS lockedUntil
-  FROM users u JOIN roles r ON r.id = u.role_id`;
+/** A user `u` with the name of the role `r`, as every look-up of a user reads it. */
+export const USER_COLUMNS = `
+  u.id, u.account, u.name, u.role_id AS roleId, r.name AS roleName, u.phone, u.img, u.is_cas AS isCas,
+  u.password_hash AS passwordHash, u.failed_logins AS failedLogins, u.locked_until AS lockedUntil`;
+const USER_SELECT = `SELECT ${USER_COLUMNS} FROM users u JOIN roles r ON r.id = u.role_id`;
 
 export interface NewUser {
   account: string;
@@ -39,18 +40,18 @@ export class UserRepo {
   constructor(private readonly db: Db) {}
 
   findByAccount(account: string): User | undefined {
-    return prepared(this.db, `${USER_SELECT} WHERE u.account = ?`).get(account) as User | undefined;
+    return selectOne<User>(this.db, `${USER_SELECT} WHERE u.account = ?`, account);
   }
 
   findById(id: number): User | undefined {
-    return prepared(this.db, `${USER_SELECT} WHERE u.id = ?`).get(id) as User | undefined;
+    return selectOne<User>(this.db, `${USER_SELECT} WHERE u.id = ?`, id);
   }
 
   /** Ids of everybody holding a role: the receivers of notices meant for a whole role. */
   idsWithRole(roleId: number): number[] {
-    return (
-      prepared(this.db, 'SELECT id FROM users WHERE role_id = ? ORDER BY id').all(roleId) as { id: number }[]
-    ).map((r) => r.id);
+    return selectAll<{ id: number }>(this.db, 'SELECT id FROM users WHERE role_id = ? ORDER BY id', roleId).map(
+      (r) => r.id,
+    );
   }
 
   insert(u: NewUser): number {
@@ -86,11 +87,12 @@ export class UserRepo {
   }
 
   staffAreas(userId: number): { area_id: number; area_pid: number; area_name: string }[] {
-    return prepared(
+    return selectAll<{ area_id: number; area_pid: number; area_name: string }>(
       this.db,
       `SELECT a.id AS area_id, a.pid AS area_pid, a.name AS area_name
          FROM staff_areas s JOIN areas a ON a.id = s.area_id WHERE s.user_id = ? ORDER BY a.ord, a.id`,
-    ).all(userId) as { area_id: number; area_pid: number; area_name: string }[];
+      userId,
+    );
   }
 
   /**
@@ -100,12 +102,13 @@ export class UserRepo {
   staffForAreas(areaIds: number[]): number[] {
     if (areaIds.length === 0) return [];
     const marks = areaIds.map(() => '?').join(',');
-    const rows = prepared(
+    const rows = selectAll<{ id: number }>(
       this.db,
       `SELECT u.id FROM users u
          WHERE u.role_id = ${ROLE_STAFF} AND EXISTS (SELECT 1 FROM staff_areas s WHERE s.user_id = u.id AND s.area_id IN (${marks}))
          ORDER BY (SELECT COUNT(*) FROM repairs r WHERE r.staff_id = u.id AND r.status IN (1, 2)), u.id`,
-    ).all(...areaIds) as { id: number }[];
+      ...areaIds,
+    );
     return rows.map((r) => r.id);
   }
 
@@ -136,12 +139,11 @@ export class UserRepo {
 
   /** Every staff member but one, for choosing whom to hand a repair to. */
   otherStaff(excludeId: number): { id: number; name: string }[] {
-    return prepared(this.db, `SELECT id, name FROM users WHERE role_id = ${ROLE_STAFF} AND id <> ? ORDER BY id`).all(
+    return selectAll<{ id: number; name: string }>(
+      this.db,
+      `SELECT id, name FROM users WHERE role_id = ${ROLE_STAFF} AND id <> ? ORDER BY id`,
       excludeId,
-    ) as {
-      id: number;
-      name: string;
-    }[];
+    );
   }
 }
 

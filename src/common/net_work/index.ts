@@ -3,3 +3,4 @@ export { useXtNet } from './use_xt_net';
 export { type Params, type UploadFile, fileNameOf } from './query';
 export { sendLogin } from './login_request';
 export type { TransportResult } from './transport';
+export { listIn, recordIn, UnusableAnswer } from './answer_fields';

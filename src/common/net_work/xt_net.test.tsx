@@ -147,9 +147,13 @@ describe('XtNet transport failures', () => {
     expect(isLoadingShown()).toBe(false);
   });
 
-  it.each(['xtNetGet', 'xtNetPost'] as const)(
-    '%s that went out and got no answer is not sent again: it may have been performed',
-    async (method) => {
+  it.each([
+    ['xtNetGet', 'ApiService.RepairService.reciveRepair', 1],
+    ['xtNetPost', 'ApiService.RepairService.passTo', 1],
+    ['xtNetGet', 'ApiService.RepairService.getRepairDetail', 2],
+  ] as const)(
+    '%s %s that went out and got no answer is sent %i time(s): a write may have been performed, a read is repeated',
+    async (method, api, times) => {
       let calls = 0;
       const lost = () => {
         calls += 1;
@@ -159,11 +163,10 @@ describe('XtNet transport failures', () => {
       const net = await clientOnStack();
       const error = vi.fn();
       const ok = vi.fn();
-      net[method]({ api: 'ApiService.RepairService.reciveRepair', repair_id: 3 }, ok, { error });
+      net[method]({ api, repair_id: 3 }, ok, { error });
       await waitFor(() => expect(error).toHaveBeenCalledWith(0));
-      expect(calls).toBe(1);
+      expect(calls).toBe(times);
       expect(ok).not.toHaveBeenCalled();
-      expect(platform().probes.map((p) => p.timeoutMs)).toEqual([6000]);
       expect(screen.getByRole('alert')).toHaveTextContent('请求出现错误,请检查网络链接');
       expect(isLoadingShown()).toBe(false);
     },

@@ -1,9 +1,12 @@
 import { Global } from '../../beans/global';
+import { redactSecrets } from '../../beans/redact';
 import { localFiles } from '../../platform/local_files';
 import { closeLoading, openLoading } from '../../ui/loading_overlay';
 import { loginPage, type NavStack } from '../../ui/navigation';
 import { showCentredToast } from '../../ui/overlay_toast';
 import { buildFormData, encodeJson, encodeQuery, fileNameOf, type Params, type UploadFile } from './query';
+import { UnusableAnswer } from './answer_fields';
+import { isRepeatable } from './repeatable';
 import { send, type TransportRequest, type TransportResult } from './transport';
 
 /** A decoded answer object of the server. */
@@ -105,7 +108,7 @@ export class XtNet {
       await this.settle(method, result, files, params, onSuccess, options);
     } catch (e) {
       // An error or business-error callback that throws ends the call here; the overlay is already closed.
-      console.log(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`);
+      console.log(redactSecrets(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`));
     }
   }
 
@@ -135,9 +138,9 @@ export class XtNet {
   ): Promise<void> {
     if (result.kind === 'no-answer') {
       if (method === 'get') console.log(`>>>>>>>>>>>>>${String(options.isRe ?? false)}`);
-      // Only a request that cannot have reached the server is sent again: one
-      // that may have reached it may have been performed there.
-      if (!options.isRe && !result.sent) {
+      // A write that may have reached the server may have been performed
+      // there, so it is sent again only when it cannot have reached it.
+      if (!options.isRe && (!result.sent || isRepeatable(params.api))) {
         const chosen = await Global.syncNetWork();
         if (method === 'get') console.log(`===${String(chosen)}`);
         await this.call(method, files, params, onSuccess, { ...options, isRe: true });
@@ -168,7 +171,8 @@ export class XtNet {
       } catch (e) {
         // The page could not use the answer (a field missing or of another
         // kind): it ends as a failed request does, so the page's indicators end.
-        console.log(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`);
+        const what = e instanceof UnusableAnswer ? e.message : e instanceof Error ? e.stack : String(e);
+        console.log(redactSecrets(`XtNet ${String(params.api)}: ${what}`));
         this.failed(result.status, options);
       }
     } else if (code === 7) {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useXtNet } from '../../common/net_work';
+import { listIn, useXtNet } from '../../common/net_work';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import './my_area.css';
 
@@ -44,8 +44,9 @@ export function MyAreaPage() {
   const [areas, setAreas] = useState<Area[]>([]);
 
   useEffect(() => {
-    // Failures leave the list as it is: the request client has told the user.
-    net.xtNetGet({ api: MY_AREA_API }, (answer) => setAreas(Array.isArray(answer.sdt) ? (answer.sdt as Area[]) : []));
+    // Failures leave the list as it is: the request client has told the user
+    // (an answer without the list is one).
+    net.xtNetGet({ api: MY_AREA_API }, (answer) => setAreas(listIn(answer, 'sdt') as Area[]));
   }, [net]);
 
   return (

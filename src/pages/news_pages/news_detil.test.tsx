@@ -45,13 +45,14 @@ describe('NewsDetils', () => {
     expect(screen.queryByText(/undefined|null/)).not.toBeInTheDocument();
   });
 
-  it('keeps "加载中……" when the answer holds no article', async () => {
+  it('says "没有数据" when the answer holds no article, instead of loading for good', async () => {
     const calls = fakeApi({ [NEWS_DETAIL_API]: { errorcode: -1, sdt: [] } });
     renderPage(<NewsDetils newsId={3} />);
     await waitFor(() => expect(calls).toHaveLength(1));
     // The success callback has run once the request's overlay is closed.
     await waitFor(() => expect(isLoadingShown()).toBe(false));
-    expect(screen.getByText('加载中……')).toBeInTheDocument();
+    expect(screen.getByText('没有数据', { selector: '.news-status' })).toBeInTheDocument();
+    expect(screen.queryByText('加载中……')).not.toBeInTheDocument();
     expect(screen.queryByRole('heading', { level: 2 })).not.toBeInTheDocument();
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useXtNet, type Answer } from '../../common/net_work';
+import { listIn, useXtNet, type Answer } from '../../common/net_work';
+import { EMPTY_TEXTS } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { orElse } from '../row_text';
 import './news.css';
@@ -11,8 +12,9 @@ export interface NewsDetilsProps {
 export const NEWS_DETAIL_API = 'ApiService.RepairService.getNewsDetail';
 export const LOADING_TEXT = '加载中……';
 
-const firstArticle = (sdt: unknown): Answer | undefined => {
-  const first: unknown = Array.isArray(sdt) ? sdt[0] : undefined;
+// An answer without its list cannot be used: it ends as a failed request.
+const firstArticle = (answer: Answer): Answer | undefined => {
+  const first: unknown = listIn(answer, 'sdt')[0];
   return typeof first === 'object' && first !== null ? (first as Answer) : undefined;
 };
 
@@ -26,9 +28,10 @@ export function NewsDetils({ newsId }: NewsDetilsProps) {
     net.xtNetGet(
       { api: NEWS_DETAIL_API, news_id: newsId },
       (answer) => {
-        // An empty list leaves the loading text: there is nothing else to say.
-        const found = firstArticle(answer.sdt);
+        // No article: the loading text would stay for good, so it says that there is nothing.
+        const found = firstArticle(answer);
         if (found) setArticle(found);
+        else setCenttext(EMPTY_TEXTS.none);
       },
       {
         iderr: (code) => setCenttext(code),

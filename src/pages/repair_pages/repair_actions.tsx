@@ -1,5 +1,5 @@
 import type { UserMap } from '../../beans/user_map';
-import type { Answer, XtNet } from '../../common/net_work';
+import { listIn, type Answer, type XtNet } from '../../common/net_work';
 import { MultiChoicePicker, type MultiChoiceResult } from '../../components/multiple_choice';
 import { SingleDataPicker, type SingleChoiceResult } from '../../components/single_data_picker';
 import type { NavStack } from '../../ui/navigation';
@@ -51,7 +51,8 @@ const ORANGE = '#E65100';
 export const FOLLOW_UP_MS = 1000;
 
 const greenToast = (text: string) => showOverlayToast(text, { background: GREEN, align: 0.4 });
-const rowsOf = (answer: Answer): RepairRow[] => (Array.isArray(answer.sdt) ? (answer.sdt as RepairRow[]) : []);
+// A picker's answer without its list cannot be used: it ends as a failed request and no picker opens.
+const rowsOf = (answer: Answer): RepairRow[] => listIn(answer, 'sdt') as RepairRow[];
 
 type Run = (repair: RepairRow, host: ActionHost) => void | Promise<void>;
 
@@ -83,8 +84,9 @@ const backhelpBtn: Run = async (repair, host) => {
 
 const sethelpBtn: Run = (repair, host) => {
   host.net.xtNetGet({ api: API.assignList, limit: 100, page: 1, repair_id: repair.repair_id }, (answer) => {
+    const data = rowsOf(answer);
     void showSheet<MultiChoiceResult>(
-      (close) => <MultiChoicePicker title="派单" data={rowsOf(answer)} close={close} />,
+      (close) => <MultiChoicePicker title="派单" data={data} close={close} />,
       '派单',
     ).then((chosen) => {
       if (!Array.isArray(chosen) || chosen.length === 0) return;
@@ -99,8 +101,9 @@ const sethelpBtn: Run = (repair, host) => {
 
 const passtoBtn: Run = (repair, host) => {
   host.net.xtNetGet({ api: API.staffList }, (answer) => {
+    const data = rowsOf(answer);
     void showSheet<SingleChoiceResult>(
-      (close) => <SingleDataPicker title="转单" data={rowsOf(answer)} close={close} />,
+      (close) => <SingleDataPicker title="转单" data={data} close={close} />,
       '转单',
     ).then((staffId) => {
       if (typeof staffId !== 'string' || staffId === 'cancel') return;

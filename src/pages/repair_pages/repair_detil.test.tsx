@@ -65,12 +65,19 @@ describe('RepairDetil', () => {
     expect(calls[0].raw).toBe(`api=${DETAIL}&repair_id=5&message_id&token`);
   });
 
-  it('keeps its loading look when the first load fails', async () => {
-    fakeApi({ [DETAIL]: () => new HttpResponse(null, { status: 500 }) });
-    renderDetail();
-    expect(await screen.findByText('请求出现错误，错误码：500')).toBeInTheDocument();
-    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+  it.each([
+    ['HTTP 500', () => new HttpResponse(null, { status: 500 }), '服务器错误！！错误码：500'],
+    ['no answer', () => HttpResponse.error(), '网络错误!!!'],
+    ['a business error', () => ({ errorcode: 4, errormsg: '该报修不存在' }), '加载失败'],
+    ['an answer without the record', () => ({ errorcode: -1 }), '服务器错误！！错误码：200'],
+  ])('a first load that fails with %s stops the spinner and says why', async (_name, reply, text) => {
+    const onLoaded = vi.fn();
+    fakeApi({ [DETAIL]: reply });
+    renderDetail({ onLoaded });
+    expect(await screen.findByText(text, { selector: '.repair-detail-failed' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: '加载中' })).not.toBeInTheDocument();
     expect(screen.queryByRole('status', { name: '报修状态' })).not.toBeInTheDocument();
+    expect(onLoaded).not.toHaveBeenCalled();
   });
 
   it('shows the banner, the particulars and the timeline in order with their texts', async () => {

@@ -2,7 +2,8 @@ import EnvironmentOutline from 'antd-mobile-icons/es/EnvironmentOutline';
 import FileOutline from 'antd-mobile-icons/es/FileOutline';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { UserMap } from '../../beans/user_map';
-import { useXtNet } from '../../common/net_work';
+import { recordIn, useXtNet } from '../../common/net_work';
+import { transportMessage } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { useNav } from '../../ui/navigation';
 import { detailActions } from './repair_action_rules';
@@ -25,6 +26,8 @@ export interface RepairDetilProps {
 }
 
 export const DETAIL_API = 'ApiService.RepairService.getRepairDetail';
+/** In place of the record when the server refused to give it (its reason was toasted). */
+export const LOAD_FAILED_TEXT = '加载失败';
 
 /** One repair in full; closes with "passdone" after a transfer made here. */
 export function RepairDetil(props: RepairDetilProps) {
@@ -33,15 +36,22 @@ export function RepairDetil(props: RepairDetilProps) {
   const net = useXtNet();
   const nav = useNav();
   const [repdata, setRepdata] = useState<RepairRow | undefined>(undefined);
+  // Why the first load failed: shown in place of the record, so the title's ring does not spin for good.
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const reason = useRef('');
 
   const getData = () => {
     const p = latest.current;
-    net.xtNetGet({ api: DETAIL_API, repair_id: p.repairId, message_id: p.messageId ?? null }, (answer) => {
-      latest.current.onLoaded?.();
-      const row = answer.datarow;
-      if (typeof row === 'object' && row !== null) setRepdata(row as RepairRow);
-    });
+    net.xtNetGet(
+      { api: DETAIL_API, repair_id: p.repairId, message_id: p.messageId ?? null },
+      (answer) => {
+        // An answer without the record cannot be used: it ends as a failed request.
+        const row = recordIn(answer, 'datarow') as RepairRow;
+        latest.current.onLoaded?.();
+        setRepdata(row);
+      },
+      { error: (code) => setFailure(transportMessage(code)), iderr: () => setFailure(LOAD_FAILED_TEXT) },
+    );
   };
   const load = useRef(getData);
   load.current = getData;
@@ -62,12 +72,15 @@ export function RepairDetil(props: RepairDetilProps) {
 
   const title = repdata ? (
     orElse(repdata.repair_code, '')
-  ) : (
+  ) : failure === undefined ? (
     <span className="repair-title-ring" role="progressbar" aria-label="加载中" />
+  ) : (
+    ''
   );
 
   return (
     <PageFrame bar={<AppBar title={title} fontSize={16} />}>
+      {!repdata && failure !== undefined && <div className="repair-detail-failed">{failure}</div>}
       {repdata && (
         <div className="repair-detail">
           <div className="repair-detail-scroll">

@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../../beans/global';
-import { useXtNet } from '../../../common/net_work';
+import { UnusableAnswer, useXtNet } from '../../../common/net_work';
 import { appUpdater } from '../../../platform/app_update';
 import { deviceInfo } from '../../../platform/device_info';
 import { platformName } from '../../../platform/runtime';
@@ -56,14 +56,16 @@ export function UpDatePage() {
     net.xtNetGet(
       { api: APP_INFO_API },
       (answer) => {
+        // An answer without this platform's version cannot be used: it ends as a failed request.
+        const published = publishedApp(answer, platformName());
+        if (!published) throw new UnusableAnswer('no published version for this platform');
         // The comparison needs the installed version, which may come after the answer.
         void version.then((own) => {
           if (!live || own === undefined) return;
-          const published = publishedApp(answer, platformName());
-          const newer = published && needUpdate(own, published.version);
+          const newer = needUpdate(own, published.version);
           if (newer === undefined) {
             // Nothing that can be compared: no update is offered and none is claimed to be missing.
-            console.log(`AppInfo: cannot compare ${own} with ${published?.version ?? 'no version'}`);
+            console.log(`AppInfo: cannot compare ${own} with ${published.version}`);
             setCheck(CHECK_FAILED);
           } else if (newer) {
             Global.hasNewVersion = true;
