@@ -50,7 +50,9 @@ describe('MyApp', () => {
     const user = userEvent.setup();
     let calls = 0;
     server.use(
+      // A server that is down takes no connection: the sign-in check, sent beside the reachability check, fails.
       http.get(API_URL, () => {
+        if (platform().refuses('127.0.0.1', 3389)) return HttpResponse.error();
         calls += 1;
         return HttpResponse.json({ errorcode: -1 });
       }),

@@ -1,12 +1,13 @@
 import { reachability } from '../platform/reachability';
 
 /**
- * When each server last answered, and the reachability checks under way. A
- * request to a server that answered moments ago needs no check before it
- * (its connection is most likely still open), and requests that start
- * together share one check instead of each making its own.
+ * When each server last answered, whether it ever has, and the reachability
+ * checks under way. A request to a server that answered moments ago needs no
+ * check before it (its connection is most likely still open), and requests
+ * that start together share one check instead of each making its own.
  */
 const lastAnswer = new Map<string, number>();
+const everAnswered = new Set<string>();
 const checks = new Map<string, Promise<void>>();
 
 const originOf = (url: string) => new URL(url).origin;
@@ -15,6 +16,12 @@ export const ServerContact = {
   /** The server at this address answered just now (any answer, a check included). */
   answered(url: string): void {
     lastAnswer.set(originOf(url), Date.now());
+    everAnswered.add(originOf(url));
+  },
+
+  /** True once the server at this address has answered in this process, whatever came after. */
+  answeredEver(url: string): boolean {
+    return everAnswered.has(originOf(url));
   },
 
   /** A request to this address got no answer: the next one checks first. */
@@ -55,6 +62,7 @@ export const ServerContact = {
   /** Forgets everything (a fresh process, in tests). */
   reset(): void {
     lastAnswer.clear();
+    everAnswered.clear();
     checks.clear();
   },
 };

@@ -1,9 +1,24 @@
 import { platform } from '../../test/global_reset';
 import { NativeHttpFailure, setNativeHttpImpl, type NativeHttp } from '../../platform/native_http';
-import { ANSWERED_RECENTLY_MS, send } from './transport';
+import { setReachabilityImpl } from '../../platform/reachability';
+import { ANSWERED_RECENTLY_MS, send, type TransportRequest } from './transport';
 
 const URL_ = 'http://127.0.0.1:3389/service/apiservice/webdata';
 const get = { method: 'GET', url: URL_, query: 'api=ApiService.RepairService.reciveRepair&repair_id=3' } as const;
+const read = { method: 'GET', url: URL_, query: 'api=ApiService.UserService.isLogin' } as const;
+
+/** A reachability check that runs until the test ends it. */
+function heldCheck() {
+  const held = { pass: () => undefined as void, fail: (_: Error) => undefined as void, count: 0 };
+  setReachabilityImpl({
+    probe: () =>
+      new Promise<void>((pass, fail) => {
+        held.count += 1;
+        Object.assign(held, { pass, fail });
+      }),
+  });
+  return held;
+}
 
 /** fetch answering at once or after `afterMs` of the test's clock, or failing at once. */
 function stubFetch(reply: { afterMs?: number } | 'fail') {
@@ -64,6 +79,76 @@ describe('send in a browser', () => {
   it('reads a status outside 200-299 without its body', async () => {
     vi.stubGlobal('fetch', () => Promise.resolve(new Response('<html/>', { status: 502, statusText: 'Bad Gateway' })));
     await expect(send(get)).resolves.toEqual({ kind: 'status', status: 502, message: 'HTTP 502 Bad Gateway' });
+  });
+});
+
+describe('send in a browser: a request that may be sent twice, to a server not heard from yet', () => {
+  const first = (req: TransportRequest, repeatable: boolean) => send(req, { repeatable });
+
+  it.each([
+    ['a read, first contact', read, true, false, true],
+    ['a read, to a server that answered before', read, true, true, false],
+    ['a write, first contact', get, false, false, false],
+  ] as const)('%s: goes out before the check has ended: %s', async (_, req, repeatable, heardBefore, atOnce) => {
+    vi.useFakeTimers();
+    const fetch = stubFetch({});
+    if (heardBefore) {
+      await send(req, { repeatable });
+      await vi.advanceTimersByTimeAsync(ANSWERED_RECENTLY_MS);
+      fetch.mockClear();
+    }
+    const check = heldCheck();
+    const result = first(req, repeatable);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fetch).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+    check.pass();
+    await expect(result).resolves.toEqual({ kind: 'answer', status: 200, text: '{"errorcode":-1}' });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(check.count).toBe(1);
+  });
+
+  it('the check finds no server before any answer: the request is aborted and counts as not sent', async () => {
+    let signal: AbortSignal | undefined;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_: string, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        return new Promise<Response>(() => undefined);
+      }),
+    );
+    const check = heldCheck();
+    const result = first(read, true);
+    await vi.waitFor(() => expect(signal).toBeDefined());
+    check.fail(new Error('connect timed out after 6000 ms'));
+    await expect(result).resolves.toMatchObject({ kind: 'no-answer', sent: false });
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('once the answer has begun, a failing check cuts nothing: a slow body is waited for', async () => {
+    let finish = (_: string) => undefined as void;
+    const body = new ReadableStream<Uint8Array>({
+      start: (c) => {
+        finish = (text) => {
+          c.enqueue(new TextEncoder().encode(text));
+          c.close();
+        };
+      },
+    });
+    const fetch = vi.fn(() => Promise.resolve(new Response(body)));
+    vi.stubGlobal('fetch', fetch);
+    const check = heldCheck();
+    const result = first(read, true);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    check.fail(new Error('connect timed out after 6000 ms'));
+    await new Promise((r) => setTimeout(r, 20));
+    finish('{"errorcode":-1}');
+    await expect(result).resolves.toEqual({ kind: 'answer', status: 200, text: '{"errorcode":-1}' });
+  });
+
+  it('a request that fails while the check runs is reported at once, as one that may have been sent', async () => {
+    stubFetch('fail');
+    heldCheck();
+    await expect(first(read, true)).resolves.toMatchObject({ kind: 'no-answer', sent: true });
   });
 });
 

@@ -41,43 +41,47 @@ function nativeRequest(req: TransportRequest): NativeRequest {
   return base;
 }
 
-function fetchRequest(req: TransportRequest): Promise<Response> {
-  if (req.method === 'GET') return fetch(addressOf(req));
-  if ('json' in req) return fetch(req.url, { method: 'POST', headers: jsonHeaders, body: req.json });
-  return fetch(req.url, { method: 'POST', body: req.form });
+function fetchRequest(req: TransportRequest, signal?: AbortSignal): Promise<Response> {
+  if (req.method === 'GET') return fetch(addressOf(req), { signal });
+  if ('json' in req) return fetch(req.url, { method: 'POST', headers: jsonHeaders, body: req.json, signal });
+  return fetch(req.url, { method: 'POST', body: req.form, signal });
 }
 
-/** Sends the request once it may go out; resolves with the status and body, rejects with whether it was sent. */
-async function exchange(req: TransportRequest): Promise<{ status: number; statusText: string; text: string }> {
+interface Exchanged {
+  status: number;
+  statusText: string;
+  text: string;
+}
+
+/**
+ * Sends the request and resolves with its status and body; `onReached` runs
+ * once an answer has begun to come. The signal aborts a request in a browser;
+ * the phone's HTTP cannot be aborted, and its request is left to end unheard.
+ */
+async function exchange(req: TransportRequest, signal?: AbortSignal, onReached?: () => void): Promise<Exchanged> {
   if (nativeHttp.available) {
     const res = await nativeHttp.request(nativeRequest(req));
+    onReached?.();
     return { status: res.status, statusText: '', text: res.text };
   }
-  const res = await fetchRequest(req);
+  const res = await fetchRequest(req, signal);
+  onReached?.();
   // A body cut off after the status arrived reads as text that is not JSON.
   const text = res.status >= 200 && res.status <= 299 ? await res.text().catch(() => '') : '';
   return { status: res.status, statusText: res.statusText, text };
 }
 
-/**
- * Sends one request. Reaching the server is bounded by CONNECT_TIMEOUT_MS:
- * on Android by the native connect timeout; elsewhere (a browser, iOS, whose
- * timeouts would also cut a slow answer) by a reachability check first,
- * skipped when the server answered moments ago. The answer itself is waited
- * for without a limit, so a slow write is never cut and sent again.
- */
-export async function send(req: TransportRequest): Promise<TransportResult> {
-  const bounded = nativeHttp.available && nativeHttp.boundsConnect;
-  if (!bounded && !ServerContact.answeredWithin(req.url, ANSWERED_RECENTLY_MS)) {
-    try {
-      await ServerContact.check(req.url, CONNECT_TIMEOUT_MS);
-    } catch (e) {
-      return { kind: 'no-answer', error: `not reached: ${String(e)}`, sent: false };
-    }
-  }
-  let res: { status: number; statusText: string; text: string };
+const notReached = (e: unknown): TransportResult => ({
+  kind: 'no-answer',
+  error: `not reached: ${String(e)}`,
+  sent: false,
+});
+
+/** Waits for the request under way and sorts what came back. */
+async function outcome(req: TransportRequest, pending: Promise<Exchanged>): Promise<TransportResult> {
+  let res: Exchanged;
   try {
-    res = await exchange(req);
+    res = await pending;
   } catch (e) {
     ServerContact.lost(req.url);
     const sent = e instanceof NativeHttpFailure ? e.reachedServer : true;
@@ -88,4 +92,60 @@ export async function send(req: TransportRequest): Promise<TransportResult> {
     return { kind: 'status', status: res.status, message: `HTTP ${res.status} ${res.statusText}`.trim() };
   }
   return { kind: 'answer', status: res.status, text: res.text };
+}
+
+const never = new Promise<never>(() => undefined);
+
+/**
+ * A request that may be sent twice, sent at once while the check runs beside
+ * it: when the check finds the server cannot be reached before any answer has
+ * begun, the request is given up and counts as one that cannot have reached
+ * the server; once the server has been reached, the answer is waited for
+ * without a limit.
+ */
+function sendBesideCheck(req: TransportRequest): Promise<TransportResult> {
+  const abort = new AbortController();
+  let reached = false;
+  const unreachable = ServerContact.check(req.url, CONNECT_TIMEOUT_MS).then(
+    () => never,
+    (e: unknown) => {
+      if (reached) return never;
+      abort.abort();
+      return notReached(e);
+    },
+  );
+  const answered = outcome(
+    req,
+    exchange(req, abort.signal, () => (reached = true)),
+  ).then((result) => (abort.signal.aborted ? unreachable : result));
+  return Promise.race([unreachable, answered]);
+}
+
+export interface SendOptions {
+  /**
+   * Sending the request twice does no harm (a read). To a server this process
+   * has not heard from yet, as at start-up, such a request goes out at once,
+   * beside the check, instead of one round trip later.
+   */
+  repeatable?: boolean;
+}
+
+/**
+ * Sends one request. Reaching the server is bounded by CONNECT_TIMEOUT_MS:
+ * on Android by the native connect timeout; elsewhere (a browser, iOS, whose
+ * timeouts would also cut a slow answer) by a reachability check, skipped when
+ * the server answered moments ago. A request that may be sent twice goes out
+ * beside the check on a first contact; any other waits for it. The answer
+ * itself is waited for without a limit, so a slow write is never cut and sent again.
+ */
+export async function send(req: TransportRequest, { repeatable = false }: SendOptions = {}): Promise<TransportResult> {
+  const bounded = nativeHttp.available && nativeHttp.boundsConnect;
+  if (bounded || ServerContact.answeredWithin(req.url, ANSWERED_RECENTLY_MS)) return outcome(req, exchange(req));
+  if (repeatable && !ServerContact.answeredEver(req.url)) return sendBesideCheck(req);
+  try {
+    await ServerContact.check(req.url, CONNECT_TIMEOUT_MS);
+  } catch (e) {
+    return notReached(e);
+  }
+  return outcome(req, exchange(req));
 }

@@ -197,6 +197,34 @@ describe('XtNet transport failures', () => {
     expect(toast()).toBeNull();
   });
 
+  it('a read at start-up goes out beside the check; a public server that takes no connection ends it, and it is asked once of the internal one', async () => {
+    const hosts: string[] = [];
+    const lanApi = 'http://127.0.0.9:3389/service/apiservice/webdata';
+    server.use(
+      http.get(API_URL, () => {
+        hosts.push('main');
+        return new Promise<never>(() => undefined);
+      }),
+      http.get(lanApi, () => {
+        hosts.push('lan');
+        return HttpResponse.json({ errorcode: -1, from: 'lan' });
+      }),
+    );
+    platform().down.add('127.0.0.1');
+    const net = await clientOnStack();
+    const ok = vi.fn();
+    net.xtNetGet({ api: 'ApiService.UserService.isLogin' }, ok);
+    await waitFor(() => expect(ok).toHaveBeenCalledWith(expect.objectContaining({ from: 'lan' })));
+    expect(hosts.filter((h) => h === 'lan')).toEqual(['lan']);
+    expect(platform().probes.map((p) => `${p.host} ${p.timeoutMs}`)).toEqual([
+      '127.0.0.1 6000',
+      '127.0.0.1 5000',
+      '127.0.0.9 3000',
+    ]);
+    expect(toast()).toBeNull();
+    expect(isLoadingShown()).toBe(false);
+  });
+
   it.each([404, 500])('HTTP %i toasts the status, reports it and does not repeat', async (status) => {
     let calls = 0;
     server.use(

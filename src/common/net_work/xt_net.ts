@@ -103,7 +103,7 @@ export class XtNet {
         showCentredToast(UNREADABLE_FILE_TEXT, RED_LIGHT);
         return;
       }
-      const result = await send(request);
+      const result = await send(request, { repeatable: isRepeatable(params.api) });
       if (overlay) closeLoading();
       await this.settle(method, result, files, params, onSuccess, options);
     } catch (e) {
