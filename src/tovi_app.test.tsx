@@ -9,7 +9,10 @@ import { renderPage } from './test/render';
 import { MyApp } from './tovi_app';
 
 vi.mock('./pages/tabs', () => ({ Tabs: () => <div>标签页框架</div> }));
-vi.mock('./pages/login_page', () => ({ LoginPage: () => <div>登录页框架</div> }));
+vi.mock('./pages/login_page', () => ({
+  LoginPage: () => <div>登录页框架</div>,
+  loadPrivacyDialog: () => Promise.resolve(() => null),
+}));
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());

@@ -4,9 +4,10 @@ import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } 
 import { Global } from './beans/global';
 import { useXtNet } from './common/net_work';
 import { Tabs } from './pages/lazy_pages';
-import { LoginPage } from './pages/login_page';
+import { LoginPage, loadPrivacyDialog } from './pages/login_page';
 import { backButton } from './platform/back_button';
 import { ErrorBoundary } from './ui/error_boundary';
+import { nextPaint } from './ui/next_paint';
 import { dispatchBack, Navigator } from './ui/navigation';
 import { OverlayHost } from './ui/overlay_host';
 import { showOverlayToast } from './ui/overlay_toast';
@@ -45,11 +46,6 @@ const buttonStyle = (background: string): CSSProperties => ({
   boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
 });
 
-/** Resolves once the browser has drawn a frame after the current one. */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-}
-
 /** The root page: checks a stored sign-in and then shows the login page or the tab frame. */
 export function MyApp() {
   const [loggedIn, setLoggedIn] = useState<boolean | undefined>(undefined);
@@ -71,6 +67,8 @@ export function MyApp() {
       const token = Global.userInfo.token;
       await show({ text: '加载成功……' });
       if (!token) {
+        // A first start opens the privacy dialog on the login page: its code comes while the page is built.
+        if (!Global.isOpened) void loadPrivacyDialog().catch(() => undefined);
         setLoggedIn(false);
         return;
       }

@@ -1,6 +1,8 @@
 import { Navigator, useOptionalNav } from '../ui/navigation';
 import { LoginFrameHost, LoginPagei } from './login_page/login_form';
 
+export { loadPrivacyDialog } from './login_page/login_form';
+
 /** The sign-in frame: a navigation stack of its own whose only page is LoginPagei. */
 export function LoginPage() {
   const host = useOptionalNav();

@@ -41,8 +41,8 @@ export const webViewEngine = holder.api;
 export const setWebViewEngineImpl = holder.set;
 
 export interface WebViewPageProps {
-  /** The address shown. */
-  url: string;
+  /** The address shown; while undefined, the frame stands empty and nothing is loaded. */
+  url: string | undefined;
   /** The page's loading progress in percent, 0 to 100. */
   onProgress?: (percent: number) => void;
   /** The accessible name of the frame. */
@@ -59,7 +59,7 @@ export function WebViewPage({ url, onProgress, title, className, style }: WebVie
     report.current = onProgress;
   });
   useEffect(() => {
-    if (!frame.current) return;
+    if (!frame.current || url === undefined) return;
     return webViewEngine.load(frame.current, url, (p) => report.current?.(p));
   }, [url]);
   return <iframe ref={frame} title={title} className={className} style={{ border: 0, ...style }} />;

@@ -1,5 +1,6 @@
 import { Button } from 'antd-mobile';
-import { createContext, lazy, Suspense, useContext, useEffect, useState } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { preload } from 'react-dom';
 import { Global } from '../../beans/global';
 import { Storage, StorageKeys } from '../../common/storage';
 import { systemToast, type ToastPosition } from '../../platform/system_toast';
@@ -8,6 +9,7 @@ import { useDoublePressExit } from '../double_press';
 import { Tabs } from '../lazy_pages';
 import { login } from './login_request';
 import { OutlinedField } from './outlined_field';
+import type { PrivacyDialogProps } from './privacy_dialog';
 import './login.css';
 
 export const ACCOUNT_MAX = 36;
@@ -15,12 +17,33 @@ export const PASSWORD_MAX = 50;
 const RED_ACCENT = '#FF5252';
 /** Five spaces wide, kept in a string: JSX text would collapse them. */
 const LOGIN_TEXT = '登     录';
+const BACKGROUND = 'images/loginbg.webp';
 
-// The privacy dialog and the signing-in mask (antd-mobile's dialog, mask and
-// their animations) are fetched once the form shows, not before it.
-const loadPrivacyDialog = () => import('./privacy_dialog');
+type PrivacyDialogView = (props: PrivacyDialogProps) => ReactNode;
+let privacyDialog: Promise<PrivacyDialogView> | undefined;
+
+/**
+ * Fetches the privacy dialog's code, once; a fetch that failed (no network)
+ * is tried again the next time. A first start asks for it as soon as the
+ * stored flags are read, so that it comes while the root page checks the
+ * sign-in; nobody else needs it on the first screen.
+ */
+export function loadPrivacyDialog(): Promise<PrivacyDialogView> {
+  privacyDialog ??= import('./privacy_dialog').then(
+    (m) => m.PrivacyDialog,
+    (e: unknown) => {
+      privacyDialog = undefined;
+      throw e;
+    },
+  );
+  return privacyDialog;
+}
+
+// The signing-in mask (antd-mobile's mask and spinner, with their animation
+// code) is fetched once the user starts on the form, not before: the first
+// screen and the privacy page come first.
 const loadSigningInMask = () => import('./signing_in_mask');
-const PrivacyDialog = lazy(() => loadPrivacyDialog().then((m) => ({ default: m.PrivacyDialog })));
+const fetchSigningInMask = () => void loadSigningInMask().catch(() => undefined);
 const SigningInMask = lazy(() => loadSigningInMask().then((m) => ({ default: m.SigningInMask })));
 
 /** The stack that holds the login frame; a sign-in replaces the frame there by the tab frame. */
@@ -32,24 +55,34 @@ function toask(text: string, colour = RED_ACCENT, position: ToastPosition = 'top
 
 /** The sign-in page: account, password, the privacy policy, and the double-press exit. */
 export function LoginPagei() {
+  // The picture behind the form is asked for after what the page needs more: the code and the privacy page.
+  preload(BACKGROUND, { as: 'image', fetchPriority: 'low' });
   const own = useNav();
   const frameHost = useContext(LoginFrameHost);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [agree, setAgree] = useState(Global.isAgreePrivacy);
+  // The dialog shows once it is asked for and its code is there.
   const [privacyOpen, setPrivacyOpen] = useState(false);
+  const [PrivacyDialog, setPrivacyDialog] = useState<PrivacyDialogView | null>(null);
   const [busy, setBusy] = useState(false);
+
+  const openPrivacy = useCallback(() => {
+    setPrivacyOpen(true);
+    loadPrivacyDialog().then(
+      (view) => setPrivacyDialog(() => view),
+      (e: unknown) => console.log(`privacy dialog: ${String(e)}`),
+    );
+  }, []);
 
   useEffect(() => {
     void Storage.setInt(StorageKeys.isOpened, 1);
     // Opened after the first frame is drawn, as on the very first run every time.
     const frame = requestAnimationFrame(() => {
-      if (!Global.isOpened) setPrivacyOpen(true);
-      void loadPrivacyDialog();
-      void loadSigningInMask();
+      if (!Global.isOpened) openPrivacy();
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [openPrivacy]);
 
   useDoublePressExit(() => toask('再按一次退出', '#E65100', 'center'));
 
@@ -79,10 +112,12 @@ export function LoginPagei() {
   };
 
   return (
-    <div className="login-page" style={{ backgroundImage: 'url(images/loginbg.webp)' }}>
+    <div className="login-page" style={{ backgroundImage: `url(${BACKGROUND})` }}>
       <div className="login-scroll">
         <form
           className="login-form"
+          onFocus={fetchSigningInMask}
+          onPointerDown={fetchSigningInMask}
           onSubmit={(e) => {
             e.preventDefault();
             void submit();
@@ -111,15 +146,14 @@ export function LoginPagei() {
               <input type="checkbox" checked={agree} onChange={(e) => setAgree(e.target.checked)} />
               已阅读并同意
             </label>
-            <button type="button" className="login-policy-link" onClick={() => setPrivacyOpen(true)}>
+            <button type="button" className="login-policy-link" onClick={openPrivacy}>
               《隐私政策》
             </button>
           </div>
         </form>
       </div>
+      {privacyOpen && PrivacyDialog && <PrivacyDialog onAnswer={answerPrivacy} />}
       <Suspense fallback={null}>
-        {/* A lazy page fetches its code when first rendered, so the dialog is rendered only while open. */}
-        {privacyOpen && <PrivacyDialog visible onAnswer={answerPrivacy} />}
         {/* Mounted only while busy: a quick answer would leave a closing mask behind, catching taps. */}
         {busy && <SigningInMask />}
       </Suspense>

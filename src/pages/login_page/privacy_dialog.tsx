@@ -1,10 +1,11 @@
-import { Dialog, ProgressBar } from 'antd-mobile';
+import { ProgressBar } from 'antd-mobile';
 import { useState } from 'react';
 import { appSettings } from '../../beans/settings';
 import { WebViewPage } from '../../platform/web_view';
+import { useDrawn } from '../../ui/next_paint';
+import { PlainDialog } from '../../ui/plain_dialog';
 
 export interface PrivacyDialogProps {
-  visible: boolean;
   /** The user's answer: true for "已阅读并同意", false for "不同意". */
   onAnswer: (agreed: boolean) => void;
 }
@@ -12,11 +13,13 @@ export interface PrivacyDialogProps {
 function PolicyView() {
   const [progress, setProgress] = useState(0);
   const loaded = progress > 99.9;
+  // The policy page is asked for once the dialog is on screen, so that drawing the dialog waits for nothing.
+  const drawn = useDrawn();
   return (
     <div className="privacy-view">
       {!loaded && <ProgressBar percent={progress} style={{ '--track-width': '2px' }} />}
       <WebViewPage
-        url={appSettings().privacyUrl}
+        url={drawn ? appSettings().privacyUrl : undefined}
         title="隐私政策"
         className="privacy-frame"
         onProgress={(p) => setProgress((old) => (old > 99.9 ? old : p))}
@@ -25,17 +28,12 @@ function PolicyView() {
   );
 }
 
-/** The privacy policy in a dialog that only its two buttons close. */
-export function PrivacyDialog({ visible, onAnswer }: PrivacyDialogProps) {
-  // Mounted only while open: a dialog closed during its opening animation
-  // would otherwise stay behind, invisible, and catch every tap on the page.
-  if (!visible) return null;
+/** The privacy policy in a dialog that only its two buttons close; mounted while it is open. */
+export function PrivacyDialog({ onAnswer }: PrivacyDialogProps) {
   return (
-    <Dialog
-      visible
+    <PlainDialog
       aria-label="隐私政策"
       title="隐私政策"
-      closeOnMaskClick={false}
       bodyClassName="privacy-dialog"
       content={<PolicyView />}
       actions={[
