@@ -1,9 +1,10 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { ensureBuild, SHARED_BUILD_ENV } from '../e2e/support/build';
 import { findChromium } from '../e2e/support/chromium';
+import { signIn } from '../e2e/support/sign_in';
 import { chromiumArgs, PHONE } from '../e2e/support/fixtures';
 import { hostResolverRules, pickRunSlot } from '../e2e/support/hosts';
 import { RefServer } from '../e2e/support/ref_server';
@@ -84,4 +85,27 @@ export async function openBenchBrowser(env: BenchEnv): Promise<BenchBrowser> {
       return context.newPage();
     },
   };
+}
+
+/** A new phone page where staff1 has signed in and opened the "接单" list, its first rows shown. */
+export async function staffOnWaitingList(env: BenchEnv, newPage: () => Promise<Page>): Promise<Page> {
+  const page = await newPage();
+  await page.goto(env.app.origin);
+  await signIn(page, 'staff1');
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '接单' }).click();
+  await page.locator('.repair-card').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+/**
+ * Forgets the app's code the browser keeps (the HTTP cache, the service
+ * worker and its precache) but not what the app stored (the sign-in), so the
+ * next load fetches every file as a first visit does.
+ */
+export async function forgetAppCode(context: BrowserContext, page: Page, origin: string): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
 }

@@ -4,6 +4,9 @@ import type { BenchFigure } from './figure';
 const num = (n: number) => (Number.isInteger(n) ? String(n) : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
 const cell = (s: string) => s.replace(/\|/g, '\\|');
 
+// A score has no unit to print.
+const withUnit = (n: number, unit: string) => (unit === 'score' ? num(n) : `${num(n)} ${unit}`);
+
 function ratio(f: BenchFigure): string {
   if (f.baseline === 0) return '–';
   return `${(f.value / f.baseline).toFixed(2)}×`;
@@ -30,7 +33,7 @@ export function renderResults(figures: readonly BenchFigure[], failures: readonl
     );
     for (const f of figures.filter((x) => x.group === group)) {
       lines.push(
-        `| ${cell(f.what)} | ${num(f.value)} ${f.unit} | ${num(f.baseline)} ${f.unit} | ${ratio(f)} | ` +
+        `| ${cell(f.what)} | ${withUnit(f.value, f.unit)} | ${withUnit(f.baseline, f.unit)} | ${ratio(f)} | ` +
           `${cell(f.budget)} | ${f.ok ? 'yes' : '**no**'} | ${cell(f.note ?? '')} |`,
       );
     }

@@ -5,6 +5,10 @@ import { resolve } from 'node:path';
 import { startBenchEnv, stopBenchEnv, type BenchEnv } from './bench_env';
 import type { BenchFigure } from './figure';
 import { renderResults } from './results';
+import { runBadgeBench } from './badge_bench';
+import { runDetailHeapBench } from './detail_heap_bench';
+import { runListBench } from './list_bench';
+import { runServerBench } from './server_bench';
 import { runSizeBench } from './size_bench';
 import { runStartupBench } from './startup_bench';
 
@@ -16,6 +20,12 @@ interface Bench {
 const BENCHES: Bench[] = [
   { name: 'start-up', run: runStartupBench },
   { name: 'size', run: runSizeBench },
+  { name: 'badge', run: runBadgeBench },
+  { name: 'heap', run: runDetailHeapBench },
+  // Adds 300 waiting repairs to the shared server, so it runs after the benchmarks that read the counts.
+  { name: 'list', run: runListBench },
+  // The server benchmark starts servers of its own.
+  { name: 'server', run: () => runServerBench() },
 ];
 
 async function main() {

@@ -1,6 +1,6 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { signIn } from '../e2e/support/sign_in';
-import { openBenchBrowser, type BenchEnv } from './bench_env';
+import { forgetAppCode, openBenchBrowser, type BenchEnv } from './bench_env';
 import type { BenchFigure } from './figure';
 
 const GROUP = 'Size (bytes over the wire, gzip as served)';
@@ -8,34 +8,52 @@ const JS_BUDGET_KB = 100;
 const PICTURE_BUDGET_KB = 60;
 
 interface Loaded {
-  /** Compressed bytes of the scripts loaded before the screen showed. */
+  /** Compressed bytes of the scripts requested before the screen showed. */
   js: number;
-  /** Compressed bytes of everything loaded before the screen showed. */
+  /** Compressed bytes of everything the screen loaded until the network was quiet, the page itself included. */
   all: number;
-  /** Bytes of each picture, by address. */
+  /** Compressed bytes of each picture the screen loaded, by address. */
   pictures: Map<string, number>;
 }
 
 /**
- * Opens the address and adds up what was received until `shown` resolves;
- * requests still running then count once they finish.
+ * Opens the address and adds up, from the page's own resource timing, the
+ * scripts the page asked for before the screen first held an element matching
+ * the selector (code asked for later, such as a dialog's fetched after the
+ * first frame, does not count there), and everything it loaded until the
+ * network was quiet.
  */
-async function loadAndCount(page: Page, url: string, shown: () => Promise<void>): Promise<Loaded> {
-  const requests: Request[] = [];
-  const listener = (r: Request) => requests.push(r);
-  page.on('request', listener);
+async function loadAndCount(page: Page, url: string, selector: string, text?: string): Promise<Loaded> {
+  await page.addInitScript(
+    // No named helpers inside: the script runs in the page as written.
+    ([sel, txt]) => {
+      new MutationObserver((_, observer) => {
+        if (!Array.from(document.querySelectorAll(sel)).some((e) => (e.textContent ?? '').includes(txt))) return;
+        (window as unknown as { benchShownAt?: number }).benchShownAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    [selector, text ?? ''] as const,
+  );
   await page.goto(url);
-  await shown();
-  page.off('request', listener);
+  await page.waitForFunction(() => (window as unknown as { benchShownAt?: number }).benchShownAt !== undefined);
+  await page.waitForLoadState('networkidle');
+  const files = await page.evaluate(() => {
+    const shownAt = (window as unknown as { benchShownAt: number }).benchShownAt;
+    const doc = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return [doc, ...resources].map((r) => ({
+      path: new URL(r.name).pathname,
+      bytes: r.encodedBodySize,
+      before: r.startTime <= shownAt,
+    }));
+  });
   const loaded: Loaded = { js: 0, all: 0, pictures: new Map() };
-  for (const r of requests) {
-    const response = await r.response();
-    if (!response) continue;
-    await response.finished();
-    const bytes = (await r.sizes()).responseBodySize;
-    loaded.all += bytes;
-    if (r.resourceType() === 'script') loaded.js += bytes;
-    if (r.resourceType() === 'image') loaded.pictures.set(new URL(r.url()).pathname, bytes);
+  if (process.env.BENCH_DEBUG) console.log(files);
+  for (const f of files) {
+    loaded.all += f.bytes;
+    if (f.before && f.path.endsWith('.js')) loaded.js += f.bytes;
+    if (/\.(png|jpe?g|webp|avif|gif|svg)$/.test(f.path)) loaded.pictures.set(f.path, f.bytes);
   }
   return loaded;
 }
@@ -47,17 +65,14 @@ export async function runSizeBench(env: BenchEnv): Promise<BenchFigure[]> {
   const { browser, newPage } = await openBenchBrowser(env);
   try {
     const barePage = await newPage();
-    const bare = await loadAndCount(barePage, env.bare.origin, () =>
-      barePage.getByRole('button', { name: '登 录' }).waitFor(),
-    );
+    const bare = await loadAndCount(barePage, env.bare.origin, 'button', '登 录');
 
     const page = await newPage();
-    const login = await loadAndCount(page, env.app.origin, () => page.getByLabel('用户名', { exact: true }).waitFor());
+    const login = await loadAndCount(page, env.app.origin, '.login-form');
     await signIn(page, 'user1');
-    const home = await loadAndCount(page, env.app.origin, async () => {
-      await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).waitFor();
-      await page.getByText('正在维修', { exact: true }).waitFor();
-    });
+    const homePage = await page.context().newPage();
+    await forgetAppCode(page.context(), homePage, env.app.origin);
+    const home = await loadAndCount(homePage, env.app.origin, '.home-page', '正在维修');
 
     const background = [...login.pictures].find(([path]) => path.includes('loginbg'));
     const figures: BenchFigure[] = [
@@ -83,7 +98,7 @@ export async function runSizeBench(env: BenchEnv): Promise<BenchFigure[]> {
       },
       {
         group: GROUP,
-        what: 'Everything before the login page shows',
+        what: 'Everything the login page loads (scripts, styles, the background, the privacy dialog)',
         value: kb(login.all),
         baseline: kb(bare.all),
         unit: 'KB',
@@ -101,7 +116,7 @@ export async function runSizeBench(env: BenchEnv): Promise<BenchFigure[]> {
         unit: 'KB',
         budget: `≤ ${PICTURE_BUDGET_KB} KB`,
         ok: kb(background[1]) <= PICTURE_BUDGET_KB,
-        note: 'baseline: all bytes before the login page shows',
+        note: 'baseline: everything the login page loads',
       });
     }
     return figures;

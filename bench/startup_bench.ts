@@ -2,11 +2,11 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { signIn } from '../e2e/support/sign_in';
-import type { BenchEnv } from './bench_env';
+import { forgetAppCode, type BenchEnv } from './bench_env';
 import type { BenchFigure } from './figure';
 import { median, ratioFigure, spread } from './stats';
 
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const GROUP = 'Start-up (Lighthouse, mobile: simulated slow 4G, 4× CPU)';
 
 interface Audit {
@@ -47,8 +47,8 @@ async function audit(port: number, url: string, keepStorage: boolean, signedIn =
  * Sets the audited browser up as a new user (nothing stored for the app) or as
  * a signed-in reporter (signed in through the app's login page). Lighthouse
  * keeps IndexedDB, where the sign-in lives, so this is done before every
- * audit. The HTTP cache is emptied either way, so each audit loads every file
- * as a first visit does.
+ * audit. The HTTP cache and the service worker's precache are emptied either
+ * way, so each audit loads every file as a first visit does.
  */
 async function prepareBrowser(env: BenchEnv, port: number, signedIn: boolean): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -61,7 +61,7 @@ async function prepareBrowser(env: BenchEnv, port: number, signedIn: boolean): P
       await page.goto(env.app.origin);
       await signIn(page, 'user1');
     }
-    await cdp.send('Network.clearBrowserCache');
+    await forgetAppCode(context, page, env.app.origin);
     await page.close();
   } finally {
     await browser.close();
@@ -113,7 +113,7 @@ export async function runStartupBench(env: BenchEnv): Promise<BenchFigure[]> {
     },
     ratioFigure({
       group: GROUP,
-      what: 'Home page, signed in (stored sign-in, storage kept, HTTP cache emptied): time to interactive',
+      what: 'Home page, signed in (stored sign-in kept; HTTP cache and service worker emptied): time to interactive',
       value: tti(home),
       baseline: tti(bare),
       unit: 'ms',

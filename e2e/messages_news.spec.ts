@@ -91,7 +91,9 @@ test('the news list of "更多" loads more rows on a swipe up, and a row opens i
   await page.getByRole('button', { name: '更多' }).click();
   await expect(page.getByRole('heading', { name: '相关动态' })).toBeVisible();
   const rows = topPage(page).locator('.paged-list .news-row');
-  await expect(rows).toHaveCount(10);
+  // Every row held, drawn or not (rows far from the view are emptied).
+  const held = topPage(page).locator('.paged-list .lazy-row');
+  await expect(held).toHaveCount(10);
   await expect(rows.first()).toContainText(String(all[0].title));
   await expect(rows.first()).toContainText(String(all[0].createtime));
   await expect(topPage(page).getByText('无图片').first()).toBeVisible();
@@ -101,11 +103,11 @@ test('the news list of "更多" loads more rows on a swipe up, and a row opens i
 
   const foot = topPage(page).locator('.paged-list-foot');
   // Each swipe that reaches the end of the list brings the next page.
-  for (let shown = await rows.count(); shown < total; shown = await rows.count()) {
+  for (let shown = await held.count(); shown < total; shown = await held.count()) {
     await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 200 }, 12);
-    await expect.poll(() => rows.count()).toBeGreaterThan(shown);
+    await expect.poll(() => held.count()).toBeGreaterThan(shown);
   }
-  await expect(rows).toHaveCount(total);
+  await expect(held).toHaveCount(total);
   await expect(foot).toContainText('到底啦！');
   await expect(rows.last()).toContainText(String(all[total - 1].title));
   await shot(page, 'news-list-end');
@@ -126,5 +128,6 @@ test('the news list of "更多" loads more rows on a swipe up, and a row opens i
   await shot(page, 'news-article');
 
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(rows).toHaveCount(total);
+  await expect(held).toHaveCount(total);
+  await expect(rows.last()).toContainText(String(all[total - 1].title));
 });

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { ensureBuild } from './support/build';
 import { runHost } from './support/hosts';
 import { expect, shot, test, type SecretWatch } from './support/fixtures';
@@ -31,13 +31,20 @@ test.beforeEach(() => {
   main.script = emptySuccess;
   lan.script = emptySuccess;
 });
+// Pages are closed after each test, so that what they still load once it ends is not seen by the next one.
+const opened: BrowserContext[] = [];
 test.afterEach(async () => {
+  for (const c of opened.splice(0)) await c.close();
   await main.stop();
   await lan.stop();
 });
 
-const openSignedIn = (browser: Browser, secrets: SecretWatch) =>
-  openWithStoredToken(browser, secrets, site.origin, TOKEN);
+/** Opens the app with a sign-in left by an earlier version of the app in the plain store. */
+async function openSignedIn(browser: Browser, secrets: SecretWatch) {
+  const page = await openWithStoredToken(browser, secrets, site.origin, TOKEN);
+  opened.push(page.context());
+  return page;
+}
 
 const status = (page: Page) => page.locator('.root-status');
 

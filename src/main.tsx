@@ -7,7 +7,6 @@ import { appSettings } from './beans/settings';
 import { LoginPage } from './pages/login_page';
 import { setUpAppShell } from './platform/app_shell';
 import { ToviApp } from './tovi_app';
-import { installAntdRenderer } from './ui/antd_shim';
 import { registerLoginPage } from './ui/navigation';
 import './ui/styles.css';
 
@@ -20,7 +19,6 @@ function StartupError({ message }: { message: string }) {
 }
 
 async function main() {
-  installAntdRenderer();
   registerLoginPage(() => <LoginPage />);
   const root = createRoot(document.getElementById('root')!, {
     // The error boundaries log what they catch with every secret removed; React's

@@ -3,8 +3,8 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Global } from './beans/global';
 import { useXtNet } from './common/net_work';
+import { Tabs } from './pages/lazy_pages';
 import { LoginPage } from './pages/login_page';
-import { Tabs } from './pages/tabs';
 import { backButton } from './platform/back_button';
 import { ErrorBoundary } from './ui/error_boundary';
 import { dispatchBack, Navigator } from './ui/navigation';
@@ -75,6 +75,8 @@ export function MyApp() {
         return;
       }
       setStatus({ text: '验证登陆……' });
+      // The tab frame's code comes while the sign-in is checked.
+      void Tabs.preload();
       net.xtNetGet(
         { api: 'ApiService.UserService.isLogin' },
         () => {

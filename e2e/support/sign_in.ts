@@ -2,31 +2,34 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, phonePage, type SecretWatch } from './fixtures';
 import { TEST_PASSWORD } from './ref_server';
 
-/** Two animation frames: the login page opens its privacy dialog after its first one. */
-async function nextFrames(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-}
-
 /**
  * Signs in through the login page that shows (accepting the privacy policy
- * when its dialog opens, or ticking the agree box) and waits until the tab
- * frame with its bottom tabs is on screen.
+ * whenever its dialog opens, which on a first start is a moment after the
+ * form, or ticking the agree box) and waits until the tab frame with its
+ * bottom tabs is on screen.
  */
 export async function signIn(page: Page, account: string, password = TEST_PASSWORD): Promise<void> {
   const accountField = page.getByLabel('用户名', { exact: true });
   await expect(accountField).toBeVisible();
-  await nextFrames(page);
   const dialog = page.getByRole('dialog').filter({ hasText: '隐私政策' });
-  if (await dialog.isVisible()) {
+  const accept = async () => {
     await dialog.getByRole('button', { name: '已阅读并同意' }).click();
     await expect(dialog).toBeHidden();
+  };
+  await page.addLocatorHandler(dialog, accept);
+  try {
+    await accountField.fill(account);
+    await page.getByLabel('密码', { exact: true }).fill(password);
+    // Accepting a dialog that opens meanwhile ticks the box too.
+    const agree = page.getByRole('checkbox', { name: '已阅读并同意' });
+    await expect(async () => {
+      if (!(await agree.isChecked())) await agree.check({ timeout: 2000 });
+    }).toPass();
+    await page.getByRole('button', { name: /^登\s+录$/ }).click();
+    await expect(page.locator('.adm-tab-bar-item').filter({ hasText: '我的' })).toBeVisible();
+  } finally {
+    await page.removeLocatorHandler(dialog);
   }
-  const agree = page.getByRole('checkbox', { name: '已阅读并同意' });
-  if (!(await agree.isChecked())) await agree.check();
-  await accountField.fill(account);
-  await page.getByLabel('密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^登\s+录$/ }).click();
-  await expect(page.locator('.adm-tab-bar-item').filter({ hasText: '我的' })).toBeVisible();
 }
 
 /**

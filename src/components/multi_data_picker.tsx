@@ -1,4 +1,4 @@
-import { CloseOutline } from 'antd-mobile-icons';
+import CloseOutline from 'antd-mobile-icons/es/CloseOutline';
 import { useState } from 'react';
 import { showSheet } from '../ui/sheet';
 import {

@@ -1,4 +1,4 @@
-import { AddOutline } from 'antd-mobile-icons';
+import AddOutline from 'antd-mobile-icons/es/AddOutline';
 import { useRef, type ReactNode } from 'react';
 import { fileNameOf, type Answer, type Params, type UploadFile, type XtNet } from '../common/net_work';
 import { imagePicker, type PickedPhotos } from '../platform/image_picker';

@@ -49,7 +49,7 @@ describe('PreImgs', () => {
     const [a, b] = [...screen.getByRole('dialog', { name: '图片预览' }).querySelectorAll('img')];
     fireEvent.error(a);
     fireEvent.load(b);
-    expect(screen.getAllByRole('img', { name: '图片加载失败' })).toHaveLength(1);
+    expect(await screen.findAllByRole('img', { name: '图片加载失败' })).toHaveLength(1);
     // The third is still loading and shows its ring.
     expect(screen.getAllByRole('progressbar', { name: '图片加载中' })).toHaveLength(1);
   });

@@ -1,4 +1,5 @@
-import { StarFill, StarOutline } from 'antd-mobile-icons';
+import StarFill from 'antd-mobile-icons/es/StarFill';
+import StarOutline from 'antd-mobile-icons/es/StarOutline';
 import { useEffect, useState } from 'react';
 
 export interface RateBarProps {

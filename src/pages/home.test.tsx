@@ -114,7 +114,7 @@ describe('news rows', () => {
     await screen.findByText('关于暑期宿舍水电检修的通知');
     const row = screen.getAllByRole('button', { name: /2026-/ })[0];
     fireEvent.error(row.querySelector('img')!);
-    expect(within(row).getByLabelText('图片加载失败')).toBeInTheDocument();
+    expect(await within(row).findByLabelText('图片加载失败')).toBeInTheDocument();
   });
 
   it('open the news detail with the id as an integer, and "更多" the news list', async () => {

@@ -1,4 +1,4 @@
-import { RightOutline } from 'antd-mobile-icons';
+import RightOutline from 'antd-mobile-icons/es/RightOutline';
 import { useEffect, useState } from 'react';
 import { Global } from '../beans/global';
 import { ROLE_STAFF } from '../beans/user_info';
@@ -8,12 +8,7 @@ import { useNav } from '../ui/navigation';
 import { BannerCarousel } from './home/banner_carousel';
 import { EntryTiles } from './home/entry_tiles';
 import { NewsBlock } from './home/news_block';
-import { MessageListPage } from './message_list';
-import { MyRepairPage } from './my_repair_list';
-import { MyServicePage } from './my_service_list';
-import { NewsDetils } from './news_pages/news_detil';
-import { NewsListPage } from './news_pages/news_list';
-import { WaitScore } from './repair_pages/repair_home_waitscore';
+import { MessageListPage, MyRepairPage, MyServicePage, NewsDetils, NewsListPage, WaitScore } from './lazy_pages';
 import './home/home.css';
 
 export interface HomePageProps {

@@ -1,4 +1,4 @@
-import { InformationCircleOutline } from 'antd-mobile-icons';
+import InformationCircleOutline from 'antd-mobile-icons/es/InformationCircleOutline';
 import { useRef } from 'react';
 import type { UserMap } from '../beans/user_map';
 import { useXtNet, type Answer } from '../common/net_work';
@@ -7,7 +7,7 @@ import { AppBar, PageFrame } from '../ui/app_bar';
 import { useNav } from '../ui/navigation';
 import { PagedList } from '../ui/paged_list';
 import { RepairDetil } from './repair_pages/repair_detil';
-import { orElse } from './repair_pages/repair_vocabulary';
+import { orElse } from './row_text';
 import './message_list.css';
 
 export interface MessageListPageProps {

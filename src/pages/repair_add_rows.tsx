@@ -1,4 +1,4 @@
-import { RightOutline } from 'antd-mobile-icons';
+import RightOutline from 'antd-mobile-icons/es/RightOutline';
 import { useId, type ReactNode } from 'react';
 import { LimitedInput } from '../ui/limited_input';
 

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { resetGlobal } from './global_reset';
 import { server } from './msw';
 import { installAntdRenderer } from '../ui/antd_shim';
+import { loadSheetView } from '../ui/sheet';
 
 installAntdRenderer();
 
@@ -12,7 +13,11 @@ installAntdRenderer();
 // draw a page; the waits still end as soon as what they wait for shows.
 configure({ asyncUtilTimeout: 4000 });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// Sheets fetch their code the first time one opens; tests start with it there.
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' });
+  await loadSheetView();
+});
 beforeEach(() => resetGlobal());
 afterEach(() => {
   cleanup();

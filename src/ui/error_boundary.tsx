@@ -1,5 +1,5 @@
 import { Button } from 'antd-mobile';
-import { ExclamationCircleOutline } from 'antd-mobile-icons';
+import ExclamationCircleOutline from 'antd-mobile-icons/es/ExclamationCircleOutline';
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { redactSecrets } from '../beans/redact';
 import { appReload } from '../platform/app_reload';

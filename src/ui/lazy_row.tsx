@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface LazyRowProps {
   /** The scrolling element the row lives in. */
@@ -8,26 +8,67 @@ export interface LazyRowProps {
   children: () => ReactNode;
 }
 
-// Rows a little below the visible area are built ahead, so scrolling never shows a gap.
-const AHEAD = '300px 0px';
+// Rows are built half a screen ahead of the visible area, so scrolling never shows
+// a gap, and are emptied once they are further away than that: a long list then
+// holds only the few rows around the visible area, and each scrolled frame
+// costs as little with 300 rows as with 10.
+const AHEAD = '50% 0px';
 
-/** Builds its row only once it comes near the visible area; a built row stays built. */
-export function LazyRow({ root, estimatedHeight, children }: LazyRowProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [built, setBuilt] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    if (built || !ref.current) return;
+type NearCallback = (near: boolean) => void;
+
+interface RowWatcher {
+  watch(row: Element, onChange: NearCallback): () => void;
+}
+
+const watchers = new WeakMap<Element | Document, RowWatcher>();
+
+/** One observer per scrolling element, shared by all its rows. */
+function watcherOf(root: HTMLElement | null): RowWatcher {
+  const key = root ?? document;
+  let watcher = watchers.get(key);
+  if (!watcher) {
+    const callbacks = new Map<Element, NearCallback>();
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setBuilt(true);
+        for (const e of entries) callbacks.get(e.target)?.(e.isIntersecting);
       },
-      { root: root.current, rootMargin: AHEAD },
+      { root, rootMargin: AHEAD },
     );
-    observer.observe(ref.current);
-    return () => observer.disconnect();
-  }, [built, root]);
+    watcher = {
+      watch(row, onChange) {
+        callbacks.set(row, onChange);
+        observer.observe(row);
+        return () => {
+          callbacks.delete(row);
+          observer.unobserve(row);
+        };
+      },
+    };
+    watchers.set(key, watcher);
+  }
+  return watcher;
+}
+
+/**
+ * Builds its row while it is near the visible area; further away the row is an
+ * empty box of the height it had, so the list keeps its length and its scroll.
+ */
+export function LazyRow({ root, estimatedHeight, children }: LazyRowProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const height = useRef(estimatedHeight);
+  const [built, setBuilt] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    return watcherOf(root.current).watch(el, (near) => {
+      if (!near && el.offsetHeight > 0) height.current = el.offsetHeight;
+      // Rows ahead are built in a transition, which React splits into short slices,
+      // so rows coming near together never hold the page up for a long task.
+      startTransition(() => setBuilt(near));
+    });
+  }, [root]);
   return (
-    <div ref={ref} className="lazy-row" style={built ? undefined : { minHeight: estimatedHeight }}>
+    <div ref={ref} className="lazy-row" style={built ? undefined : { minHeight: height.current }}>
       {built ? children() : null}
     </div>
   );

@@ -1,5 +1,4 @@
-import { PictureWrongOutline } from 'antd-mobile-icons';
-import { useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import './net_image.css';
 
 export interface NetImageProps {
@@ -15,6 +14,9 @@ export interface NetImageProps {
 }
 
 type LoadState = 'loading' | 'shown' | 'failed';
+
+// The broken-picture sign is drawn only when a picture fails, so its code comes then.
+const BrokenSign = lazy(() => import('antd-mobile-icons/es/PictureWrongOutline'));
 
 /**
  * A picture from the server: a small spinning ring while it loads and a
@@ -35,6 +37,9 @@ function NetImageOf({ src, fit = 'cover', spinnerColor, alt = '', className, sty
           src={src}
           alt={alt}
           draggable={false}
+          // Pictures below the fold (long lists, the timeline) load as they come near the view.
+          loading="lazy"
+          decoding="async"
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           style={{ visibility: state === 'shown' ? 'visible' : 'hidden' }}
@@ -48,7 +53,11 @@ function NetImageOf({ src, fit = 'cover', spinnerColor, alt = '', className, sty
           style={spinnerColor ? { borderTopColor: spinnerColor } : undefined}
         />
       )}
-      {state === 'failed' && <PictureWrongOutline className="net-image-broken" aria-label="图片加载失败" role="img" />}
+      {state === 'failed' && (
+        <Suspense fallback={null}>
+          <BrokenSign className="net-image-broken" aria-label="图片加载失败" role="img" />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,5 +1,14 @@
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
-import { useEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Key,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { LazyRow } from './lazy_row';
 import { isScrolledToEnd, usePullUp, type LoadStatus } from './load_more';
 import { PagedListController } from './paged_list_controller';
@@ -49,6 +58,11 @@ export function usePagedListController(): PagedListController {
 export interface PagedListProps<T> {
   controller: PagedListController;
   rows: readonly T[];
+  /**
+   * Draws a row. A row is drawn again only when it, its place or this function
+   * changes, so a list that loads more rows does not draw the rows it had: give
+   * a function that stays the same for as long as what it draws with does.
+   */
   renderRow: (row: T, index: number) => ReactNode;
   rowKey?: (row: T, index: number) => Key;
   /** Height kept for a row not built yet. */
@@ -68,7 +82,7 @@ type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 /**
  * The app's paged list: pull down to refresh, pull up (or scroll to the end)
  * to load more, one of the two at a time, with the app's indicator texts.
- * Rows are built as they come into view. The paging state is PagedListEngine's;
+ * Rows are built as they come near the view and emptied far from it. The paging state is PagedListEngine's;
  * this draws it.
  */
 export function PagedList<T>(props: PagedListProps<T>) {
@@ -142,9 +156,14 @@ export function PagedList<T>(props: PagedListProps<T>) {
       >
         {hasRows ? (
           rows.map((row, i) => (
-            <LazyRow key={rowKey ? rowKey(row, i) : i} root={scroller} estimatedHeight={estimatedRowHeight}>
-              {() => renderRow(row, i)}
-            </LazyRow>
+            <PagedRow
+              key={rowKey ? rowKey(row, i) : i}
+              row={row}
+              index={i}
+              renderRow={renderRow as PagedRowProps['renderRow']}
+              root={scroller}
+              estimatedHeight={estimatedRowHeight}
+            />
           ))
         ) : (
           <div className="paged-list-empty">{view.firstDone ? emptyText : null}</div>
@@ -159,6 +178,22 @@ export function PagedList<T>(props: PagedListProps<T>) {
     </div>
   );
 }
+
+interface PagedRowProps {
+  row: unknown;
+  index: number;
+  renderRow: (row: unknown, index: number) => ReactNode;
+  root: RefObject<HTMLElement | null>;
+  estimatedHeight: number;
+}
+
+const PagedRow = memo(function PagedRow({ row, index, renderRow, root, estimatedHeight }: PagedRowProps) {
+  return (
+    <LazyRow root={root} estimatedHeight={estimatedHeight}>
+      {() => renderRow(row, index)}
+    </LazyRow>
+  );
+});
 
 function IndicatorText({ text, time }: { text: string; time: Date }) {
   return (

@@ -1,16 +1,33 @@
-import { Popup } from 'antd-mobile';
-import { useEffect, useState, type ReactNode } from 'react';
-import { addModalBackLayer } from './navigation';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createStore, useStore } from './overlay_store';
 
 /** Closes the sheet with a value, or with nothing (a dismissal). */
 export type CloseSheet<T> = (value?: T) => void;
 
-interface OpenSheet {
+export interface OpenSheet {
   id: number;
   label: string;
   render: (close: CloseSheet<unknown>) => ReactNode;
   close: CloseSheet<unknown>;
+}
+
+type SheetViewType = ComponentType<{ sheet: OpenSheet }>;
+
+// The sheet's code (antd-mobile's Popup and its gestures) is fetched when the
+// first sheet opens; from then on sheets show at once.
+let SheetView: SheetViewType | undefined;
+let viewLoading: Promise<SheetViewType> | undefined;
+
+/** Fetches the sheet's code once (again after a failed fetch). */
+export function loadSheetView(): Promise<SheetViewType> {
+  viewLoading ??= import('./sheet_view').then(
+    (m) => (SheetView = m.SheetView),
+    (e: unknown) => {
+      viewLoading = undefined;
+      throw e;
+    },
+  );
+  return viewLoading;
 }
 
 const sheets = createStore<OpenSheet[]>([]);
@@ -35,43 +52,35 @@ export function showSheet<T>(render: (close: CloseSheet<T>) => ReactNode, label:
   });
 }
 
-/** Dismisses every open sheet (tests). */
+/** Dismisses every open sheet. */
 export function closeAllSheets(): void {
   for (const s of sheets.get()) s.close(undefined);
 }
 
-function SheetView({ sheet }: { sheet: OpenSheet }) {
-  const [visible, setVisible] = useState(true);
-  useEffect(
-    () =>
-      addModalBackLayer(() => {
-        sheet.close(undefined);
-        return true;
-      }),
-    [sheet],
-  );
-  return (
-    <Popup
-      visible={visible}
-      onMaskClick={() => setVisible(false)}
-      afterClose={() => sheet.close(undefined)}
-      bodyStyle={{ borderTopLeftRadius: 8, borderTopRightRadius: 8, maxHeight: '70vh', overflow: 'hidden' }}
-      bodyClassName="sheet-body"
-      destroyOnClose
-    >
-      <div className="sheet-content" role="dialog" aria-modal="true" aria-label={sheet.label}>
-        {sheet.render(sheet.close)}
-      </div>
-    </Popup>
-  );
-}
-
 export function SheetLayer() {
   const open = useStore(sheets);
+  const [View, setView] = useState(() => SheetView);
+  const wanted = open.length > 0 && !View;
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    loadSheetView().then(
+      (view) => live && setView(() => view),
+      (e: unknown) => {
+        // Without its code no sheet can show: the open ones end as dismissed, and the next one tries again.
+        console.log(`sheet: ${String(e)}`);
+        if (live) closeAllSheets();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  if (!View) return null;
   return (
     <>
       {open.map((s) => (
-        <SheetView key={s.id} sheet={s} />
+        <View key={s.id} sheet={s} />
       ))}
     </>
   );

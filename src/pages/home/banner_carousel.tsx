@@ -1,6 +1,4 @@
-import { Image, Swiper, type SwiperRef } from 'antd-mobile';
-import { LeftOutline, PictureWrongOutline, RightOutline } from 'antd-mobile-icons';
-import { useRef } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 
 export const AUTOPLAY_MS = 3000;
 
@@ -9,45 +7,21 @@ export interface BannerCarouselProps {
   images: string[];
 }
 
-const broken = (
-  <div className="home-broken" aria-label="图片加载失败">
-    <PictureWrongOutline fontSize={36} />
-  </div>
-);
+// The carousel's code (antd-mobile's Swiper with its gestures and animations)
+// is fetched while the banners are asked for, after the home page shows; until
+// there are pictures to turn the banner's box shows.
+const loadSwiper = () => import('./banner_swiper');
+const BannerSwiper = lazy(() => loadSwiper().then((m) => ({ default: m.BannerSwiper })));
 
 /** The 16:7 banner carousel; it turns by itself only while it has pictures. */
 export function BannerCarousel({ images }: BannerCarouselProps) {
-  const swiper = useRef<SwiperRef>(null);
+  useEffect(() => {
+    loadSwiper().catch(() => undefined);
+  }, []);
   if (images.length === 0) return <div className="home-banner" data-testid="banner-empty" />;
   return (
-    <div className="home-banner" data-testid="banner">
-      <Swiper ref={swiper} loop autoplay autoplayInterval={AUTOPLAY_MS} className="home-swiper">
-        {images.map((src, i) => (
-          <Swiper.Item key={`${i}-${src}`}>
-            {src === '' ? (
-              <div className="home-nopicture">无图片</div>
-            ) : (
-              <Image src={src} fit="fill" width="100%" height="100%" fallback={broken} alt={`横幅 ${i + 1}`} />
-            )}
-          </Swiper.Item>
-        ))}
-      </Swiper>
-      <button
-        type="button"
-        className="home-arrow home-arrow-left"
-        aria-label="上一张"
-        onClick={() => swiper.current?.swipePrev()}
-      >
-        <LeftOutline />
-      </button>
-      <button
-        type="button"
-        className="home-arrow home-arrow-right"
-        aria-label="下一张"
-        onClick={() => swiper.current?.swipeNext()}
-      >
-        <RightOutline />
-      </button>
-    </div>
+    <Suspense fallback={<div className="home-banner" />}>
+      <BannerSwiper images={images} />
+    </Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import { PictureOutline } from 'antd-mobile-icons';
+import PictureOutline from 'antd-mobile-icons/es/PictureOutline';
 import type { Answer } from '../../common/net_work';
 import { NewsRow } from '../news_pages/news_row';
 

@@ -1,14 +1,13 @@
-import { Button, Mask, SpinLoading } from 'antd-mobile';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { Button } from 'antd-mobile';
+import { createContext, lazy, Suspense, useContext, useEffect, useState } from 'react';
 import { Global } from '../../beans/global';
 import { Storage, StorageKeys } from '../../common/storage';
 import { systemToast, type ToastPosition } from '../../platform/system_toast';
 import { useNav, type NavStack } from '../../ui/navigation';
 import { useDoublePressExit } from '../double_press';
-import { Tabs } from '../tabs';
+import { Tabs } from '../lazy_pages';
 import { login } from './login_request';
 import { OutlinedField } from './outlined_field';
-import { PrivacyDialog } from './privacy_dialog';
 import './login.css';
 
 export const ACCOUNT_MAX = 36;
@@ -16,6 +15,13 @@ export const PASSWORD_MAX = 50;
 const RED_ACCENT = '#FF5252';
 /** Five spaces wide, kept in a string: JSX text would collapse them. */
 const LOGIN_TEXT = '登     录';
+
+// The privacy dialog and the signing-in mask (antd-mobile's dialog, mask and
+// their animations) are fetched once the form shows, not before it.
+const loadPrivacyDialog = () => import('./privacy_dialog');
+const loadSigningInMask = () => import('./signing_in_mask');
+const PrivacyDialog = lazy(() => loadPrivacyDialog().then((m) => ({ default: m.PrivacyDialog })));
+const SigningInMask = lazy(() => loadSigningInMask().then((m) => ({ default: m.SigningInMask })));
 
 /** The stack that holds the login frame; a sign-in replaces the frame there by the tab frame. */
 export const LoginFrameHost = createContext<NavStack | null>(null);
@@ -39,6 +45,8 @@ export function LoginPagei() {
     // Opened after the first frame is drawn, as on the very first run every time.
     const frame = requestAnimationFrame(() => {
       if (!Global.isOpened) setPrivacyOpen(true);
+      void loadPrivacyDialog();
+      void loadSigningInMask();
     });
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -71,7 +79,7 @@ export function LoginPagei() {
   };
 
   return (
-    <div className="login-page" style={{ backgroundImage: 'url(images/loginbg.png)' }}>
+    <div className="login-page" style={{ backgroundImage: 'url(images/loginbg.webp)' }}>
       <div className="login-scroll">
         <form
           className="login-form"
@@ -109,13 +117,12 @@ export function LoginPagei() {
           </div>
         </form>
       </div>
-      <PrivacyDialog visible={privacyOpen} onAnswer={answerPrivacy} />
-      {/* Mounted only while busy: a quick answer would leave a closing mask behind, catching taps. */}
-      {busy && (
-        <Mask visible opacity={0.35} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading color="white" aria-label="正在登录" />
-        </Mask>
-      )}
+      <Suspense fallback={null}>
+        {/* A lazy page fetches its code when first rendered, so the dialog is rendered only while open. */}
+        {privacyOpen && <PrivacyDialog visible onAnswer={answerPrivacy} />}
+        {/* Mounted only while busy: a quick answer would leave a closing mask behind, catching taps. */}
+        {busy && <SigningInMask />}
+      </Suspense>
     </div>
   );
 }

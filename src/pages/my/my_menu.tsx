@@ -1,4 +1,6 @@
-import { QuestionCircleOutline, SetOutline, FillinOutline } from 'antd-mobile-icons';
+import FillinOutline from 'antd-mobile-icons/es/FillinOutline';
+import QuestionCircleOutline from 'antd-mobile-icons/es/QuestionCircleOutline';
+import SetOutline from 'antd-mobile-icons/es/SetOutline';
 import type { ReactElement, ReactNode } from 'react';
 import { Global } from '../../beans/global';
 import { ROLE_ADMIN, ROLE_STAFF } from '../../beans/user_info';

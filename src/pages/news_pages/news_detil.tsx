@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { listIn, useXtNet, type Answer } from '../../common/net_work';
 import { EMPTY_TEXTS } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
-import { orElse } from '../repair_pages/repair_vocabulary';
+import { orElse } from '../row_text';
 import './news.css';
 
 export interface NewsDetilsProps {

@@ -122,7 +122,7 @@ describe('NewsListPage rows', () => {
       expect(r.querySelector('img')).toBeNull();
     }
     fireEvent.error(img);
-    expect(within(withPicture).getByRole('img', { name: '图片加载失败' })).toBeInTheDocument();
+    expect(await within(withPicture).findByRole('img', { name: '图片加载失败' })).toBeInTheDocument();
   });
 
   it('opens the article of the tapped row', async () => {

@@ -1,7 +1,7 @@
-import { RightOutline } from 'antd-mobile-icons';
+import RightOutline from 'antd-mobile-icons/es/RightOutline';
 import { Global } from '../../beans/global';
 import { NetImage } from '../../ui/net_image';
-import { orElse } from '../repair_pages/repair_vocabulary';
+import { orElse } from '../row_text';
 import './news.css';
 
 export interface NewsRowProps {

@@ -1,4 +1,4 @@
-import { PhoneFill } from 'antd-mobile-icons';
+import PhoneFill from 'antd-mobile-icons/es/PhoneFill';
 import { ACTION_BUTTONS, ACTION_TEXT_COLORS, type ActionElement, type RepairAction } from './repair_action_rules';
 
 export interface RepairActionBarProps {

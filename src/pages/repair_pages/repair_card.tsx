@@ -1,7 +1,8 @@
 import { NetImage } from '../../ui/net_image';
 import { RepairActionBar } from './repair_action_bar';
 import type { ActionElement, RepairAction } from './repair_action_rules';
-import { levelLook, orElse, photoUrl, statusLook, type RepairRow } from './repair_vocabulary';
+import { orElse } from '../row_text';
+import { levelLook, photoUrl, statusLook, type RepairRow } from './repair_vocabulary';
 
 export interface RepairCardProps {
   row: RepairRow;

@@ -1,4 +1,5 @@
-import { EnvironmentOutline, FileOutline } from 'antd-mobile-icons';
+import EnvironmentOutline from 'antd-mobile-icons/es/EnvironmentOutline';
+import FileOutline from 'antd-mobile-icons/es/FileOutline';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { UserMap } from '../../beans/user_map';
 import { recordIn, useXtNet } from '../../common/net_work';
@@ -9,7 +10,8 @@ import { detailActions } from './repair_action_rules';
 import { RepairActionBar } from './repair_action_bar';
 import { runRepairAction, type ActionHost } from './repair_actions';
 import { StepWeg } from './repair_timeline';
-import { levelLook, orElse, statusLook, type RepairRow } from './repair_vocabulary';
+import { orElse } from '../row_text';
+import { levelLook, statusLook, type RepairRow } from './repair_vocabulary';
 import './repair_list.css';
 import './repair_detil.css';
 

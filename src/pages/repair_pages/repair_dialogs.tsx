@@ -1,6 +1,6 @@
-import { Dialog } from 'antd-mobile';
 import { FIELD_LIMITS } from '../../../protocol/field_limits';
 import { LimitedInput } from '../../ui/limited_input';
+import { Dialog } from '../../ui/imperative_dialog';
 import { addModalBackLayer } from '../../ui/navigation';
 
 const GREY = '#757575';

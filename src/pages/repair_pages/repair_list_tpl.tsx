@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { UserMap } from '../../beans/user_map';
 import { useXtNet, type Answer } from '../../common/net_work';
 import { usePagedQuery } from '../../common/paged_query';
@@ -86,19 +86,23 @@ export function RepairListTpl(props: RepairListTplProps) {
     };
   };
 
-  return (
-    <PagedList
-      {...query.listProps}
-      estimatedRowHeight={300}
-      renderRow={(row, index) => (
-        <RepairCard
-          row={row}
-          titleField={props.titleField}
-          actions={listActions(row, props.userMap, listapi)}
-          onOpen={() => void openRow(row)}
-          onAction={(action) => runRepairAction(action, query.rows[index], hostFor(index))}
-        />
-      )}
-    />
+  // Rows are drawn from this one function, made again only when what the cards show with changes,
+  // so loading a page draws only the new rows; the cards' actions reach the latest list state.
+  const live = useRef({ query, openRow, hostFor });
+  live.current = { query, openRow, hostFor };
+  const { titleField, userMap } = props;
+  const renderRow = useCallback(
+    (row: RepairRow, index: number) => (
+      <RepairCard
+        row={row}
+        titleField={titleField}
+        actions={listActions(row, userMap, listapi)}
+        onOpen={() => void live.current.openRow(row)}
+        onAction={(action) => runRepairAction(action, live.current.query.rows[index], live.current.hostFor(index))}
+      />
+    ),
+    [titleField, userMap, listapi],
   );
+
+  return <PagedList {...query.listProps} estimatedRowHeight={300} renderRow={renderRow} />;
 }

@@ -1,4 +1,5 @@
-import { CheckCircleFill, StarFill } from 'antd-mobile-icons';
+import CheckCircleFill from 'antd-mobile-icons/es/CheckCircleFill';
+import StarFill from 'antd-mobile-icons/es/StarFill';
 import { PreImgs } from '../../components/preview_Imgs';
 import { useNav } from '../../ui/navigation';
 import { NetImage } from '../../ui/net_image';

@@ -1,11 +1,9 @@
-import {
-  CheckCircleOutline,
-  CheckOutline,
-  ClockCircleOutline,
-  CloseCircleOutline,
-  ExclamationCircleOutline,
-  TravelOutline,
-} from 'antd-mobile-icons';
+import CheckCircleOutline from 'antd-mobile-icons/es/CheckCircleOutline';
+import CheckOutline from 'antd-mobile-icons/es/CheckOutline';
+import ClockCircleOutline from 'antd-mobile-icons/es/ClockCircleOutline';
+import CloseCircleOutline from 'antd-mobile-icons/es/CloseCircleOutline';
+import ExclamationCircleOutline from 'antd-mobile-icons/es/ExclamationCircleOutline';
+import TravelOutline from 'antd-mobile-icons/es/TravelOutline';
 import type { ComponentType } from 'react';
 import { Global } from '../../beans/global';
 import { WorkIcon } from '../../components/work_icon';
@@ -156,9 +154,4 @@ export function shownPhotos(value: unknown): string[] {
   const first: unknown = value[0];
   if (first === null || first === undefined || first === '') return [];
   return value.map((p) => photoUrl(text(p)));
-}
-
-/** A row's text with its fallback when null or empty. */
-export function orElse(value: unknown, fallback: string): string {
-  return value === null || value === undefined || value === '' ? fallback : String(value);
 }

@@ -14,6 +14,7 @@ const seen = vi.hoisted(() => ({}) as Record<string, any>);
 vi.mock('../home', () => ({
   HomePage: (p: any) => {
     seen.home = p;
+    seen.homeRenders = (seen.homeRenders ?? 0) + 1;
     return <div>首页页面</div>;
   },
 }));
@@ -123,9 +124,9 @@ describe('tabs per role', () => {
     expect(await screen.findByText('首页页面')).toBeInTheDocument();
     expect(tabTitles()).toEqual(['首页', '报修', '接单', '我的']);
     await user.click(tab('接单'));
-    expect(screen.getByText('接单页面')).toBeInTheDocument();
+    expect(await screen.findByText('接单页面')).toBeInTheDocument();
     await user.click(tab('我的'));
-    expect(screen.getByText('我的页面')).toBeInTheDocument();
+    expect(await screen.findByText('我的页面')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '后勤服务报修平台' })).toBeInTheDocument();
   });
 
@@ -137,7 +138,7 @@ describe('tabs per role', () => {
     await screen.findByText('首页页面');
     expect(tabTitles()).toEqual(['首页', '报修', '我的']);
     await user.click(tab('我的'));
-    expect(screen.getByText('我的页面')).toBeInTheDocument();
+    expect(await screen.findByText('我的页面')).toBeInTheDocument();
     expect(seen.bring).toBeUndefined();
   });
 
@@ -171,10 +172,10 @@ describe('tabs per role', () => {
     renderPage(<Tabs />);
     await screen.findByText('首页页面');
     await user.click(tab('报修'));
-    await user.type(screen.getByLabelText('描述'), '水管漏水');
+    await user.type(await screen.findByLabelText('描述'), '水管漏水');
     await user.click(tab('首页'));
     await user.click(tab('报修'));
-    expect(screen.getByLabelText('描述')).toHaveValue('');
+    expect(await screen.findByLabelText('描述')).toHaveValue('');
   });
 });
 
@@ -253,6 +254,19 @@ describe('start-up data', () => {
 });
 
 describe('live notices', () => {
+  it('redraw only the pages whose inputs they change', async () => {
+    await signedInAs(2);
+    await live({ msgcount: 0, wbrcount: 1 });
+    await waitFor(() => expect(badgeOf('接单')).toHaveTextContent('1'));
+    const renders = seen.homeRenders;
+    frame(lastSocket(), { type: 'newrepair' });
+    expect(badgeOf('接单')).toHaveTextContent('2');
+    expect(seen.homeRenders).toBe(renders);
+    frame(lastSocket(), { type: 'passtome' });
+    expect(seen.homeRenders).toBe(renders + 1);
+    expect(seen.home).toMatchObject({ svcingcount: 1, msgcount: 1 });
+  });
+
   it('follow the notice table at once, and ignore unknown types and broken frames', async () => {
     await signedInAs(2);
     await live({ msgcount: 0, wbrcount: 1 });
@@ -388,12 +402,11 @@ describe('page callbacks', () => {
     expect(badgeOf('接单')).toHaveTextContent('12');
     act(() => seen.bring.onBring());
     expect(badgeOf('接单')).toHaveTextContent('11');
-    // An accept raises the in-service count, a completion and a transfer lower it; each redraws (new props).
-    for (const lowers of ['onBring', 'onDone', 'onPass'] as const) {
-      const drawn = seen.bring;
-      act(() => drawn[lowers]());
-      expect(seen.bring).not.toBe(drawn);
-    }
+    // An accept raises the in-service count, a completion and a transfer lower it. The list's own
+    // inputs do not change with the counters, so it is not drawn again for them.
+    const drawn = seen.bring;
+    for (const change of ['onBring', 'onDone', 'onPass'] as const) act(() => drawn[change]());
+    expect(seen.bring).toBe(drawn);
     expect(badgeOf('接单')).toHaveTextContent('10');
     await user.click(tab('首页'));
     expect(seen.home.svcingcount).toBe(1);

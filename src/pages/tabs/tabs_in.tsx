@@ -1,5 +1,5 @@
 import { TabBar } from 'antd-mobile';
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { Global } from '../../beans/global';
 import { ROLE_STAFF } from '../../beans/user_info';
 import { useXtNet, type Answer } from '../../common/net_work';
@@ -7,18 +7,23 @@ import { AppBar, PageFrame } from '../../ui/app_bar';
 import { CountBadge } from '../../ui/count_badge';
 import { useNav } from '../../ui/navigation';
 import { showOverlayToast } from '../../ui/overlay_toast';
-import { BringRepList } from '../bring_repair_list';
 import { useDoublePressExit } from '../double_press';
 import { HomePage } from '../home';
-import { MyPage } from '../my';
-import { RepairAddPage } from '../repair_add_page';
-import { RepairDetil } from '../repair_pages/repair_detil';
+import { BringRepList, MyPage, RepairAddPage, RepairDetil } from '../lazy_pages';
 import { ShellIcon, type ShellIconName } from '../shell_icons';
 import { readInt } from './counters';
 import { TabsState, type LaunchRepair } from './tabs_state';
 import './tabs.css';
 
 const ICON_SIZE = 19;
+
+// The frame redraws on every counter change; a tab page redraws only when its own inputs change.
+const Home = memo(HomePage);
+const RepairAdd = memo(RepairAddPage);
+const BringList = memo(BringRepList);
+const My = memo(MyPage);
+const noSignOutHook = () => undefined;
+const TITLE_BAR = <AppBar title="后勤服务报修平台" fontSize={18} />;
 
 interface NavItem {
   title: string;
@@ -54,6 +59,25 @@ export function TabsIn() {
     return () => frame.dispose();
   }, [frame]);
 
+  // One set of callbacks for the frame's life, so that the pages' inputs stay the same between redraws.
+  const on = useMemo(
+    () => ({
+      msgRead: () => frame.change((x) => (x.msgcount -= 1), false),
+      svcDone: () => frame.change((x) => (x.svcingcount -= 1), true),
+      approvalDone: () => frame.change((x) => (x.wtsendcount -= 1), true),
+      listAnswer: (answer: Answer) => {
+        const count = readInt(answer.count);
+        if (count !== undefined) frame.change((x) => (x.wbrcount = count), true);
+      },
+      bring: () =>
+        frame.change((x) => {
+          x.wbrcount -= 1;
+          x.svcingcount += 1;
+        }, true),
+    }),
+    [frame],
+  );
+
   useDoublePressExit(() => {
     console.log('====onWillPop==lastPopTime == null=');
     showOverlayToast('再按一次退出');
@@ -64,47 +88,39 @@ export function TabsIn() {
   const staff = userMap.roleid === ROLE_STAFF;
 
   const pages: ReactElement[] = [
-    <HomePage
+    <Home
       userMap={userMap}
       msgcount={c.msgcount}
-      onMsgRead={() => frame.change((x) => (x.msgcount -= 1), false)}
+      onMsgRead={on.msgRead}
       wkingcount={c.wkingcount}
       svcingcount={c.svcingcount}
-      onSvcChange={() => frame.change((x) => (x.svcingcount -= 1), true)}
+      onSvcChange={on.svcDone}
     />,
-    <RepairAddPage userMap={userMap} />,
+    <RepairAdd userMap={userMap} />,
   ];
   if (staff) {
     pages.push(
-      <BringRepList
+      <BringList
         userMap={userMap}
-        onCount={(answer: Answer) => {
-          const count = readInt(answer.count);
-          if (count !== undefined) frame.change((x) => (x.wbrcount = count), true);
-        }}
-        onBring={() =>
-          frame.change((x) => {
-            x.wbrcount -= 1;
-            x.svcingcount += 1;
-          }, true)
-        }
-        onDone={() => frame.change((x) => (x.svcingcount -= 1), true)}
-        onPass={() => frame.change((x) => (x.svcingcount -= 1), true)}
+        onCount={on.listAnswer}
+        onBring={on.bring}
+        onDone={on.svcDone}
+        onPass={on.svcDone}
       />,
     );
   }
   pages.push(
-    <MyPage
+    <My
       userMap={userMap}
-      onSignOut={() => undefined}
+      onSignOut={noSignOutHook}
       msgcount={c.msgcount}
       wkingcount={c.wkingcount}
       svcingcount={c.svcingcount}
       helpcount={c.helpcount}
       wtsendcount={c.wtsendcount}
-      onMsgRead={() => frame.change((x) => (x.msgcount -= 1), false)}
-      onServiceDone={() => frame.change((x) => (x.svcingcount -= 1), true)}
-      onApprovalDone={() => frame.change((x) => (x.wtsendcount -= 1), true)}
+      onMsgRead={on.msgRead}
+      onServiceDone={on.svcDone}
+      onApprovalDone={on.approvalDone}
     />,
   );
 
@@ -120,7 +136,7 @@ export function TabsIn() {
         ];
 
   return (
-    <PageFrame bar={<AppBar title="后勤服务报修平台" fontSize={18} />}>
+    <PageFrame bar={TITLE_BAR}>
       <div className="tabs-body">
         {loaded && (
           <div className="tabs-page" key={frame.current}>

@@ -1,4 +1,4 @@
-import { Dialog } from 'antd-mobile';
+import { Dialog } from '../../../ui/imperative_dialog';
 import { addModalBackLayer } from '../../../ui/navigation';
 
 /** Explains where notifications are allowed; resolves when "知道了" (or back) closes it. */

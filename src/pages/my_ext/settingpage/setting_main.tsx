@@ -1,13 +1,11 @@
 import { List, Switch } from 'antd-mobile';
-import {
-  BellMuteOutline,
-  BellOutline,
-  CheckShieldOutline,
-  CloseCircleOutline,
-  DownlandOutline,
-  LockOutline,
-  SetOutline,
-} from 'antd-mobile-icons';
+import BellMuteOutline from 'antd-mobile-icons/es/BellMuteOutline';
+import BellOutline from 'antd-mobile-icons/es/BellOutline';
+import CheckShieldOutline from 'antd-mobile-icons/es/CheckShieldOutline';
+import CloseCircleOutline from 'antd-mobile-icons/es/CloseCircleOutline';
+import DownlandOutline from 'antd-mobile-icons/es/DownlandOutline';
+import LockOutline from 'antd-mobile-icons/es/LockOutline';
+import SetOutline from 'antd-mobile-icons/es/SetOutline';
 import { useReducer, type ReactNode } from 'react';
 import { Global } from '../../../beans/global';
 import { appSettings } from '../../../beans/settings';

@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { submitRepairs } from '../e2e/shell_api';
+import { openBenchBrowser, staffOnWaitingList, type BenchEnv } from './bench_env';
+import type { BenchFigure } from './figure';
+import { RECORD_LONG_TASKS, SCROLL_TO_ROWS } from './page_scripts';
+import { ratioFigure } from './stats';
+
+const GROUP = 'Scrolling the "接单" list to 300 repairs (CPU 4× slowed)';
+const ROWS = 300;
+const CPU_SLOWDOWN = 4;
+// About a finger's quick swipe per frame.
+const STEP_PX = 120;
+
+interface Scroll {
+  longTasks: number[];
+  loads: { rows: number; ms: number }[];
+}
+
+type PageWindow = Window & { benchLongTasks: { duration: number }[] };
+
+async function scrollList(page: Page, rowSelector: string): Promise<Scroll> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(RECORD_LONG_TASKS);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    const loads = (await page.evaluate(
+      `${SCROLL_TO_ROWS}(${JSON.stringify([ROWS, rowSelector, STEP_PX])})`,
+    )) as Scroll['loads'];
+    const longTasks = await page.evaluate(() =>
+      (window as unknown as PageWindow).benchLongTasks.map((t) => t.duration),
+    );
+    return { longTasks, loads };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+const mean = (xs: number[]) => (xs.length ? sum(xs) / xs.length : 0);
+/** Mean time to the next rows painted, for the loads made while holding rows in [from, to). */
+const loadCost = (s: Scroll, from: number, to: number) =>
+  mean(s.loads.filter((l) => l.rows >= from && l.rows < to).map((l) => l.ms));
+const blocked = (s: Scroll) => Math.round(sum(s.longTasks.map((d) => d - 50)));
+
+/**
+ * A staff member scrolls the "接单" list down until 300 repairs are loaded, ten
+ * a page; a bare page lists the same rows from the same server the same way.
+ */
+export async function runListBench(env: BenchEnv): Promise<BenchFigure[]> {
+  await submitRepairs(env.server, 'user1', ROWS);
+  const { browser, newPage } = await openBenchBrowser(env);
+  try {
+    const page = await staffOnWaitingList(env, newPage);
+    const app = await scrollList(page, '.lazy-row');
+
+    const barePage = await newPage();
+    await barePage.goto(`${env.bare.origin}/?mode=list`);
+    const token = await env.server.login('staff1');
+    await barePage.evaluate(([api, t]) => window.benchStartList?.(api, t), [env.server.apiUrl, token] as const);
+    await barePage.locator('article').first().waitFor();
+    const bare = await scrollList(barePage, 'article');
+
+    const longest = (s: Scroll) => Math.round(Math.max(0, ...s.longTasks));
+    const note = (s: Scroll) => `${s.longTasks.length} long tasks, ${blocked(s)} ms blocked beyond 50 ms each`;
+    return [
+      {
+        group: GROUP,
+        what: 'Long tasks (over 50 ms) in the whole scroll',
+        value: app.longTasks.length,
+        baseline: bare.longTasks.length,
+        unit: 'tasks',
+        budget: '≤ 5',
+        ok: app.longTasks.length <= 5,
+        note: `app: ${note(app)}; bare: ${note(bare)}`,
+      },
+      {
+        group: GROUP,
+        what: 'Longest task',
+        value: longest(app),
+        baseline: longest(bare),
+        unit: 'ms',
+        budget: '≤ 100 ms',
+        ok: longest(app) <= 100,
+      },
+      ratioFigure({
+        group: GROUP,
+        what: 'Reaching the end → next ten rows painted, with 200–299 rows held (baseline: the same, 0–99 rows held)',
+        value: Math.round(loadCost(app, 200, 300)),
+        baseline: Math.round(loadCost(app, 0, 100)),
+        unit: 'ms',
+        maxRatio: 1.5,
+        note: `bare page: ${Math.round(loadCost(bare, 0, 100))} ms and ${Math.round(loadCost(bare, 200, 300))} ms`,
+      }),
+    ];
+  } finally {
+    await browser.close();
+  }
+}
