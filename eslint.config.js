@@ -15,6 +15,13 @@ const layers = {
   platform: [],
 };
 const all = Object.keys(layers);
+const capacitorPackages = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@capawesome-team/*',
+  '@aparajita/*',
+  'capacitor-*',
+];
 const layerRules = Object.entries(layers).map(([layer, allowed]) => {
   const banned = all.filter((l) => l !== layer && !allowed.includes(l));
   return {
@@ -36,7 +43,7 @@ const layerRules = Object.entries(layers).map(([layer, allowed]) => {
               ? []
               : [
                   {
-                    group: ['@capacitor/*', '@capacitor-community/*', '@capawesome-team/*', '@aparajita/*', 'capacitor-*'],
+                    group: capacitorPackages,
                     message: 'only platform/ talks to Capacitor',
                   },
                 ]),
@@ -122,5 +129,20 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   ...layerRules,
+  {
+    // Tests outside platform/ set the platform up through platform/fakes, as the app reaches it.
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: capacitorPackages, message: 'only platform/ talks to Capacitor (tests: platform/fakes)' },
+          ],
+        },
+      ],
+    },
+  },
   ...serverLayerRules,
 );

@@ -100,8 +100,12 @@ test('a banner record without a picture keeps its page, showing "无图片"', as
   await expect(banner.locator('.adm-page-indicator-dot')).toHaveCount(3);
   await page.getByRole('button', { name: '下一张' }).click();
   await expect(banner.locator('.adm-page-indicator-dot').nth(1)).toHaveClass(/adm-page-indicator-dot-active/);
-  // Whole in view once the slide has settled.
-  await expect(banner.getByText('无图片')).toBeInViewport({ ratio: 1 });
+  // Whole in view once the slide has settled, filling the banner with the text in its middle.
+  const placeholder = banner.getByText('无图片');
+  await expect(placeholder).toBeInViewport({ ratio: 1 });
+  const [cell, whole] = [await placeholder.boundingBox(), await banner.boundingBox()];
+  expect(Math.abs(cell!.y - whole!.y)).toBeLessThan(1);
+  expect(Math.abs(cell!.height - whole!.height)).toBeLessThan(1);
   await shot(page, 'home-banner-without-picture');
 });
 

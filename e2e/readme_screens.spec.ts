@@ -10,6 +10,11 @@ async function picturesSettled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Waits until a list's first refresh has ended and its outcome strip has gone, as a person sees it a moment later. */
+async function listSettled(page: Page): Promise<void> {
+  await expect(page.locator('.paged-list-strip:visible')).toHaveCount(0);
+}
+
 test("the reporter's main screens for the README", async ({ app, server }) => {
   void server;
   const page = await app.newPage();
@@ -36,6 +41,7 @@ test("the reporter's main screens for the README", async ({ app, server }) => {
   await page.getByText('我的报修', { exact: true }).click();
   const card = page.locator('.adm-tabs-content > div:visible').getByRole('article').first();
   await expect(card).toBeVisible();
+  await listSettled(page);
   await picturesSettled(page);
   await readmeShot(page, 'repair-list');
 
@@ -50,6 +56,8 @@ test('the supervision page for the README', async ({ app, server }) => {
   const page = await app.newPage();
   await signIn(page, 'admin');
   await openMyEntry(page, '服务监督');
-  await expect(page.getByRole('button', { name: '派单' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '派单' }).first()).toBeVisible();
+  await listSettled(page);
+  await picturesSettled(page);
   await readmeShot(page, 'supervision');
 });

@@ -210,21 +210,42 @@ describe('npm start', () => {
     }
   });
 
-  test.concurrent.for([['the app port'], ["the server's port"]])(
-    '%s taken: one line naming it and the setting to change, nothing started',
-    async ([which], { expect, onTestFinished }) => {
-      const host = await freeHost();
+  const fix =
+    'its ports are fixed, so run it on another loopback address, which the app is then built for: SERVER_HOSTS=127.0.0.';
+  // What is taken (a listener in the way, or an address no machine has) and the line that says so.
+  const blocked: [string, 'app' | 'server' | 'none', (host: string, appPort: number) => string][] = [
+    [
+      'the app port taken',
+      'app',
+      (_host, appPort) =>
+        `npm start: port ${appPort} on 127.0.0.1 is in use (another npm start?); choose another port for the app: APP_PORT=`,
+    ],
+    [
+      "the server's port taken",
+      'server',
+      (host) => `npm start: the server's port 3389 on ${host} is in use (another npm start or server?); ${fix}`,
+    ],
+    [
+      // A documentation address: listening on it fails before anything is sent.
+      'an address this machine does not have',
+      'none',
+      (host) =>
+        `npm start: the server's ports 3389 and 2345 on ${host} are not available: ` +
+        `${host} is not an address of this machine; ${fix}`,
+    ],
+  ];
+  test.concurrent.for(blocked)(
+    '%s: one line naming it and the setting to change, nothing started',
+    async ([, blocker, line], { expect, onTestFinished }) => {
       const appPort = await freeAppPort();
-      const app = which === 'the app port';
-      const blocker = (await listen(app ? '127.0.0.1' : host, app ? appPort : 3389))!;
-      onTestFinished(() => close(blocker));
+      const host = blocker === 'none' ? '192.0.2.1' : await freeHost();
+      if (blocker !== 'none') {
+        const server = (await listen(blocker === 'app' ? '127.0.0.1' : host, blocker === 'app' ? appPort : 3389))!;
+        onTestFinished(() => close(server));
+      }
       const started = start('script', { SERVER_HOSTS: host, APP_PORT: String(appPort) });
       expect(await started.exited).toBe(1);
-      const expected = app
-        ? `npm start: port ${appPort} on 127.0.0.1 is in use (another npm start?); choose another port for the app: APP_PORT=`
-        : `npm start: the server's port 3389 on ${host} is in use (another npm start or server?); its ports are fixed, ` +
-          'so run it on another loopback address, which the app is then built for: SERVER_HOSTS=127.0.0.';
-      expect(started.err().trim().split('\n')).toEqual([expect.stringContaining(expected)]);
+      expect(started.err().trim().split('\n')).toEqual([expect.stringContaining(line(host, appPort))]);
       expect(started.out()).toBe('');
     },
   );

@@ -31,7 +31,16 @@ async function freeServerHost(taken) {
   return '<another 127.x.y.z address>';
 }
 
-const state = (code) => (code === 'EADDRINUSE' ? 'in use' : `not available (${code})`);
+// What stands in the way of listening on host, and the likely reason.
+function state(code, host, whoElse) {
+  if (code === 'EADDRINUSE') return `in use (${whoElse}?)`;
+  if (code === 'EADDRNOTAVAIL') {
+    // macOS has only 127.0.0.1 until further loopback addresses are added.
+    const add = host.startsWith('127.') ? ` (on macOS add it first: sudo ifconfig lo0 alias ${host})` : '';
+    return `not available: ${host} is not an address of this machine${add}`;
+  }
+  return `not available (${code})`;
+}
 
 /** One line per setting that has to change; empty when everything can be listened on. */
 export async function portProblems({ appPort, hosts }) {
@@ -39,7 +48,7 @@ export async function portProblems({ appPort, hosts }) {
   const app = await listenProblem('127.0.0.1', appPort);
   if (app) {
     lines.push(
-      `npm start: port ${appPort} on 127.0.0.1 is ${state(app)} (another npm start?); ` +
+      `npm start: port ${appPort} on 127.0.0.1 is ${state(app, '127.0.0.1', 'another npm start')}; ` +
         `choose another port for the app: APP_PORT=${await freeAppPort(appPort)} npm start`,
     );
   }
@@ -49,8 +58,8 @@ export async function portProblems({ appPort, hosts }) {
     if (busy.length === 0) continue;
     const which = busy.length > 1 ? `ports ${busy.join(' and ')} on ${host} are` : `port ${busy[0]} on ${host} is`;
     lines.push(
-      `npm start: the server's ${which} ${state(problems.find(Boolean))} ` +
-        '(another npm start or server?); its ports are fixed, so run it on another loopback address, ' +
+      `npm start: the server's ${which} ${state(problems.find(Boolean), host, 'another npm start or server')}; ` +
+        'its ports are fixed, so run it on another loopback address, ' +
         `which the app is then built for: SERVER_HOSTS=${await freeServerHost(hosts)} npm start`,
     );
   }

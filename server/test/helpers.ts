@@ -49,11 +49,13 @@ function portFree(host: string, port: number): Promise<boolean> {
 
 /**
  * A loopback address of 127.0.8.x whose API and socket ports are free, so that a listening
- * server of one test file meets no other test's, nor another checkout's run.
+ * server of one test file meets no other test's, nor another checkout's run; `except` names
+ * addresses the caller holds already.
  */
-export async function freeHost(): Promise<string> {
+export async function freeHost(except: string[] = []): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const host = `127.0.8.${1 + Math.floor(Math.random() * 254)}`;
+    if (except.includes(host)) continue;
     if ((await portFree(host, 3389)) && (await portFree(host, 2345))) return host;
   }
   throw new Error('no free loopback address in 127.0.8.x');

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../src/listen';
 import type { NoticeType } from '../src/ws/hub';
-import { PASSWORD, TestApp, queryOf, tempDir } from './helpers';
+import { PASSWORD, TestApp, freeHost, queryOf, tempDir } from './helpers';
 
-const HOST = '127.0.9.1';
+// A loopback address of its own, so that runs in other checkouts at the same time never meet it.
+let HOST: string;
 const ACCOUNTS = ['admin', 'staff1', 'staff2', 'staff3', 'user1', 'user2', 'casuser'] as const;
 type Account = (typeof ACCOUNTS)[number];
 
@@ -57,6 +58,7 @@ let t: TestApp;
 const sockets = new Map<Account, Listener>();
 
 beforeAll(async () => {
+  HOST = await freeHost();
   const dir = tempDir();
   server = await startServer({
     hosts: [HOST],
@@ -75,7 +77,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const l of sockets.values()) l.socket.close();
-  await server.close();
+  await server?.close();
 });
 
 let barrierNo = 0;

@@ -47,7 +47,8 @@ describe('two staff accepting one repair at the same moment', () => {
 
   it('leaves one in charge of 50 accepts sent at once by three staff to two server processes on one file', async () => {
     const dir = tempDir();
-    const hosts = [await freeHost(), await freeHost()];
+    const one = await freeHost();
+    const hosts = [one, await freeHost([one])];
     const dbFile = path.join(dir, 'tovi.db');
     const common = { DB_FILE: dbFile, UPLOAD_DIR: path.join(dir, 'up'), DEMO_PASSWORD: PASSWORD };
     // the first seeds the file; the second opens it as it is

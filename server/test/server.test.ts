@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startServer } from '../src/listen';
-import { PASSWORD, queryOf, tempDir } from './helpers';
+import { PASSWORD, freeHost, queryOf, tempDir } from './helpers';
 import { serverProcess } from './server_process';
 
 const call = async (host: string, params: Record<string, string | number>) =>
@@ -26,8 +26,9 @@ function initOf(host: string, token: string): Promise<unknown> {
 describe('one server on two addresses', () => {
   it('serves both from one database and keeps accepted changes across a restart', async () => {
     const dir = tempDir();
+    const first = await freeHost();
     const options = {
-      hosts: ['127.0.9.2', '127.0.9.3'],
+      hosts: [first, await freeHost([first])],
       dbFile: path.join(dir, 'tovi.db'),
       uploadDir: path.join(dir, 'up'),
       seed: 'demo' as const,
@@ -65,7 +66,7 @@ describe('one server on two addresses', () => {
 
   it('refuses to start on an address that is taken, and frees what it opened', async () => {
     const dir = tempDir();
-    const options = { hosts: ['127.0.9.6'], dbFile: ':memory:', uploadDir: dir, seed: 'none' as const };
+    const options = { hosts: [await freeHost()], dbFile: ':memory:', uploadDir: dir, seed: 'none' as const };
     const first = await startServer(options);
     await expect(startServer(options)).rejects.toThrow();
     await first.close();
@@ -77,28 +78,26 @@ describe('one server on two addresses', () => {
 describe('the server process', () => {
   it('prints one ready line per host, keeps secrets out of its output and stops cleanly on SIGTERM', async () => {
     const dir = tempDir();
+    const pub = await freeHost();
+    const lan = await freeHost([pub]);
     const env = {
-      SERVER_HOSTS: '127.0.9.4,127.0.9.5',
+      SERVER_HOSTS: `${pub},${lan}`,
       DB_FILE: path.join(dir, 'x.db'),
       UPLOAD_DIR: path.join(dir, 'up'),
       DEMO_PASSWORD: 'e2e-Pass-2026',
     };
-    const lines = [
-      'listening http://127.0.9.4:3389 ws://127.0.9.4:2345',
-      'listening http://127.0.9.5:3389 ws://127.0.9.5:2345',
-    ];
+    const lines = [`listening http://${pub}:3389 ws://${pub}:2345`, `listening http://${lan}:3389 ws://${lan}:2345`];
     let p = serverProcess(env);
     await p.ready(lines);
-    const login = await call('127.0.9.5', {
+    const login = await call(lan, {
       api: 'ApiService.UserService.applogin',
       user: 'user1',
       pwd: 'e2e-Pass-2026',
     });
     expect(login.errorcode).toBe(-1);
-    await call('127.0.9.4', { api: 'ApiService.UserService.applogin', user: 'user1', pwd: 'wrong-secret-1' });
+    await call(pub, { api: 'ApiService.UserService.applogin', user: 'user1', pwd: 'wrong-secret-1' });
     const id = Number(
-      (await call('127.0.9.4', { api: 'ApiService.RepairService.getMyRepairList', token: login.token as string }))
-        .count,
+      (await call(pub, { api: 'ApiService.RepairService.getMyRepairList', token: login.token as string })).count,
     );
     expect(await p.stop()).toBe(0);
     const printed = /^demo accounts (.+); password \(from DEMO_PASSWORD\): e2e-Pass-2026$/m.exec(p.output());
@@ -112,7 +111,7 @@ describe('the server process', () => {
 
     p = serverProcess(env);
     await p.ready(lines);
-    const after = await call('127.0.9.5', {
+    const after = await call(lan, {
       api: 'ApiService.RepairService.getMyRepairList',
       token: login.token as string,
     });

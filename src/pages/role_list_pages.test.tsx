@@ -1,6 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Dialog } from 'antd-mobile';
 import { renderPage } from '../test/render';
 import { fakeApi, type ApiCall } from '../test/msw';
 import { controlViewport } from '../ui/paged_list_testkit';
@@ -17,12 +16,7 @@ let viewport: ReturnType<typeof controlViewport>;
 beforeEach(() => {
   viewport = controlViewport({ all: true });
 });
-afterEach(async () => {
-  viewport.restore();
-  // Dialogs live outside the rendered tree: let them go before the next test.
-  Dialog.clear();
-  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
-});
+afterEach(() => viewport.restore());
 
 const underWay = {
   repair_id: 8,
@@ -185,16 +179,20 @@ describe('the pages with one list', () => {
         await user().click(within(await screen.findByRole('article')).getByRole('button', { name: '接单' }));
         await user().click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
         expect(await screen.findByText('✔受理成功')).toBeInTheDocument();
+        // A second later the repair's detail opens.
+        expect(await screen.findByRole('heading', { name: 'BX008' })).toBeInTheDocument();
       },
     ],
     [
       'a completion',
       'onDone',
       underWay,
-      async () => {
+      async (calls: ApiCall[]) => {
         await user().click(within(await screen.findByRole('article')).getByRole('button', { name: '完成' }));
         await user().click(await screen.findByRole('button', { name: '完成维修' }));
         expect(await screen.findByText('提交成功')).toBeInTheDocument();
+        // A second later the list is asked for again.
+        await waitFor(() => expect(of(calls, 'ApiService.RepairService.getRepairList')).toHaveLength(2));
       },
     ],
     [
@@ -207,7 +205,7 @@ describe('the pages with one list', () => {
       },
     ],
   ] as const)('BringRepList tells the tab frame of %s through %s alone', async (_case, callback, row, act) => {
-    fakeApi({
+    const calls = fakeApi({
       'ApiService.RepairService.getRepairList': list(row),
       'ApiService.RepairService.reciveRepair': { errorcode: -1 },
       'ApiService.RepairService.setRepairStatus': { errorcode: -1 },
@@ -216,7 +214,7 @@ describe('the pages with one list', () => {
     });
     const told = { onBring: vi.fn(), onDone: vi.fn(), onPass: vi.fn() };
     renderPage(<BringRepList userMap={staff} onCount={vi.fn()} {...told} />);
-    await act();
+    await act(calls);
     expect(Object.entries(told).map(([name, fn]) => [name, fn.mock.calls.length])).toEqual(
       Object.keys(told).map((name) => [name, name === callback ? 1 : 0]),
     );

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { setAppUpdaterImpl, type AppUpdater, type UpdateEvent } from './app_update';
 import { setAppReloadImpl } from './app_reload';
 import { setAppLifecycleImpl, type AppLifecycle, type LifecycleState } from './app_lifecycle';
@@ -17,11 +18,28 @@ import { setPreferencesImpl, type PreferencesStore } from './preferences';
 import { setPushClientImpl, type PushClient, type PushEvents } from './push';
 import { NativeHttpFailure, setNativeHttpImpl } from './native_http';
 import { setReachabilityImpl } from './reachability';
+import type { PlatformName } from './runtime';
 import { setSecureStorageImpl, type SecureStore } from './secure_storage';
 import { setSystemSettingsImpl, type SystemSettings } from './system_settings';
 import { setSystemToastImpl, type ToastPosition } from './system_toast';
 import { setUrlLauncherImpl, type UrlLauncher } from './url_launcher';
 import { setWebViewEngineImpl, type WebViewEngine } from './web_view';
+
+/**
+ * The platform the app takes itself to run on, as Capacitor tells every module:
+ * a test sets `name`; restore() gives Capacitor its own answer back.
+ */
+export function fakeRuntime(): { name: PlatformName; restore(): void } {
+  const own = Capacitor.getPlatform;
+  const runtime = {
+    name: 'web' as PlatformName,
+    restore: () => {
+      Capacitor.getPlatform = own;
+    },
+  };
+  Capacitor.getPlatform = () => runtime.name;
+  return runtime;
+}
 
 /** An in-memory key-value store, for the plain and the protected store alike. */
 export class MemoryStore implements PreferencesStore, SecureStore {

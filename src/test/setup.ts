@@ -4,7 +4,8 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { resetGlobal } from './global_reset';
 import { server } from './msw';
-import { installAntdRenderer } from '../ui/antd_shim';
+import { installAntdRenderer, unmountImperativeRoots } from '../ui/antd_shim';
+import { Dialog } from '../ui/imperative_dialog';
 import { loadSheetView } from '../ui/sheet';
 
 installAntdRenderer();
@@ -21,6 +22,11 @@ beforeAll(async () => {
 beforeEach(() => resetGlobal());
 afterEach(() => {
   cleanup();
+  // Dialogs stand outside the rendered trees: each is closed (giving up the back action it
+  // took) and taken off at once, so that no closing animation runs into the next test or
+  // past the end of the file.
+  Dialog.clear();
+  unmountImperativeRoots();
   server.resetHandlers();
 });
 afterAll(() => server.close());

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { REFRESH_TEXTS } from './paged_list';
 
 /**
  * Gestures on a PagedList for component tests (jsdom lays nothing out, so a
@@ -31,6 +32,16 @@ export async function pullDown(index = 0): Promise<void> {
   fireEvent.touchMove(target, at(400));
   fireEvent.touchEnd(target, { ...at(400), touches: [], targetTouches: [] });
   await act(async () => undefined);
+}
+
+/**
+ * Waits, after the refresh of a pull-down has ended, until its head has shown
+ * the outcome and slid back: a test ending earlier would leave that last step
+ * to run once the page is gone.
+ */
+export async function pullSettled(index = 0): Promise<void> {
+  const head = scroller(index).querySelector('.adm-pull-to-refresh-head') as HTMLElement;
+  await waitFor(() => within(head).getByText(REFRESH_TEXTS.pulling));
 }
 
 type Observed = { target: Element; callback: IntersectionObserverCallback; observer: IntersectionObserver };

@@ -76,14 +76,8 @@ async function approve(code: string) {
 }
 
 async function reject(code: string) {
-  // Dialogs of earlier tests may still be fading out: the one asking now is the one that is new.
-  const before = new Set(document.querySelectorAll('.adm-dialog'));
   await user.click((await shownCard(code)).getByRole('button', { name: '拒绝' }));
-  const dialog = await waitFor(() => {
-    const fresh = [...document.querySelectorAll<HTMLElement>('.adm-dialog')].filter((d) => !before.has(d));
-    expect(fresh).toHaveLength(1);
-    return fresh[0];
-  });
+  const dialog = await screen.findByRole('dialog', { name: '提醒' });
   expect(within(dialog).getByText('确定拒绝？')).toBeInTheDocument();
   await user.click(within(dialog).getByRole('button', { name: '拒绝' }));
 }

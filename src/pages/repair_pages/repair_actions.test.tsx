@@ -1,12 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Dialog } from 'antd-mobile';
 import { FIELD_LIMITS, textLength } from '../../../protocol/field_limits';
 import { platform } from '../../test/global_reset';
 import { renderPage } from '../../test/render';
 import { fakeApi, type ApiCall } from '../../test/msw';
 import { dispatchBack } from '../../ui/navigation';
-import { controlViewport, pullDown } from '../../ui/paged_list_testkit';
+import { controlViewport, pullDown, pullSettled } from '../../ui/paged_list_testkit';
 import { RepairListTpl, type RepairListTplProps } from './repair_list_tpl';
 
 const LIST = 'ApiService.RepairService.getMyRepairList';
@@ -36,12 +35,7 @@ let viewport: ReturnType<typeof controlViewport>;
 beforeEach(() => {
   viewport = controlViewport({ all: true });
 });
-afterEach(async () => {
-  viewport.restore();
-  // Dialogs live outside the rendered tree: let them go before the next test.
-  Dialog.clear();
-  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
-});
+afterEach(() => viewport.restore());
 
 function renderList(userMap: Record<string, unknown>, props: Partial<RepairListTplProps> = {}) {
   return renderPage(
@@ -401,5 +395,6 @@ describe('the reporter’s and the staff member’s actions in the list', () => 
     await pullDown();
     await waitFor(() => expect(listCalls(calls)).toHaveLength(2));
     expect(await (await card()).findByText('待评价')).toBeInTheDocument();
+    await pullSettled();
   });
 });

@@ -1,6 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Dialog } from 'antd-mobile';
 import { HttpResponse } from 'msw';
 import { renderPage } from '../../test/render';
 import { fakeApi, type ApiCall } from '../../test/msw';
@@ -50,11 +49,6 @@ const detailCalls = (calls: ApiCall[]) => calls.filter((c) => c.api === DETAIL);
 function renderDetail(props: Partial<RepairDetilProps> = {}) {
   return renderPage(<RepairDetil repairId={5} userMap={{ userid: 7, roleid: 3 }} {...props} />);
 }
-
-afterEach(async () => {
-  Dialog.clear();
-  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
-});
 
 describe('RepairDetil', () => {
   it('shows a spinner as its title until the record has loaded, and asks without a message id', async () => {

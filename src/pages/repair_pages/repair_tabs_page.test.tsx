@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeApi, type ApiCall } from '../../test/msw';
 import { renderPage } from '../../test/render';
-import { controlViewport, pullDown } from '../../ui/paged_list_testkit';
+import { controlViewport, pullDown, pullSettled } from '../../ui/paged_list_testkit';
 import { MyRepairPage } from '../my_repair_list';
 import { RepairTabsPage } from './repair_tabs_page';
 
@@ -157,5 +157,6 @@ describe('the lists of a swiped page', () => {
     await pullDown(0);
     await waitFor(() => expect(of(calls)).toEqual(['', '0', '']));
     expect(selected()).toBe('全部');
+    await pullSettled(0);
   });
 });

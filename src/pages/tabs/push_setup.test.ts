@@ -1,13 +1,13 @@
-import { Capacitor } from '@capacitor/core';
 import { Global } from '../../beans/global';
 import { appSettings } from '../../beans/settings';
+import { fakeRuntime } from '../../platform/fakes';
 import { platform } from '../../test/global_reset';
 import { fakeApi } from '../../test/msw';
 import { XtNet } from '../../common/net_work';
 import { initPlatformState } from './push_setup';
 
 // The platform as Capacitor reports it, which every module reads.
-const runtime = { name: 'web' as 'web' | 'android' | 'ios' };
+let runtime: ReturnType<typeof fakeRuntime>;
 const TPNS = {
   iosAccessId: '1600000001',
   iosAccessKey: 'IOSKEY123456',
@@ -24,12 +24,12 @@ let builtTpns: typeof TPNS;
 beforeEach(() => {
   builtTpns = { ...appSettings().tpns };
   Object.assign(appSettings().tpns, TPNS);
-  runtime.name = 'web';
-  vi.spyOn(Capacitor, 'getPlatform').mockImplementation(() => runtime.name);
+  runtime = fakeRuntime();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   Object.assign(appSettings().tpns, builtTpns);
+  runtime.restore();
   vi.restoreAllMocks();
 });
 

@@ -1,25 +1,26 @@
-import { Capacitor } from '@capacitor/core';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Global } from '../../../beans/global';
 import { appSettings } from '../../../beans/settings';
 import type { UserMap } from '../../../beans/user_map';
 import { Storage, StorageKeys } from '../../../common/storage';
+import { fakeRuntime } from '../../../platform/fakes';
 import { platform } from '../../../test/global_reset';
 import { fakeApi } from '../../../test/msw';
 import { renderPage } from '../../../test/render';
 import { dispatchBack } from '../../../ui/navigation';
 import { SetingMainPage } from './setting_main';
 
-const runtime = { name: 'web' as 'web' | 'android' | 'ios' };
+// The platform as Capacitor reports it, which every module reads.
+let runtime: ReturnType<typeof fakeRuntime>;
 beforeEach(() => {
-  runtime.name = 'web';
-  vi.spyOn(Capacitor, 'getPlatform').mockImplementation(() => runtime.name);
+  runtime = fakeRuntime();
 });
 afterEach(async () => {
   // A dialog a test left open is closed the way a user would, and gone before the next test.
   while (document.querySelector('.adm-dialog-body') && dispatchBack());
   await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
+  runtime.restore();
   vi.restoreAllMocks();
 });
 

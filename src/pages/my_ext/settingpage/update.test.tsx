@@ -1,24 +1,27 @@
-import { Capacitor } from '@capacitor/core';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { Global } from '../../../beans/global';
 import { setDeviceInfoImpl } from '../../../platform/device_info';
+import { fakeRuntime } from '../../../platform/fakes';
 import { platform } from '../../../test/global_reset';
 import { fakeApi } from '../../../test/msw';
 import { renderPage } from '../../../test/render';
 import { UpDatePage } from './update';
 
-const runtime = { name: 'web' as 'web' | 'android' | 'ios' };
+// The platform as Capacitor reports it, which every module reads.
+let runtime: ReturnType<typeof fakeRuntime>;
 let logs: string[];
 beforeEach(() => {
-  runtime.name = 'web';
-  vi.spyOn(Capacitor, 'getPlatform').mockImplementation(() => runtime.name);
+  runtime = fakeRuntime();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
   platform().appVersion.value = '1.2.3';
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  runtime.restore();
+  vi.restoreAllMocks();
+});
 
 const APP_INFO = (android: string, ios = android) => ({
   errorcode: -1,
