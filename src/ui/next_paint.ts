@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
-
 /** Runs `fn` once the browser has drawn the frame after the current one; returns a function that cancels it. */
-function afterNextPaint(fn: () => void): () => void {
+export function afterNextPaint(fn: () => void): () => void {
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(fn);
   });
@@ -11,11 +9,4 @@ function afterNextPaint(fn: () => void): () => void {
 /** Resolves once the browser has drawn the frame after the current one. */
 export function nextPaint(): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve));
-}
-
-/** False until the browser has drawn the component's first frame. */
-export function useDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterNextPaint(() => setDrawn(true)), []);
-  return drawn;
 }

@@ -2,7 +2,7 @@ import { ProgressBar } from 'antd-mobile';
 import { useState } from 'react';
 import { appSettings } from '../../beans/settings';
 import { WebViewPage } from '../../platform/web_view';
-import { useDrawn } from '../../ui/next_paint';
+import { useDrawn } from '../../ui/use_drawn';
 import { PlainDialog } from '../../ui/plain_dialog';
 
 export interface PrivacyDialogProps {
