@@ -1,5 +1,6 @@
 import { DotLoading } from 'antd-mobile';
 import { lazy, Suspense, type ComponentType } from 'react';
+import { loadOnce } from './load_once';
 import './lazy_page.css';
 
 /** A page whose code is fetched the first time it is shown; `preload` fetches it ahead (a failure waits for the showing). */
@@ -19,16 +20,8 @@ function PageLoading() {
  * other page element, and shows antd-mobile's loading dots until its code is there.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
   // A fetch that failed (no network) is tried again the next time the page is opened.
-  const fetchOnce = () =>
-    (loading ??= load().then(
-      (page) => ({ default: page }),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const fetchOnce = loadOnce(() => load().then((page) => ({ default: page })));
   const Page = lazy(fetchOnce);
   function Lazy(props: P) {
     return (

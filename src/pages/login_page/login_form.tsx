@@ -4,6 +4,7 @@ import { preload } from 'react-dom';
 import { Global } from '../../beans/global';
 import { Storage, StorageKeys } from '../../common/storage';
 import { systemToast, type ToastPosition } from '../../platform/system_toast';
+import { loadOnce } from '../../ui/load_once';
 import { useNav, type NavStack } from '../../ui/navigation';
 import { useDoublePressExit } from '../double_press';
 import { Tabs } from '../lazy_pages';
@@ -20,24 +21,15 @@ const LOGIN_TEXT = '登     录';
 const BACKGROUND = 'images/loginbg.webp';
 
 type PrivacyDialogView = (props: PrivacyDialogProps) => ReactNode;
-let privacyDialog: Promise<PrivacyDialogView> | undefined;
 
 /**
- * Fetches the privacy dialog's code, once; a fetch that failed (no network)
- * is tried again the next time. A first start asks for it as soon as the
+ * Fetches the privacy dialog's code. A first start asks for it as soon as the
  * stored flags are read, so that it comes while the root page checks the
  * sign-in; nobody else needs it on the first screen.
  */
-export function loadPrivacyDialog(): Promise<PrivacyDialogView> {
-  privacyDialog ??= import('./privacy_dialog').then(
-    (m) => m.PrivacyDialog,
-    (e: unknown) => {
-      privacyDialog = undefined;
-      throw e;
-    },
-  );
-  return privacyDialog;
-}
+export const loadPrivacyDialog = loadOnce<PrivacyDialogView>(() =>
+  import('./privacy_dialog').then((m) => m.PrivacyDialog),
+);
 
 // The signing-in mask (antd-mobile's mask and spinner, with their animation
 // code) is fetched once the user starts on the form, not before: the first
