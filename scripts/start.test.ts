@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -115,6 +115,8 @@ async function running(via: 'npm' | 'script', { onTestFinished }: TestContext) {
     APP_PORT: String(appPort),
     DB_FILE: join(dir, 'tovi.db'),
     UPLOAD_DIR: join(dir, 'up'),
+    // The start builds the app into a temporary folder: this test's own, so that none is left behind.
+    TMPDIR: dir,
   };
   const app = start(via, env);
   let procs: Proc[] = [];
@@ -130,14 +132,19 @@ async function running(via: 'npm' | 'script', { onTestFinished }: TestContext) {
   });
   await until('the start-up text', () => app.out().includes('Ctrl+C stops'), app);
   procs = tree(app.proc.pid!);
-  return { app, host, appPort, env, procs };
+  return { app, host, appPort, env, procs, dir };
 }
 
 type Running = Awaited<ReturnType<typeof running>>;
 
-async function everythingEnded(r: Running, { expect }: TestContext) {
+/** The folders the start has built the app into and not removed. */
+const builds = (r: Running) => readdirSync(r.dir).filter((name) => name.startsWith('tovi-start-'));
+
+async function everythingEnded(r: Running, { expect }: TestContext, buildKept = false) {
   const pids = new Set(r.procs.map((p) => p.pid));
   await until('every process npm start ran to end', () => !processes().some((p) => pids.has(p.pid)), r.app, 20_000);
+  // Only a script killed outright cannot remove its build.
+  if (!buildKept) expect(builds(r), 'build folders left').toEqual([]);
   for (const [host, port] of [
     [r.host, 3389],
     [r.host, 2345],
@@ -186,12 +193,13 @@ describe('npm start', () => {
 
   const kill = (args: string, signal: NodeJS.Signals) => (r: Running) =>
     process.kill(findIn(r.procs, args).pid, signal);
+  const killScript = kill('scripts/start.mjs', 'SIGKILL');
   const ends: [string, 'npm' | 'script', (r: Running) => void, string?][] = [
     ['Ctrl+C in its terminal', 'npm', (r) => process.kill(-r.app.proc.pid!, 'SIGINT')],
     ['its terminal closing', 'npm', (r) => process.kill(-r.app.proc.pid!, 'SIGHUP')],
     ['SIGTERM to the script', 'npm', kill('scripts/start.mjs', 'SIGTERM')],
     ['npm killed outright', 'npm', (r) => process.kill(r.app.proc.pid!, 'SIGKILL')],
-    ['the script killed outright', 'npm', kill('scripts/start.mjs', 'SIGKILL')],
+    ['the script killed outright', 'npm', killScript],
     ['the server ending', 'script', kill('server/src/server.ts', 'SIGKILL'), 'the server ended (SIGKILL)'],
     [
       "the app's web server ending",
@@ -202,8 +210,9 @@ describe('npm start', () => {
   ];
   test.concurrent.for(ends)('%s ends everything it started', async ([, via, end, said], ctx) => {
     const r = await running(via, ctx);
+    ctx.expect(builds(r)).toHaveLength(1);
     end(r);
-    await everythingEnded(r, ctx);
+    await everythingEnded(r, ctx, end === killScript);
     if (said) {
       ctx.expect(await r.app.exited).toBe(1);
       ctx.expect(r.app.err()).toContain(`npm start: ${said}; stopping everything.`);
