@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -115,11 +115,10 @@ async function running(via: 'npm' | 'script', { onTestFinished }: TestContext) {
     APP_PORT: String(appPort),
     DB_FILE: join(dir, 'tovi.db'),
     UPLOAD_DIR: join(dir, 'up'),
-    // The start builds the app into a temporary folder: this test's own, so that none is left behind.
-    TMPDIR: dir,
   };
   const app = start(via, env);
   let procs: Proc[] = [];
+  let build = '';
   onTestFinished(() => {
     for (const p of [...procs, ...tree(app.proc.pid!)]) {
       try {
@@ -129,22 +128,22 @@ async function running(via: 'npm' | 'script', { onTestFinished }: TestContext) {
       }
     }
     rmSync(dir, { recursive: true, force: true });
+    if (build) rmSync(build, { recursive: true, force: true });
   });
   await until('the start-up text', () => app.out().includes('Ctrl+C stops'), app);
   procs = tree(app.proc.pid!);
-  return { app, host, appPort, env, procs, dir };
+  // The folder the app was built into, which the web server serves.
+  build = /--outDir (\S+)/.exec(findIn(procs, 'vite.js preview').args)![1];
+  return { app, host, appPort, env, procs, build };
 }
 
 type Running = Awaited<ReturnType<typeof running>>;
-
-/** The folders the start has built the app into and not removed. */
-const builds = (r: Running) => readdirSync(r.dir).filter((name) => name.startsWith('tovi-start-'));
 
 async function everythingEnded(r: Running, { expect }: TestContext, buildKept = false) {
   const pids = new Set(r.procs.map((p) => p.pid));
   await until('every process npm start ran to end', () => !processes().some((p) => pids.has(p.pid)), r.app, 20_000);
   // Only a script killed outright cannot remove its build.
-  if (!buildKept) expect(builds(r), 'build folders left').toEqual([]);
+  if (!buildKept) expect(existsSync(r.build), 'the build folder left').toBe(false);
   for (const [host, port] of [
     [r.host, 3389],
     [r.host, 2345],
@@ -210,7 +209,7 @@ describe('npm start', () => {
   ];
   test.concurrent.for(ends)('%s ends everything it started', async ([, via, end, said], ctx) => {
     const r = await running(via, ctx);
-    ctx.expect(builds(r)).toHaveLength(1);
+    ctx.expect(existsSync(r.build)).toBe(true);
     end(r);
     await everythingEnded(r, ctx, end === killScript);
     if (said) {
