@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { tabItem } from './shell_api';
+import { openMyEntry, tabItem } from './shell_api';
 import { seriousFindings, type Finding } from './support/axe';
-import { expect, test } from './support/fixtures';
+import { expect, shot, test } from './support/fixtures';
 import { signIn } from './support/sign_in';
 
 /**
@@ -24,6 +24,9 @@ const FIXED_COLOURS: { colours: RegExp; where: string }[] = [
   { colours: /^#f57f17 on /, where: '一般' },
   { colours: /^#4caf50 on /, where: 'repair-action-button' },
   { colours: /^#2196f3 on /, where: 'repair-action-button' },
+  { colours: /^#ffffff on #2196f3 /, where: 'adm-tabs-tab' },
+  { colours: /^#f44336 on /, where: 'setting-status' },
+  { colours: /^#f44336 on /, where: '退出登录' },
 ];
 
 const fixedColour = (f: Finding) =>
@@ -75,4 +78,24 @@ test('a repair list and the repair detail pass the scan', async ({ app, server }
   await card.locator('.repair-card-body').click();
   await expect(page.getByRole('status', { name: '报修状态' })).toBeVisible();
   await expectAccessible(page, 'the repair detail');
+});
+
+test('a tabbed repair list with nothing in it and the settings pass the scan', async ({ app, server }) => {
+  void server;
+  const page = await app.newPage();
+  // staff3 has reported nothing: the list shows its empty state under the tabs.
+  await signIn(page, 'staff3');
+  await openMyEntry(page, '我的报修');
+  await expect(page.getByRole('tab', { name: '全部' })).toBeVisible();
+  await expect(page.locator('.paged-list-empty:visible')).toHaveText('没有数据');
+  await page.locator('.paged-list:visible').click();
+  await shot(page, 'a11y-tabbed-list-empty');
+  await expectAccessible(page, 'the tabbed list');
+
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await openMyEntry(page, '设置');
+  // The notification status comes with the permission's answer, refused in the test browser.
+  await expect(page.locator('.setting-status')).toHaveText('已关闭');
+  await shot(page, 'a11y-settings');
+  await expectAccessible(page, 'the settings');
 });

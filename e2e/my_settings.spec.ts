@@ -189,6 +189,7 @@ test('user2 changes the password: a wrong repeat is refused, a good change ends 
   await page.getByPlaceholder('请输入原密码').fill(TEST_PASSWORD);
   await page.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD);
   await page.getByPlaceholder('重复新密码').fill(`${NEW_PASSWORD}x`);
+  expect(await page.getByRole('button', { name: /提\s+交/ }).innerText()).toBe('提      交');
   await page.getByRole('button', { name: /提\s+交/ }).click();
   await expect(page.getByRole('alert')).toHaveText('俩次密码输入不一致！');
   await shot(page, 'chpass-mismatch');

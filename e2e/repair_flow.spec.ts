@@ -53,6 +53,14 @@ test('staff1 takes a repair, asks for help and transfers it to staff2; the repor
   expect(opened).toBeGreaterThan(700);
   expect(opened).toBeLessThan(2500);
   await expect(staff1.getByRole('status', { name: '报修状态' })).toHaveText('维修中');
+  // The labels as drawn, their spaces kept.
+  expect(await staff1.locator('.repair-particular dt').allInnerTexts()).toEqual([
+    '报修人:     ',
+    '报修编号: ',
+    '预约时间: ',
+    '故障级别: ',
+    '故障类别: ',
+  ]);
 
   // Closing the detail reloads the list, which no longer holds the repair.
   const reloaded = answered(staff1, LIST_API);

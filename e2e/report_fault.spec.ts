@@ -143,6 +143,8 @@ test('an empty form, or a 10-digit phone number, shows its toast and sends nothi
   await openReportTab(page);
   const uploads = watchUploads(page);
   const submit = page.getByRole('button', { name: /^提\s+交$/ });
+  // As drawn: the six spaces stay (an accessible name folds them into one).
+  expect(await submit.innerText()).toBe('提      交');
 
   await submit.click();
   await expect(systemToast(page, '必填项不能为空')).toBeVisible();

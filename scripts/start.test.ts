@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -118,6 +118,7 @@ async function running(via: 'npm' | 'script', { onTestFinished }: TestContext) {
   };
   const app = start(via, env);
   let procs: Proc[] = [];
+  let build = '';
   onTestFinished(() => {
     for (const p of [...procs, ...tree(app.proc.pid!)]) {
       try {
@@ -127,17 +128,22 @@ async function running(via: 'npm' | 'script', { onTestFinished }: TestContext) {
       }
     }
     rmSync(dir, { recursive: true, force: true });
+    if (build) rmSync(build, { recursive: true, force: true });
   });
   await until('the start-up text', () => app.out().includes('Ctrl+C stops'), app);
   procs = tree(app.proc.pid!);
-  return { app, host, appPort, env, procs };
+  // The folder the app was built into, which the web server serves.
+  build = /--outDir (\S+)/.exec(findIn(procs, 'vite.js preview').args)![1];
+  return { app, host, appPort, env, procs, build };
 }
 
 type Running = Awaited<ReturnType<typeof running>>;
 
-async function everythingEnded(r: Running, { expect }: TestContext) {
+async function everythingEnded(r: Running, { expect }: TestContext, buildKept = false) {
   const pids = new Set(r.procs.map((p) => p.pid));
   await until('every process npm start ran to end', () => !processes().some((p) => pids.has(p.pid)), r.app, 20_000);
+  // Only a script killed outright cannot remove its build.
+  if (!buildKept) expect(existsSync(r.build), 'the build folder left').toBe(false);
   for (const [host, port] of [
     [r.host, 3389],
     [r.host, 2345],
@@ -186,12 +192,13 @@ describe('npm start', () => {
 
   const kill = (args: string, signal: NodeJS.Signals) => (r: Running) =>
     process.kill(findIn(r.procs, args).pid, signal);
+  const killScript = kill('scripts/start.mjs', 'SIGKILL');
   const ends: [string, 'npm' | 'script', (r: Running) => void, string?][] = [
     ['Ctrl+C in its terminal', 'npm', (r) => process.kill(-r.app.proc.pid!, 'SIGINT')],
     ['its terminal closing', 'npm', (r) => process.kill(-r.app.proc.pid!, 'SIGHUP')],
     ['SIGTERM to the script', 'npm', kill('scripts/start.mjs', 'SIGTERM')],
     ['npm killed outright', 'npm', (r) => process.kill(r.app.proc.pid!, 'SIGKILL')],
-    ['the script killed outright', 'npm', kill('scripts/start.mjs', 'SIGKILL')],
+    ['the script killed outright', 'npm', killScript],
     ['the server ending', 'script', kill('server/src/server.ts', 'SIGKILL'), 'the server ended (SIGKILL)'],
     [
       "the app's web server ending",
@@ -202,8 +209,9 @@ describe('npm start', () => {
   ];
   test.concurrent.for(ends)('%s ends everything it started', async ([, via, end, said], ctx) => {
     const r = await running(via, ctx);
+    ctx.expect(existsSync(r.build)).toBe(true);
     end(r);
-    await everythingEnded(r, ctx);
+    await everythingEnded(r, ctx, end === killScript);
     if (said) {
       ctx.expect(await r.app.exited).toBe(1);
       ctx.expect(r.app.err()).toContain(`npm start: ${said}; stopping everything.`);

@@ -136,7 +136,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
   const { strip } = view;
   return (
-    <div className="paged-list" ref={scroller} onScroll={onScroll} data-testid="paged-list">
+    // Focusable, so that a keyboard can scroll it even when it holds no row with a button.
+    <div className="paged-list" ref={scroller} onScroll={onScroll} data-testid="paged-list" tabIndex={0}>
       {strip && (
         <div className="paged-list-strip" style={{ height: HEAD_PX }} role="status">
           <IndicatorText

@@ -59,7 +59,11 @@ export function MyAreaPage() {
             const lines = circleLines(nameOf(area));
             return (
               <li key={i} className="my-area-chip">
-                <span className="my-area-avatar" aria-hidden style={{ fontSize: avatarFontSize(lines), lineHeight: LINE_HEIGHT }}>
+                <span
+                  className="my-area-avatar"
+                  aria-hidden
+                  style={{ fontSize: avatarFontSize(lines), lineHeight: LINE_HEIGHT }}
+                >
                   {lines.map((line, j) => (
                     <span key={j}>{line}</span>
                   ))}
