@@ -39,7 +39,11 @@ export function PlainDialog({ title, content, actions, bodyClassName, 'aria-labe
   useLockScroll(panel as RefObject<HTMLElement>, true);
   return (
     <div className="adm-center-popup adm-dialog" aria-label={label} onClick={keepClick}>
-      <div className="adm-mask adm-center-popup-mask" aria-hidden="true" style={{ background: 'rgba(0, 0, 0, 0.55)', opacity: 1 }}>
+      <div
+        className="adm-mask adm-center-popup-mask"
+        aria-hidden="true"
+        style={{ background: 'rgba(0, 0, 0, 0.55)', opacity: 1 }}
+      >
         <div className="adm-mask-aria-button" role="button" aria-label={locale.Mask.name} />
         <div className="adm-mask-content" />
       </div>
