@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { portFree } from '../e2e/support/hosts';
 import { ListeningChild } from '../e2e/support/listening_child';
 import { RefServer } from '../e2e/support/ref_server';
+import { encodeQuery } from '../src/common/net_work/query';
 import type { BenchFigure } from './figure';
 import { median, ratioFigure, spread } from './stats';
 
@@ -23,13 +24,6 @@ const FAN_OUT_ROUNDS = 5;
 const CONNECT_BATCH = 100;
 
 type Answer = Record<string, unknown>;
-
-/** Query text as the app writes it: absent values as bare keys. */
-function queryOf(params: Record<string, string | number | null>): string {
-  return Object.entries(params)
-    .map(([k, v]) => (v === null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`))
-    .join('&');
-}
 
 async function getJson(url: string): Promise<Answer> {
   const res = await fetch(url);
@@ -186,7 +180,10 @@ async function fanOut(ref: RefServer, bareHost: string): Promise<BenchFigure> {
   const staffTokens = await Promise.all(['staff1', 'staff2', 'staff3'].map((s) => ref.login(s)));
   const reporter = await ref.login('user1');
   const tree = async (name: string) =>
-    answered(await getJson(`${api}?${queryOf({ api: name, token: reporter })}`), name).sdt as Record<string, number>[];
+    answered(await getJson(`${api}?${encodeQuery({ api: name, token: reporter })}`), name).sdt as Record<
+      string,
+      number
+    >[];
   const [areaId] = leafIds(await tree('ApiService.AreaService.getAreaList'), 'area');
   const [typeId] = leafIds(await tree('ApiService.TypeService.getTypeList'), 'type');
   const report = async () => {
@@ -260,7 +257,7 @@ export async function runServerBench(): Promise<BenchFigure[]> {
   try {
     await ref.start();
     const staff = await ref.login('staff1');
-    const listQuery = queryOf({
+    const listQuery = encodeQuery({
       api: 'ApiService.RepairService.getRepairList',
       start: 0,
       num: 10,
@@ -271,7 +268,7 @@ export async function runServerBench(): Promise<BenchFigure[]> {
       token: staff,
     });
     const detailOf = (id: number) =>
-      queryOf({ api: 'ApiService.RepairService.getRepairDetail', repair_id: id, message_id: null, token: staff });
+      encodeQuery({ api: 'ApiService.RepairService.getRepairDetail', repair_id: id, message_id: null, token: staff });
     const list = answered(await getJson(`${ref.apiUrl}?${listQuery}`), 'the staff list');
     // The detail with the longest history: the heaviest body a phone asks for.
     let detail: { query: string; body: Answer; logs: number } | undefined;

@@ -75,49 +75,50 @@ export async function runSizeBench(env: BenchEnv): Promise<BenchFigure[]> {
     const home = await loadAndCount(homePage, env.app.origin, '.home-page', '正在维修');
 
     const background = [...login.pictures].find(([path]) => path.includes('loginbg'));
+    // Every figure here is a size in KB held to a ceiling.
+    const within = (
+      what: string,
+      bytes: number,
+      baselineBytes: number,
+      budgetKb: number,
+      budget: string,
+      note: string,
+    ) => ({
+      group: GROUP,
+      what,
+      value: kb(bytes),
+      baseline: kb(baselineBytes),
+      unit: 'KB',
+      budget,
+      ok: kb(bytes) <= budgetKb,
+      note,
+    });
+    const bareNote = 'baseline: the bare React page';
+    const jsBudget = `≤ ${JS_BUDGET_KB} KB`;
+    const allBudgetKb = JS_BUDGET_KB + PICTURE_BUDGET_KB + 20;
     const figures: BenchFigure[] = [
-      {
-        group: GROUP,
-        what: 'JavaScript before the login page shows (new user)',
-        value: kb(login.js),
-        baseline: kb(bare.js),
-        unit: 'KB',
-        budget: `≤ ${JS_BUDGET_KB} KB`,
-        ok: kb(login.js) <= JS_BUDGET_KB,
-        note: 'baseline: the bare React page',
-      },
-      {
-        group: GROUP,
-        what: 'JavaScript before the home page shows (signed in)',
-        value: kb(home.js),
-        baseline: kb(bare.js),
-        unit: 'KB',
-        budget: `≤ ${JS_BUDGET_KB} KB`,
-        ok: kb(home.js) <= JS_BUDGET_KB,
-        note: 'baseline: the bare React page',
-      },
-      {
-        group: GROUP,
-        what: 'Everything the login page loads (scripts, styles, the background, the privacy dialog)',
-        value: kb(login.all),
-        baseline: kb(bare.all),
-        unit: 'KB',
-        budget: `≤ ${JS_BUDGET_KB + PICTURE_BUDGET_KB + 20} KB (scripts, picture, styles)`,
-        ok: kb(login.all) <= JS_BUDGET_KB + PICTURE_BUDGET_KB + 20,
-        note: 'baseline: the bare React page',
-      },
+      within('JavaScript before the login page shows (new user)', login.js, bare.js, JS_BUDGET_KB, jsBudget, bareNote),
+      within('JavaScript before the home page shows (signed in)', home.js, bare.js, JS_BUDGET_KB, jsBudget, bareNote),
+      within(
+        'Everything the login page loads (scripts, styles, the background, the privacy dialog)',
+        login.all,
+        bare.all,
+        allBudgetKb,
+        `≤ ${allBudgetKb} KB (scripts, picture, styles)`,
+        bareNote,
+      ),
     ];
     if (background) {
-      figures.push({
-        group: GROUP,
-        what: `Login background (${background[0].split('/').pop()})`,
-        value: kb(background[1]),
-        baseline: kb(login.all),
-        unit: 'KB',
-        budget: `≤ ${PICTURE_BUDGET_KB} KB`,
-        ok: kb(background[1]) <= PICTURE_BUDGET_KB,
-        note: 'baseline: everything the login page loads',
-      });
+      figures.push(
+        within(
+          `Login background (${background[0].split('/').pop()})`,
+          background[1],
+          login.all,
+          PICTURE_BUDGET_KB,
+          `≤ ${PICTURE_BUDGET_KB} KB`,
+          'baseline: everything the login page loads',
+        ),
+      );
     }
     return figures;
   } finally {

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -7,6 +6,7 @@ import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app';
 import { API_PATH } from '../src/api/endpoint';
 import { encodePng } from '../scripts/png';
+import { portFree } from '../../e2e/support/hosts';
 
 export const PASSWORD = 'demo1234';
 export type Answer = Record<string, unknown> & { errorcode: number; errormsg: string };
@@ -37,14 +37,6 @@ export function reportFigures(test: string, figures: Record<string, number>): vo
     .map(([k, v]) => `${k} ${v}`)
     .join(', ');
   process.stdout.write(`[${test}] ${text}\n`);
-}
-
-function portFree(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.once('error', () => resolve(false));
-    s.listen(port, host, () => s.close(() => resolve(true)));
-  });
 }
 
 /**
