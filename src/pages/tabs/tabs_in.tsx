@@ -32,15 +32,6 @@ interface NavItem {
   dot?: boolean;
 }
 
-// A counter change redraws the tab bar; only the icon whose badge changed is drawn again.
-const TabIcon = memo(function TabIcon({ icon, count, dot }: Pick<NavItem, 'icon' | 'count' | 'dot'>) {
-  return (
-    <CountBadge count={count} dot={dot}>
-      <ShellIcon name={icon} size={ICON_SIZE} />
-    </CountBadge>
-  );
-});
-
 /** The main tab frame's page: the role's tabs, their badges and the chosen tab's page. */
 export function TabsIn() {
   const nav = useNav();
@@ -166,7 +157,11 @@ export function TabsIn() {
               <TabBar.Item
                 key={String(i)}
                 title={item.title}
-                icon={<TabIcon icon={item.icon} count={item.count} dot={item.dot} />}
+                icon={
+                  <CountBadge count={item.count} dot={item.dot}>
+                    <ShellIcon name={item.icon} size={ICON_SIZE} />
+                  </CountBadge>
+                }
               />
             ))}
           </TabBar>
