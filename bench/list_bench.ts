@@ -54,26 +54,25 @@ export async function runListBench(env: BenchEnv): Promise<BenchFigure[]> {
   const { browser, newPage } = await openBenchBrowser(env);
   try {
     const token = await env.server.login('staff1');
-    const scrollApp = async () => {
-      const page = await staffOnWaitingList(env, newPage);
-      const got = await scrollList(page, '.lazy-row');
+    // Each scroll on a page of its own, closed after it.
+    const scrollOnce = async (open: () => Promise<Page>, rowSelector: string) => {
+      const page = await open();
+      const got = await scrollList(page, rowSelector);
       await page.context().close();
       return got;
     };
-    const scrollBare = async () => {
+    const openBare = async () => {
       const page = await newPage();
       await page.goto(`${env.bare.origin}/?mode=list`);
       await page.evaluate(([api, t]) => window.benchStartList?.(api, t), [env.server.apiUrl, token] as const);
       await page.locator('article').first().waitFor();
-      const got = await scrollList(page, 'article');
-      await page.context().close();
-      return got;
+      return page;
     };
     const apps: Scroll[] = [];
     const bares: Scroll[] = [];
     for (let i = 0; i < RUNS; i++) {
-      apps.push(await scrollApp());
-      bares.push(await scrollBare());
+      apps.push(await scrollOnce(() => staffOnWaitingList(env, newPage), '.lazy-row'));
+      bares.push(await scrollOnce(openBare, 'article'));
     }
     // The run with the median count stands for the page; the longest task is the longest of all runs.
     const middle = (runs: Scroll[]) =>

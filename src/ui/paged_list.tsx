@@ -64,6 +64,7 @@ export interface PagedListProps<T> {
    * a function that stays the same for as long as what it draws with does.
    */
   renderRow: (row: T, index: number) => ReactNode;
+  /** The row's key; like renderRow, a function that stays the same keeps the rows from being walked again. */
   rowKey?: (row: T, index: number) => Key;
   /** Height kept for a row not built yet. */
   estimatedRowHeight?: number;
