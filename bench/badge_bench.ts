@@ -8,6 +8,8 @@ import { median, ratioFigure, spread } from './stats';
 const WARM_UP = 3;
 const ROUNDS = 25;
 const CPU_SLOWDOWN = 4;
+// Pauses before a notice run from 0 to this, past one display frame of 16.7 ms.
+const FRAME_SPREAD_MS = 20;
 // The notice that raises the "接单" count by one.
 const NEW_REPAIR = JSON.stringify({ type: 'newrepair' });
 
@@ -17,22 +19,52 @@ type PageWindow = Window & {
   benchBadgeText(tab: string): string;
 };
 
-/** Sends the notice ROUNDS times (after a warm-up) and times each from the frame's arrival to the badge repainted. */
-async function timeBadge(page: Page, socket: () => WebSocketRoute, tab: string): Promise<number[]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const times: number[] = [];
+/** A page whose badge is timed: the socket its notices come through and the tab whose badge counts them. */
+interface Watched {
+  page: Page;
+  socket: () => WebSocketRoute;
+  tab: string;
+}
+
+/**
+ * Sends one notice after the given pause and resolves with the time from the
+ * frame's arrival to the badge repainted. Rounds follow each other at a steady
+ * pace, so without the pause every notice of a page would arrive at the same
+ * point between two display frames, and the wait for the next frame, up to a
+ * whole frame, would differ between pages by where that point happens to be.
+ */
+async function timeOnce({ page, socket, tab }: Watched, pauseMs: number): Promise<number> {
+  const shown = await page.evaluate((t) => (window as unknown as PageWindow).benchBadgeText(t), tab);
+  const next = String(Number(shown || '0') + 1);
+  await page.evaluate(([t, x]) => (window as unknown as PageWindow).benchArmBadge(t, x), [tab, next] as const);
+  await new Promise((r) => setTimeout(r, pauseMs));
+  socket().send(NEW_REPAIR);
+  return page.evaluate(() => (window as unknown as PageWindow).benchBadgeDone);
+}
+
+/**
+ * Times the app and the bare page in turn, one notice each per round after a
+ * warm-up, both with the CPU slowed: the machine's speed drifts by more than
+ * the budget over a run, and taking the two side by side lets that drift fall
+ * on both alike.
+ */
+async function timeInTurn(app: Watched, bare: Watched): Promise<{ app: number[]; bare: number[] }> {
+  const sessions = await Promise.all([app, bare].map((w) => w.page.context().newCDPSession(w.page)));
+  for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const times = { app: [] as number[], bare: [] as number[] };
   try {
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-      const shown = await page.evaluate((t) => (window as unknown as PageWindow).benchBadgeText(t), tab);
-      const next = String(Number(shown || '0') + 1);
-      await page.evaluate(([t, x]) => (window as unknown as PageWindow).benchArmBadge(t, x), [tab, next] as const);
-      socket().send(NEW_REPAIR);
-      const ms = await page.evaluate(() => (window as unknown as PageWindow).benchBadgeDone);
-      if (i >= WARM_UP) times.push(ms);
+      // The same pauses for both pages, spread over one display frame and more.
+      const pause = (i * 7) % FRAME_SPREAD_MS;
+      const a = await timeOnce(app, pause);
+      const b = await timeOnce(bare, pause);
+      if (i >= WARM_UP) {
+        times.app.push(a);
+        times.bare.push(b);
+      }
     }
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   return times;
 }
@@ -60,7 +92,7 @@ export async function runBadgeBench(env: BenchEnv): Promise<BenchFigure[]> {
     await barePage.waitForFunction(() => document.querySelector('nav') !== null);
     await barePage.waitForLoadState('networkidle');
     if (bareSockets.length === 0) throw new Error('the bare page opened no socket');
-    const bare = await timeBadge(barePage, () => bareSockets[0], '');
+    const bare: Watched = { page: barePage, socket: () => bareSockets[0], tab: '' };
 
     const page = await newPage();
     const appSockets: WebSocketRoute[] = [];
@@ -73,22 +105,22 @@ export async function runBadgeBench(env: BenchEnv): Promise<BenchFigure[]> {
     await page.waitForLoadState('networkidle');
     await page.waitForFunction(() => document.querySelectorAll('.home-banner img').length > 0);
     if (appSockets.length === 0) throw new Error('the app opened no live socket');
-    const socket = () => appSockets[appSockets.length - 1];
-    const onHome = await timeBadge(page, socket, '接单');
+    const app: Watched = { page, socket: () => appSockets[appSockets.length - 1], tab: '接单' };
+    const onHome = await timeInTurn(app, bare);
     await listTab.click();
     await page.locator('.repair-card').first().waitFor();
     await page.waitForLoadState('networkidle');
-    const onList = await timeBadge(page, socket, '接单');
+    const onList = await timeInTurn(app, bare);
 
-    const figure = (where: string, app: number[]) =>
+    const figure = (where: string, t: { app: number[]; bare: number[] }) =>
       ratioFigure({
         group: 'Live badges (CPU 4× slowed)',
         what: `Socket notice arriving → "接单" badge repainted, staff member ${where}`,
-        value: median(app),
-        baseline: median(bare),
+        value: median(t.app),
+        baseline: median(t.bare),
         unit: 'ms',
         maxRatio: 1.5,
-        note: `median of ${ROUNDS}; app ${spread(app)} ms, bare ${spread(bare)} ms`,
+        note: `median of ${ROUNDS}, app and bare page in turn; app ${spread(t.app)} ms, bare ${spread(t.bare)} ms`,
       });
     return [figure('on the home tab', onHome), figure('on the "接单" list', onList)];
   } finally {

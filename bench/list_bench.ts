@@ -10,6 +10,9 @@ const ROWS = 300;
 const CPU_SLOWDOWN = 4;
 // About a finger's quick swipe per frame.
 const STEP_PX = 120;
+// The machine's own speed drifts by a factor of two within a minute here, and a count over a fixed
+// threshold follows it: each page scrolls three times, in turn with the other, and the median counts.
+const RUNS = 3;
 
 interface Scroll {
   longTasks: number[];
@@ -50,17 +53,36 @@ export async function runListBench(env: BenchEnv): Promise<BenchFigure[]> {
   await submitRepairs(env.server, 'user1', ROWS);
   const { browser, newPage } = await openBenchBrowser(env);
   try {
-    const page = await staffOnWaitingList(env, newPage);
-    const app = await scrollList(page, '.lazy-row');
-
-    const barePage = await newPage();
-    await barePage.goto(`${env.bare.origin}/?mode=list`);
     const token = await env.server.login('staff1');
-    await barePage.evaluate(([api, t]) => window.benchStartList?.(api, t), [env.server.apiUrl, token] as const);
-    await barePage.locator('article').first().waitFor();
-    const bare = await scrollList(barePage, 'article');
+    const scrollApp = async () => {
+      const page = await staffOnWaitingList(env, newPage);
+      const got = await scrollList(page, '.lazy-row');
+      await page.context().close();
+      return got;
+    };
+    const scrollBare = async () => {
+      const page = await newPage();
+      await page.goto(`${env.bare.origin}/?mode=list`);
+      await page.evaluate(([api, t]) => window.benchStartList?.(api, t), [env.server.apiUrl, token] as const);
+      await page.locator('article').first().waitFor();
+      const got = await scrollList(page, 'article');
+      await page.context().close();
+      return got;
+    };
+    const apps: Scroll[] = [];
+    const bares: Scroll[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      apps.push(await scrollApp());
+      bares.push(await scrollBare());
+    }
+    // The run with the median count stands for the page; the longest task is the longest of all runs.
+    const middle = (runs: Scroll[]) =>
+      [...runs].sort((a, b) => a.longTasks.length - b.longTasks.length)[Math.floor(runs.length / 2)];
+    const app = middle(apps);
+    const bare = middle(bares);
+    const counts = (runs: Scroll[]) => runs.map((r) => r.longTasks.length).join(', ');
 
-    const longest = (s: Scroll) => Math.round(Math.max(0, ...s.longTasks));
+    const longest = (runs: Scroll[]) => Math.round(Math.max(0, ...runs.flatMap((r) => r.longTasks)));
     const note = (s: Scroll) => `${s.longTasks.length} long tasks, ${blocked(s)} ms blocked beyond 50 ms each`;
     return [
       {
@@ -71,16 +93,17 @@ export async function runListBench(env: BenchEnv): Promise<BenchFigure[]> {
         unit: 'tasks',
         budget: '≤ 5',
         ok: app.longTasks.length <= 5,
-        note: `app: ${note(app)}; bare: ${note(bare)}`,
+        note: `median of ${RUNS} scrolls in turn (app ${counts(apps)}; bare ${counts(bares)}); median app run: ${note(app)}; bare: ${note(bare)}`,
       },
       {
         group: GROUP,
         what: 'Longest task',
-        value: longest(app),
-        baseline: longest(bare),
+        value: longest(apps),
+        baseline: longest(bares),
         unit: 'ms',
         budget: '≤ 100 ms',
-        ok: longest(app) <= 100,
+        ok: longest(apps) <= 100,
+        note: `the longest of all ${RUNS} scrolls`,
       },
       ratioFigure({
         group: GROUP,

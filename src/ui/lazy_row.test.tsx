@@ -4,7 +4,7 @@ import { LazyRow } from './lazy_row';
 import { PagedList, PagedListController } from './paged_list';
 import { controlViewport } from './paged_list_testkit';
 
-type Report = (entries: { target: Element; isIntersecting: boolean }[]) => void;
+type Report = (entries: { target: Element; isIntersecting: boolean; boundingClientRect: { height: number } }[]) => void;
 
 describe('LazyRow', () => {
   it('builds a row near the view, empties it far away at the height it had, and builds it again', () => {
@@ -32,13 +32,12 @@ describe('LazyRow', () => {
     const [row] = targets;
     expect(screen.queryByText('第一行')).toBeNull();
     expect(row).toHaveStyle({ minHeight: '120px' });
-    act(() => report([{ target: row, isIntersecting: true }]));
+    act(() => report([{ target: row, isIntersecting: true, boundingClientRect: { height: 120 } }]));
     expect(screen.getByText('第一行')).toBeInTheDocument();
-    Object.defineProperty(row, 'offsetHeight', { value: 260, configurable: true });
-    act(() => report([{ target: row, isIntersecting: false }]));
+    act(() => report([{ target: row, isIntersecting: false, boundingClientRect: { height: 260 } }]));
     expect(screen.queryByText('第一行')).toBeNull();
     expect(row).toHaveStyle({ minHeight: '260px' });
-    act(() => report([{ target: row, isIntersecting: true }]));
+    act(() => report([{ target: row, isIntersecting: true, boundingClientRect: { height: 260 } }]));
     expect(screen.getByText('第一行')).toBeInTheDocument();
     vi.unstubAllGlobals();
   });

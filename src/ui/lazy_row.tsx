@@ -14,7 +14,8 @@ export interface LazyRowProps {
 // costs as little with 300 rows as with 10.
 const AHEAD = '50% 0px';
 
-type NearCallback = (near: boolean) => void;
+/** Told whether the row is near the view, and its height as the observer measured it. */
+type NearCallback = (near: boolean, height: number) => void;
 
 interface RowWatcher {
   watch(row: Element, onChange: NearCallback): () => void;
@@ -30,7 +31,7 @@ function watcherOf(root: HTMLElement | null): RowWatcher {
     const callbacks = new Map<Element, NearCallback>();
     const observer = new IntersectionObserver(
       (entries) => {
-        for (const e of entries) callbacks.get(e.target)?.(e.isIntersecting);
+        for (const e of entries) callbacks.get(e.target)?.(e.isIntersecting, e.boundingClientRect.height);
       },
       { root, rootMargin: AHEAD },
     );
@@ -60,8 +61,9 @@ export function LazyRow({ root, estimatedHeight, children }: LazyRowProps) {
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
-    return watcherOf(root.current).watch(el, (near) => {
-      if (!near && el.offsetHeight > 0) height.current = el.offsetHeight;
+    // The observer's own measure, so that a row leaving does not make the page lay itself out again.
+    return watcherOf(root.current).watch(el, (near, measured) => {
+      if (!near && measured > 0) height.current = measured;
       // Rows ahead are built in a transition, which React splits into short slices,
       // so rows coming near together never hold the page up for a long task.
       startTransition(() => setBuilt(near));

@@ -156,16 +156,13 @@ export function PagedList<T>(props: PagedListProps<T>) {
         disabled={view.busy === 'load' || strip === 'refreshing'}
       >
         {hasRows ? (
-          rows.map((row, i) => (
-            <PagedRow
-              key={rowKey ? rowKey(row, i) : i}
-              row={row}
-              index={i}
-              renderRow={renderRow as PagedRowProps['renderRow']}
-              root={scroller}
-              estimatedHeight={estimatedRowHeight}
-            />
-          ))
+          <PagedRows
+            rows={rows}
+            renderRow={renderRow as PagedRowsProps['renderRow']}
+            rowKey={rowKey as PagedRowsProps['rowKey']}
+            root={scroller}
+            estimatedHeight={estimatedRowHeight}
+          />
         ) : (
           <div className="paged-list-empty">{view.firstDone ? emptyText : null}</div>
         )}
@@ -180,13 +177,30 @@ export function PagedList<T>(props: PagedListProps<T>) {
   );
 }
 
-interface PagedRowProps {
-  row: unknown;
-  index: number;
+interface PagedRowsProps {
+  rows: readonly unknown[];
   renderRow: (row: unknown, index: number) => ReactNode;
+  rowKey?: (row: unknown, index: number) => Key;
   root: RefObject<HTMLElement | null>;
   estimatedHeight: number;
 }
+
+// The rows apart from the indicators: a load starting or ending, a pull and its
+// texts redraw the list's frame without going through every row it holds.
+const PagedRows = memo(function PagedRows({ rows, renderRow, rowKey, root, estimatedHeight }: PagedRowsProps) {
+  return rows.map((row, i) => (
+    <PagedRow
+      key={rowKey ? rowKey(row, i) : i}
+      row={row}
+      index={i}
+      renderRow={renderRow}
+      root={root}
+      estimatedHeight={estimatedHeight}
+    />
+  ));
+});
+
+type PagedRowProps = Omit<PagedRowsProps, 'rows' | 'rowKey'> & { row: unknown; index: number };
 
 const PagedRow = memo(function PagedRow({ row, index, renderRow, root, estimatedHeight }: PagedRowProps) {
   return (

@@ -55,7 +55,8 @@ type Observed = { target: Element; callback: IntersectionObserverCallback; obser
 export function controlViewport({ all }: { all: boolean }) {
   const previous = globalThis.IntersectionObserver;
   const observed: Observed[] = [];
-  const entry = (target: Element) => ({ target, isIntersecting: true }) as IntersectionObserverEntry;
+  const entry = (target: Element) =>
+    ({ target, isIntersecting: true, boundingClientRect: target.getBoundingClientRect() }) as IntersectionObserverEntry;
   class ControlledObserver {
     readonly root = null;
     readonly rootMargin = '';
