@@ -81,6 +81,38 @@ test('the banners turn by themselves every 3 s and with the arrows', async ({ ap
   await expect.poll(active).toBe(1);
 });
 
+test('before the carousel code has come, the first banner is drawn exactly as the carousel draws it', async ({
+  app,
+  server,
+}) => {
+  void server;
+  const page = await app.newPage();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/banner_swiper-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page, 'user1');
+  const still = page.getByTestId('banner-still');
+  await expect(still.locator('.adm-page-indicator-dot')).toHaveCount(3);
+  await expect(still.locator('.adm-image-tip')).toHaveCount(0);
+  await picturesLoaded(page);
+  // The picture fills the banner.
+  const [picture, box] = [await still.locator('img').boundingBox(), await still.boundingBox()];
+  expect(picture).toEqual(box);
+  expect(box!.height).toBeGreaterThan(100);
+  const drawnStill = await still.screenshot();
+  await shot(page, 'home-banner-still');
+  release();
+  const banner = page.getByTestId('banner');
+  await expect(banner.locator('.adm-swiper-slide-active .adm-image-tip')).toHaveCount(0);
+  await expect(still).toHaveCount(0);
+  // Taken before the first turn, 3 s after the carousel came.
+  const drawnCarousel = await banner.screenshot();
+  expect(drawnCarousel.equals(drawnStill)).toBe(true);
+});
+
 test('a banner record without a picture keeps its page, showing "无图片"', async ({ app, server }) => {
   const page = await app.newPage();
   // The demo banners all have pictures: the server's answer loses the second one's on the way.

@@ -3,7 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Global } from './beans/global';
 import { useXtNet } from './common/net_work';
-import { Tabs } from './pages/lazy_pages';
+import { Tabs } from './pages/tabs_page';
 import { LoginPage, loadPrivacyDialog } from './pages/login_page';
 import { backButton } from './platform/back_button';
 import { ErrorBoundary } from './ui/error_boundary';

@@ -363,7 +363,7 @@ describe.each(CASES)('$screen, its $api answered', (c) => {
       expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     }
     expect(screen.queryByText('页面出错了')).not.toBeInTheDocument();
-    if (c.shows) expect(screen.getAllByText(c.shows).length).toBeGreaterThan(0);
+    if (c.shows) expect((await screen.findAllByText(c.shows)).length).toBeGreaterThan(0);
     expect(screen.queryByRole('progressbar', { name: '加载中' })).not.toBeInTheDocument();
   });
 });

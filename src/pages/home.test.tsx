@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Global } from '../beans/global';
 import { fakeApi } from '../test/msw';
@@ -192,10 +192,40 @@ describe('tiles', () => {
 });
 
 describe('banners', () => {
-  const activeDot = () =>
-    [...document.querySelectorAll('.adm-page-indicator-dot')].findIndex((d) =>
+  const activeDot = (within: ParentNode = document) =>
+    [...within.querySelectorAll('.adm-page-indicator-dot')].findIndex((d) =>
       d.classList.contains('adm-page-indicator-dot-active'),
     );
+  const stillPicture = (still: HTMLElement) => still.querySelector('img')!;
+
+  /** The still page once its picture has loaded; the carousel's code is asked for after it. */
+  async function pictureShown() {
+    const still = await screen.findByTestId('banner-still');
+    fireEvent.load(stillPicture(still));
+    return still;
+  }
+
+  async function carousel() {
+    await pictureShown();
+    return screen.findByTestId('banner');
+  }
+
+  it('draw the first page as the carousel does, with the loading sign until its picture has loaded, and the carousel only after it', async () => {
+    api();
+    home();
+    const still = await screen.findByTestId('banner-still');
+    expect(stillPicture(still).getAttribute('src')).toBe('http://127.0.0.1:3389/upload/b1.jpg');
+    expect(still.querySelector('.adm-image-tip svg')).not.toBeNull();
+    expect(still.querySelectorAll('.adm-page-indicator-dot')).toHaveLength(3);
+    expect(activeDot(still)).toBe(0);
+    expect(within(still).getByRole('button', { name: '下一张' })).toBeInTheDocument();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('banner')).toBeNull();
+    fireEvent.load(stillPicture(still));
+    expect(still.querySelector('.adm-image-tip')).toBeNull();
+    expect(await screen.findByTestId('banner')).toBeInTheDocument();
+    expect(screen.queryByTestId('banner-still')).toBeNull();
+  });
 
   it('show one page per banner at the server address and turn every 3 s', async () => {
     vi.useFakeTimers({
@@ -204,21 +234,25 @@ describe('banners', () => {
     });
     api();
     home();
-    await waitFor(() => expect(screen.getByTestId('banner')).toBeInTheDocument());
-    const srcs = [...screen.getByTestId('banner').querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    const banner = await carousel();
+    const srcs = [...banner.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(srcs).toEqual(expect.arrayContaining(BANNERS.map((b) => `http://127.0.0.1:3389${b.imgurl}`)));
     expect(activeDot()).toBe(0);
     await act(() => vi.advanceTimersByTimeAsync(3100));
     expect(activeDot()).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(activeDot()).toBe(2);
+    // jsdom's animation frames run on an interval it started while the timers were fake: the
+    // page goes and its last frames run before the real timers come back, so that jsdom starts anew.
+    cleanup();
+    await vi.advanceTimersByTimeAsync(1000);
   });
 
   it('give a banner without a picture its own page, showing "无图片"', async () => {
     api(NEWS, [{ imgurl: '/upload/b1.jpg' }, { title: '无图' }, { imgurl: '' }]);
     home();
-    await waitFor(() => expect(screen.getByTestId('banner')).toBeInTheDocument());
-    const slides = [...screen.getByTestId('banner').querySelectorAll('.adm-swiper-slide')];
+    const banner = await carousel();
+    const slides = [...banner.querySelectorAll('.adm-swiper-slide')];
     expect(slides.map((s) => s.querySelector('img')?.getAttribute('src') ?? s.textContent)).toEqual([
       'http://127.0.0.1:3389/upload/b1.jpg',
       '无图片',
@@ -227,15 +261,46 @@ describe('banners', () => {
     expect(document.querySelectorAll('.adm-page-indicator-dot')).toHaveLength(3);
   });
 
+  it('bring the carousel at once when the first banner has no picture', async () => {
+    api(NEWS, [{ imgurl: '' }, { imgurl: '/upload/b2.jpg' }]);
+    home();
+    const banner = await screen.findByTestId('banner');
+    expect(banner.querySelector('.adm-swiper-slide-active')?.textContent).toBe('无图片');
+  });
+
+  it('show the broken-picture sign when the first picture fails, which the carousel keeps without asking again', async () => {
+    api();
+    home();
+    const still = await screen.findByTestId('banner-still');
+    fireEvent.error(stillPicture(still));
+    const banner = await screen.findByTestId('banner');
+    const first = banner.querySelector('.adm-swiper-slide-active')!;
+    expect(within(first as HTMLElement).getByLabelText('图片加载失败')).toBeInTheDocument();
+    expect(first.querySelector('img')).toBeNull();
+  });
+
   it('turn with the arrows', async () => {
     const user = userEvent.setup();
     api();
     home();
-    await waitFor(() => expect(screen.getByTestId('banner')).toBeInTheDocument());
+    await carousel();
     await user.click(screen.getByRole('button', { name: '下一张' }));
     expect(activeDot()).toBe(1);
     await user.click(screen.getByRole('button', { name: '上一张' }));
     await user.click(screen.getByRole('button', { name: '上一张' }));
     expect(activeDot()).toBe(2);
+  });
+
+  it('turn the still page with its arrows, and the carousel starts on the page turned to', async () => {
+    const user = userEvent.setup();
+    api();
+    home();
+    const still = await screen.findByTestId('banner-still');
+    await user.click(within(still).getByRole('button', { name: '上一张' }));
+    expect(activeDot(still)).toBe(2);
+    expect(stillPicture(still).getAttribute('src')).toBe('http://127.0.0.1:3389/upload/b3.jpg');
+    fireEvent.load(stillPicture(still));
+    const banner = await screen.findByTestId('banner');
+    expect(activeDot(banner)).toBe(2);
   });
 });

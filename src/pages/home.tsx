@@ -1,5 +1,5 @@
 import RightOutline from 'antd-mobile-icons/es/RightOutline';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Global } from '../beans/global';
 import { ROLE_STAFF } from '../beans/user_info';
 import type { UserMap } from '../beans/user_map';
@@ -40,7 +40,12 @@ export function HomePage({ userMap, msgcount, onMsgRead, wkingcount, svcingcount
     net.xtNetGet({ api: 'ApiService.RepairService.getBanner' }, (a) => setBanners(rows(a, 'sdt')), quiet);
     net.xtNetGet(
       { api: 'ApiService.RepairService.getNewsList', num: 10, start: 0 },
-      (a) => setNews(rows(a, 'data')),
+      (a) => {
+        // Read outside the transition, where an unusable answer reaches the request client.
+        const list = rows(a, 'data');
+        // The rows are drawn in slices between frames: the banner's picture, asked for at the same time, goes first.
+        startTransition(() => setNews(list));
+      },
       quiet,
     );
   }, [net]);

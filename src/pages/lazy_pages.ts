@@ -1,7 +1,6 @@
-// Pages that are not on the first screen: each one's code is fetched when it is first opened.
+// Pages opened from the tab frame, each one's code fetched when it is first opened.
 import { lazyPage } from '../ui/lazy_page';
 
-export const Tabs = lazyPage(() => import('./tabs').then((m) => m.Tabs));
 export const RepairAddPage = lazyPage(() => import('./repair_add_page').then((m) => m.RepairAddPage));
 export const BringRepList = lazyPage(() => import('./bring_repair_list').then((m) => m.BringRepList));
 export const MyPage = lazyPage(() => import('./my').then((m) => m.MyPage));

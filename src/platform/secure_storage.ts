@@ -1,4 +1,3 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './runtime';
 import { swappable } from './swappable';
 
@@ -16,10 +15,13 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+// The plugin's code is fetched the first time a phone uses it; a browser never needs it.
+const plugin = () => import('@aparajita/capacitor-secure-storage');
+
 const nativeSecure: SecureStore = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
+  get: async (key) => (await plugin()).SecureStorage.getItem(key),
+  set: async (key, value) => (await plugin()).SecureStorage.setItem(key, value),
+  remove: async (key) => (await plugin()).SecureStorage.removeItem(key),
 };
 
 const DB = 'tovi-secure';

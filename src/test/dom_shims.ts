@@ -49,3 +49,7 @@ if (!(window instanceof Window)) {
     value: (v: unknown) => v === window || own.call(Window, v),
   });
 }
+// The banner waits for its picture to be decoded; jsdom decodes nothing.
+if (!('decode' in HTMLImageElement.prototype)) {
+  Object.assign(HTMLImageElement.prototype, { decode: () => Promise.resolve() });
+}

@@ -1,8 +1,22 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ErrorBoundary } from './error_boundary';
 import { lazyPage } from './lazy_page';
 
 function Greeting({ name }: { name: string }) {
   return <p>你好 {name}</p>;
+}
+
+/** A code fetch that the test settles when it wants. */
+function heldFetch() {
+  let settle!: { resolve: (page: typeof Greeting) => void; reject: (e: Error) => void };
+  const load = vi.fn(
+    () =>
+      new Promise<typeof Greeting>((resolve, reject) => {
+        settle = { resolve, reject };
+      }),
+  );
+  return { load, settle: () => settle };
 }
 
 describe('lazyPage', () => {
@@ -18,6 +32,14 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('a page whose code was preloaded is drawn at once', async () => {
+    const Page = lazyPage(() => Promise.resolve(Greeting));
+    await Page.preload();
+    const { container } = render(<Page name="赵六" />);
+    expect(container.querySelector('.page-loading')).toBeNull();
+    expect(screen.getByText('你好 赵六')).toBeInTheDocument();
+  });
+
   it('fetches again after a failed fetch, and a failed preload throws nothing', async () => {
     const load = vi
       .fn<() => Promise<typeof Greeting>>()
@@ -28,5 +50,21 @@ describe('lazyPage', () => {
     render(<Page name="王五" />);
     expect(await screen.findByText('你好 王五')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a fetch that fails while the page shows reaches the error boundary, whose retry fetches again', async () => {
+    const { load, settle } = heldFetch();
+    const Page = lazyPage(load);
+    render(
+      <ErrorBoundary place="page">
+        <Page name="孙七" />
+      </ErrorBoundary>,
+    );
+    await act(async () => settle().reject(new Error('offline')));
+    expect(screen.getByText('页面出错了')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => settle().resolve(Greeting));
+    expect(screen.getByText('你好 孙七')).toBeInTheDocument();
   });
 });

@@ -1,6 +1,6 @@
 import { DotLoading } from 'antd-mobile';
-import { lazy, Suspense, type ComponentType } from 'react';
-import { loadOnce } from './load_once';
+import type { ComponentType } from 'react';
+import { lazyCode, useLazyCode } from './lazy_code';
 import './lazy_page.css';
 
 /** A page whose code is fetched the first time it is shown; `preload` fetches it ahead (a failure waits for the showing). */
@@ -20,15 +20,10 @@ function PageLoading() {
  * other page element, and shows antd-mobile's loading dots until its code is there.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  // A fetch that failed (no network) is tried again the next time the page is opened.
-  const fetchOnce = loadOnce(() => load().then((page) => ({ default: page })));
-  const Page = lazy(fetchOnce);
+  const code = lazyCode(load);
   function Lazy(props: P) {
-    return (
-      <Suspense fallback={<PageLoading />}>
-        <Page {...props} />
-      </Suspense>
-    );
+    const Page = useLazyCode(code);
+    return Page ? <Page {...props} /> : <PageLoading />;
   }
-  return Object.assign(Lazy, { preload: () => fetchOnce().catch(() => undefined) });
+  return Object.assign(Lazy, { preload: () => code.load().catch(() => undefined) });
 }

@@ -9,6 +9,8 @@ export interface NetImageProps {
   /** Colour of the spinner ring while the picture loads. */
   spinnerColor?: string;
   alt?: string;
+  /** A picture on the first screen: fetched as soon as it is drawn, instead of when it comes near the view. */
+  eager?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -28,7 +30,7 @@ export function NetImage(props: NetImageProps) {
   return <NetImageOf key={props.src} {...props} />;
 }
 
-function NetImageOf({ src, fit = 'cover', spinnerColor, alt = '', className, style }: NetImageProps) {
+function NetImageOf({ src, fit = 'cover', spinnerColor, alt = '', eager = false, className, style }: NetImageProps) {
   const [state, setState] = useState<LoadState>('loading');
   return (
     <div className={`net-image net-image-${fit} ${className ?? ''}`} style={style} data-state={state}>
@@ -38,7 +40,7 @@ function NetImageOf({ src, fit = 'cover', spinnerColor, alt = '', className, sty
           alt={alt}
           draggable={false}
           // Pictures below the fold (long lists, the timeline) load as they come near the view.
-          loading="lazy"
+          loading={eager ? 'eager' : 'lazy'}
           decoding="async"
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}

@@ -1,48 +1,30 @@
-import { Image, Swiper, type SwiperRef } from 'antd-mobile';
-import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
-import PictureWrongOutline from 'antd-mobile-icons/es/PictureWrongOutline';
-import RightOutline from 'antd-mobile-icons/es/RightOutline';
+import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useRef } from 'react';
-import { AUTOPLAY_MS, type BannerCarouselProps } from './banner_carousel';
+import { BannerArrows } from './banner_arrows';
+import { AUTOPLAY_MS } from './banner_carousel';
+import { BannerPage } from './banner_page';
 
-const broken = (
-  <div className="home-broken" aria-label="图片加载失败">
-    <PictureWrongOutline fontSize={36} />
-  </div>
-);
+export interface BannerSwiperProps {
+  images: string[];
+  /** The page it starts on. */
+  startAt: number;
+  /** That page's picture could not be loaded a moment ago. */
+  startFailed: boolean;
+}
 
 /** The banner's pictures turning every few seconds, with arrows to turn them by hand. */
-export function BannerSwiper({ images }: BannerCarouselProps) {
+export function BannerSwiper({ images, startAt, startFailed }: BannerSwiperProps) {
   const swiper = useRef<SwiperRef>(null);
   return (
     <div className="home-banner" data-testid="banner">
-      <Swiper ref={swiper} loop autoplay autoplayInterval={AUTOPLAY_MS} className="home-swiper">
+      <Swiper ref={swiper} loop autoplay autoplayInterval={AUTOPLAY_MS} defaultIndex={startAt} className="home-swiper">
         {images.map((src, i) => (
           <Swiper.Item key={`${i}-${src}`}>
-            {src === '' ? (
-              <div className="home-nopicture">无图片</div>
-            ) : (
-              <Image src={src} fit="fill" width="100%" height="100%" fallback={broken} alt={`横幅 ${i + 1}`} />
-            )}
+            <BannerPage src={src} index={i} failed={i === startAt && startFailed} />
           </Swiper.Item>
         ))}
       </Swiper>
-      <button
-        type="button"
-        className="home-arrow home-arrow-left"
-        aria-label="上一张"
-        onClick={() => swiper.current?.swipePrev()}
-      >
-        <LeftOutline />
-      </button>
-      <button
-        type="button"
-        className="home-arrow home-arrow-right"
-        aria-label="下一张"
-        onClick={() => swiper.current?.swipeNext()}
-      >
-        <RightOutline />
-      </button>
+      <BannerArrows onTurn={(step) => (step < 0 ? swiper.current?.swipePrev() : swiper.current?.swipeNext())} />
     </div>
   );
 }

@@ -24,10 +24,12 @@ export function NewsBlock({ news, onOpen }: NewsBlockProps) {
     );
   }
   if (news.length === 0) return <div className="home-news-empty">新闻公告无数据</div>;
+  // The block's ten rows end within the distance at which a browser fetches lazily loaded pictures
+  // anyway: their pictures are asked for with the rows instead of after the first layout.
   return (
     <div>
       {news.map((n, i) => (
-        <NewsRow key={`${String(n.news_id)}-${i}`} news={n} onOpen={onOpen} />
+        <NewsRow key={`${String(n.news_id)}-${i}`} news={n} onOpen={onOpen} eager />
       ))}
     </div>
   );

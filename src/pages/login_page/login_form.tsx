@@ -7,7 +7,7 @@ import { systemToast, type ToastPosition } from '../../platform/system_toast';
 import { loadOnce } from '../../ui/load_once';
 import { useNav, type NavStack } from '../../ui/navigation';
 import { useDoublePressExit } from '../double_press';
-import { Tabs } from '../lazy_pages';
+import { Tabs } from '../tabs_page';
 import { login } from './login_request';
 import { OutlinedField } from './outlined_field';
 import type { PrivacyDialogProps } from './privacy_dialog';

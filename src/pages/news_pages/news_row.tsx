@@ -8,10 +8,12 @@ export interface NewsRowProps {
   /** One element of the news list answer's "data". */
   news: Record<string, unknown>;
   onOpen: (newsId: number) => void;
+  /** The row is on or next to the first screen: its picture is fetched at once. */
+  eager?: boolean;
 }
 
 /** An announcement in a list: divider, 85 × 85 picture cell, title, time and arrow. */
-export function NewsRow({ news, onOpen }: NewsRowProps) {
+export function NewsRow({ news, onOpen, eager }: NewsRowProps) {
   const path = news.imgurl;
   return (
     <>
@@ -19,7 +21,7 @@ export function NewsRow({ news, onOpen }: NewsRowProps) {
       <button type="button" className="news-row" onClick={() => onOpen(Number(news.news_id))}>
         {typeof path === 'string' && path !== '' ? (
           // The picture is addressed on the server in use now, so a switch of server is followed.
-          <NetImage src={Global.activeServer.fileBaseUrl + path} className="news-picture" />
+          <NetImage src={Global.activeServer.fileBaseUrl + path} eager={eager} className="news-picture" />
         ) : (
           <span className="news-picture news-nopicture">无图片</span>
         )}
