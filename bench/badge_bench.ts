@@ -3,7 +3,7 @@ import { signIn } from '../e2e/support/sign_in';
 import { openBenchBrowser, type BenchEnv } from './bench_env';
 import type { BenchFigure } from './figure';
 import { NOTE_SOCKET_FRAMES, WATCH_BADGE } from './page_scripts';
-import { median, ratioFigure, spread } from './stats';
+import { median, ratioFigure, short, spread } from './stats';
 
 const WARM_UP = 3;
 const ROUNDS = 25;
@@ -15,9 +15,15 @@ const NEW_REPAIR = JSON.stringify({ type: 'newrepair' });
 
 type PageWindow = Window & {
   benchArmBadge(tab: string, text: string): void;
-  benchBadgeDone: Promise<number>;
+  benchBadgeDone: Promise<Timing>;
   benchBadgeText(tab: string): string;
 };
+
+/** From a frame's arrival: to the badge's new text in the page, and to the frame painted after it. */
+interface Timing {
+  changed: number;
+  painted: number;
+}
 
 /** A page whose badge is timed: the socket its notices come through and the tab whose badge counts them. */
 interface Watched {
@@ -27,13 +33,13 @@ interface Watched {
 }
 
 /**
- * Sends one notice after the given pause and resolves with the time from the
- * frame's arrival to the badge repainted. Rounds follow each other at a steady
+ * Sends one notice after the given pause and resolves with the times from the
+ * frame's arrival to the badge's text changed and to the badge repainted. Rounds follow each other at a steady
  * pace, so without the pause every notice of a page would arrive at the same
  * point between two display frames, and the wait for the next frame, up to a
  * whole frame, would differ between pages by where that point happens to be.
  */
-async function timeOnce({ page, socket, tab }: Watched, pauseMs: number): Promise<number> {
+async function timeOnce({ page, socket, tab }: Watched, pauseMs: number): Promise<Timing> {
   const shown = await page.evaluate((t) => (window as unknown as PageWindow).benchBadgeText(t), tab);
   const next = String(Number(shown || '0') + 1);
   await page.evaluate(([t, x]) => (window as unknown as PageWindow).benchArmBadge(t, x), [tab, next] as const);
@@ -48,10 +54,10 @@ async function timeOnce({ page, socket, tab }: Watched, pauseMs: number): Promis
  * the budget over a run, and taking the two side by side lets that drift fall
  * on both alike.
  */
-async function timeInTurn(app: Watched, bare: Watched): Promise<{ app: number[]; bare: number[] }> {
+async function timeInTurn(app: Watched, bare: Watched): Promise<{ app: Timing[]; bare: Timing[] }> {
   const sessions = await Promise.all([app, bare].map((w) => w.page.context().newCDPSession(w.page)));
   for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const times = { app: [] as number[], bare: [] as number[] };
+  const times = { app: [] as Timing[], bare: [] as Timing[] };
   try {
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
       // The same pauses for both pages, spread over one display frame and more.
@@ -112,16 +118,22 @@ export async function runBadgeBench(env: BenchEnv): Promise<BenchFigure[]> {
     await page.waitForLoadState('networkidle');
     const onList = await timeInTurn(app, bare);
 
-    const figure = (where: string, t: { app: number[]; bare: number[] }) =>
-      ratioFigure({
+    const figure = (where: string, t: { app: Timing[]; bare: Timing[] }) => {
+      const of = (times: Timing[], part: keyof Timing) => times.map((x) => x[part]);
+      const split = (part: keyof Timing) =>
+        `app ${short(median(of(t.app, part)))}, bare ${short(median(of(t.bare, part)))} ms`;
+      return ratioFigure({
         group: 'Live badges (CPU 4× slowed)',
         what: `Socket notice arriving → "接单" badge repainted, staff member ${where}`,
-        value: median(t.app),
-        baseline: median(t.bare),
+        value: median(of(t.app, 'painted')),
+        baseline: median(of(t.bare, 'painted')),
         unit: 'ms',
         maxRatio: 1.5,
-        note: `median of ${ROUNDS}, app and bare page in turn; app ${spread(t.app)} ms, bare ${spread(t.bare)} ms`,
+        note:
+          `median of ${ROUNDS}, app and bare page in turn; app ${spread(of(t.app, 'painted'))} ms, ` +
+          `bare ${spread(of(t.bare, 'painted'))} ms; until the new count is in the page (medians) ${split('changed')}`,
       });
+    };
     return [figure('on the home tab', onHome), figure('on the "接单" list', onList)];
   } finally {
     await browser.close();

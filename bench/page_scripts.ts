@@ -18,7 +18,8 @@ export const NOTE_SOCKET_FRAMES = `
  * Installs benchArmBadge(tab, text): from then on it watches for the badge of
  * the given tab (or the page's only badge) to read the text, and
  * benchBadgeDone resolves with the time from the last socket frame to the
- * frame painted after that.
+ * frame painted after that, and the time from that socket frame to the text
+ * set in the page (the redraw's work, before the browser's frame).
  */
 export const WATCH_BADGE = `
 (() => {
@@ -34,7 +35,8 @@ export const WATCH_BADGE = `
         const b = badge();
         if (b === null || b.textContent !== text) return;
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.benchFrameAt), 0));
+        const changed = performance.now() - window.benchFrameAt;
+        requestAnimationFrame(() => setTimeout(() => resolve({ painted: performance.now() - window.benchFrameAt, changed }), 0));
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });

@@ -8,7 +8,8 @@ export function median(values: readonly number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-const short = (n: number) => (Number.isInteger(n) || Math.abs(n) >= 100 ? String(Math.round(n)) : n.toFixed(2));
+/** A figure for a note: whole from 100 or when whole, else with two decimals. */
+export const short = (n: number) => (Number.isInteger(n) || Math.abs(n) >= 100 ? String(Math.round(n)) : n.toFixed(2));
 
 /** "min–max" of the runs, for a figure's note. */
 export function spread(values: readonly number[]): string {
