@@ -34,10 +34,11 @@ interface Watched {
 
 /**
  * Sends one notice after the given pause and resolves with the times from the
- * frame's arrival to the badge's text changed and to the badge repainted. Rounds follow each other at a steady
- * pace, so without the pause every notice of a page would arrive at the same
- * point between two display frames, and the wait for the next frame, up to a
- * whole frame, would differ between pages by where that point happens to be.
+ * frame's arrival to the badge's text changed and to the badge repainted.
+ * Rounds follow each other at a steady pace, so without the pause every notice
+ * of a page would arrive at the same point between two display frames, and the
+ * wait for the next frame, up to a whole frame, would differ between pages by
+ * where that point happens to be.
  */
 async function timeOnce({ page, socket, tab }: Watched, pauseMs: number): Promise<Timing> {
   const shown = await page.evaluate((t) => (window as unknown as PageWindow).benchBadgeText(t), tab);
