@@ -3,7 +3,9 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { endpoint } from './api/endpoint';
 import type { Deps } from './api/operation';
-import { UploadStore } from './uploads/upload_store';
+import { readiness } from './api/readiness';
+import { FolderUploads } from './uploads/folder_uploads';
+import { S3Uploads } from './uploads/s3_uploads';
 import { ASSETS_DIR, HTTP_PORT, readSettings, type Settings } from './config';
 import { seedDemo } from './demo/seed';
 import { Store } from './db/store';
@@ -11,7 +13,8 @@ import { Accounts } from './domain/accounts';
 import { systemClock, type Clock } from './domain/time';
 import { Workflow } from './domain/workflow';
 import { files } from './web/files';
-import { NoticeHub } from './ws/hub';
+import { CLOSE_RESTART, NoticeHub } from './ws/hub';
+import { decodeEvents } from './ws/hub_events';
 
 export interface AppOptions extends Partial<Settings> {
   /** Replaces the system clock, so tests can move time on (locks, urging, automatic assignment). */
@@ -41,7 +44,6 @@ const DISPATCH_CHECK_MS = 30_000;
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings({}), ...stripUndefined(options) };
   const clock = options.clock ?? systemClock;
-  const store = Store.open(settings.dbFile);
   let httpHandler: HttpHandler | undefined;
   const app = Fastify({
     serverFactory: (handler) => {
@@ -53,17 +55,37 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
   });
+  const store = await Store.open({
+    dbFile: settings.dbFile,
+    dbUrl: settings.dbUrl,
+    poolSize: settings.dbPoolSize,
+    log: (message, err) => app.log.error({ err }, message),
+  });
+  const uploads = settings.s3 ? new S3Uploads(settings.s3) : new FolderUploads(settings.uploadDir);
   try {
-    if (settings.seed === 'demo' && store.isEmpty()) await seedDemo(store, { password: settings.demoPassword, clock });
+    // Several instances may start at once: one migrates (Store.open) and seeds, the others wait for it.
+    await store.exclusive(
+      'startup',
+      async () => {
+        if (settings.seed === 'demo' && (await store.isEmpty()))
+          await seedDemo(store, { password: settings.demoPassword, clock });
+      },
+      true,
+    );
     const hub = new NoticeHub();
-    const uploads = new UploadStore(settings.uploadDir);
+    store.listen({
+      message: (message) => hub.deliver(decodeEvents(message)),
+      // Notices may have been missed: every app connects again and reads its counters afresh.
+      lost: () => hub.closeAll(CLOSE_RESTART, 'service restart'),
+      heard: () => undefined,
+    });
     const deps: Deps = {
       store,
       hub,
       uploads,
       settings,
       accounts: new Accounts(store, clock),
-      workflow: new Workflow(store, hub, clock, uploads),
+      workflow: new Workflow(store, clock, uploads),
     };
     app.decorate('tovi', deps);
     app.decorate('httpHandler', httpHandler!);
@@ -71,13 +93,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     let dispatchTimer: NodeJS.Timeout | undefined;
     const minutes = settings.autoDispatchMinutes;
     if (minutes !== null) {
+      // One instance at a time looks at the waiting repairs; the others skip the turn.
       dispatchTimer = setInterval(
         () => {
-          try {
-            deps.workflow.dispatchDue(minutes);
-          } catch (err) {
-            app.log.error({ err }, 'automatic assignment failed');
-          }
+          store
+            .exclusive('dispatch', async () => void (await deps.workflow.dispatchDue(minutes)))
+            .catch((err: unknown) => app.log.error({ err }, 'automatic assignment failed'));
         },
         Math.min(DISPATCH_CHECK_MS, minutes * 30_000),
       );
@@ -86,7 +107,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     app.addHook('onClose', async () => {
       clearInterval(dispatchTimer);
       hub.closeAll();
-      store.close();
+      await store.close();
+      if (uploads instanceof S3Uploads) uploads.close();
     });
 
     // Every answer, the API's JSON and the files alike, is read as the type it is sent with.
@@ -99,10 +121,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       methods: ['GET', 'POST'],
     });
     await app.register(endpoint, { deps, port: HTTP_PORT });
-    await app.register(files, { uploadDir: settings.uploadDir, assetsDir: options.assetsDir ?? ASSETS_DIR });
+    await app.register(readiness, { store });
+    await app.register(files, { uploads, assetsDir: options.assetsDir ?? ASSETS_DIR });
     await app.ready();
   } catch (err) {
-    store.close();
+    await store.close();
+    if (uploads instanceof S3Uploads) uploads.close();
     throw err;
   }
   return app;

@@ -1,12 +1,21 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Settings } from './uploads/s3_uploads';
 
 /** Everything the server can be told from outside, with its defaults applied. */
 export interface Settings {
   /** Addresses to listen on; several addresses share one database (public and internal network). */
   hosts: string[];
   dbFile: string;
+  /** A PostgreSQL database shared by every instance; null for the SQLite file. */
+  dbUrl: string | null;
+  /** Connections of this instance's PostgreSQL pool (the listener takes one more). */
+  dbPoolSize: number;
   uploadDir: string;
+  /** The S3-compatible store for uploads; null keeps them in `uploadDir`. */
+  s3: S3Settings | null;
+  /** The zone every time is told in (IANA name); null for the machine's own. */
+  timeZone: string | null;
   seed: 'demo' | 'none';
   /** Password of the demo accounts; only used when demo data is seeded. */
   demoPassword: string;
@@ -42,6 +51,15 @@ function list(value: string | undefined): string[] {
     .filter((s) => s !== '');
 }
 
+function knownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Reads the settings from the environment; a malformed value stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const hosts = list(env.SERVER_HOSTS);
@@ -58,6 +76,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   ]) {
     if (!VERSION.test(v)) throw new Error(`${name} must look like 1.2.3, not "${v}"`);
   }
+  const dbUrl = env.DB_URL?.trim() || null;
+  // The address may hold a password: it is never repeated in a message.
+  if (dbUrl !== null && !/^postgres(ql)?:\/\//.test(dbUrl)) throw new Error('DB_URL must start with postgres://');
+  const poolText = env.DB_POOL_SIZE?.trim() || '10';
+  const dbPoolSize = Number(poolText);
+  if (!Number.isInteger(dbPoolSize) || dbPoolSize < 2 || dbPoolSize > 1000)
+    throw new Error(`DB_POOL_SIZE must be a whole number from 2 to 1000, not "${poolText}"`);
+  const timeZone = env.TIME_ZONE?.trim() || null;
+  if (timeZone !== null && !knownTimeZone(timeZone))
+    throw new Error(`TIME_ZONE must be a time zone such as Asia/Shanghai, not "${timeZone}"`);
+  const bucket = env.S3_BUCKET?.trim() || null;
+  const endpoint = env.S3_ENDPOINT?.trim() || null;
+  if (endpoint !== null && !/^https?:\/\/[^\s/]+/.test(endpoint))
+    throw new Error(`S3_ENDPOINT must be an http:// or https:// address, not "${endpoint}"`);
+  if (endpoint !== null && bucket === null) throw new Error('S3_ENDPOINT is set without S3_BUCKET');
+  const s3 = bucket === null ? null : { bucket, endpoint, region: env.S3_REGION?.trim() || 'us-east-1' };
   let autoDispatchMinutes: number | null = null;
   const dispatch = env.AUTO_DISPATCH_MINUTES?.trim();
   if (dispatch && dispatch !== 'off') {
@@ -69,7 +103,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     hosts: hosts.length > 0 ? hosts : ['127.0.0.1'],
     dbFile: env.DB_FILE?.trim() || path.join(SERVER_ROOT, 'data', 'tovi.db'),
+    dbUrl,
+    dbPoolSize,
     uploadDir: env.UPLOAD_DIR?.trim() || path.join(SERVER_ROOT, 'data', 'uploads'),
+    s3,
+    timeZone,
     seed,
     demoPassword,
     appOrigins: origins.includes('*') ? '*' : origins.length > 0 ? origins : DEFAULT_ORIGINS,

@@ -25,16 +25,17 @@ export async function startServer(options: AppOptions & { hosts: string[] }): Pr
     await app.close();
   };
   try {
-    const { hub, accounts } = app.tovi;
-    const authenticate = (token: string) => {
-      const s = accounts.authenticate(token);
-      return s && { userId: s.user.id, tokenHash: s.tokenHash };
+    const { hub, accounts, store } = app.tovi;
+    const authenticate = async (token: string) => {
+      const s = await accounts.authenticate(token);
+      return s && { userId: s.user.id, roleId: s.user.roleId, tokenHash: s.tokenHash };
     };
+    const hearing = () => store.hearing;
     for (const [i, host] of options.hosts.entries()) {
       // Fastify listens once; every further address gets a plain server around the same handler.
       if (i === 0) await app.listen({ host, port: HTTP_PORT });
       else extraServers.push(await listenHttp(http.createServer(app.httpHandler), host));
-      sockets.push(await startNoticeSocket({ host, port: WS_PORT, hub, authenticate }));
+      sockets.push(await startNoticeSocket({ host, port: WS_PORT, hub, authenticate, hearing }));
     }
   } catch (err) {
     await close();

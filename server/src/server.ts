@@ -5,6 +5,8 @@ import { startServer } from './listen';
 async function start() {
   try {
     const settings = readSettings();
+    // Every instance tells times in one zone, whatever its machine's is.
+    if (settings.timeZone) process.env.TZ = settings.timeZone;
     return { settings, server: await startServer({ ...settings, log: true }) };
   } catch (err) {
     // A bad setting or a taken address: one line that says which, and no stack.

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startServer } from '../src/listen';
 import { tokenDigest } from '../src/domain/secrets';
@@ -6,6 +5,7 @@ import {
   PASSWORD,
   freeHost,
   freshApp,
+  freshDatabase,
   queryOf,
   reportFigures,
   tempDir,
@@ -40,13 +40,12 @@ describe('signing in', () => {
   it('keeps only salted hashes of passwords and digests of tokens', async () => {
     const t = await freshApp();
     const token = await t.login('user1');
-    const db = t.deps.store.db;
-    const hashes = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    const hashes = await t.all<{ password_hash: string }>('SELECT password_hash FROM users');
     expect(hashes.every((h) => h.password_hash.startsWith('scrypt$') && !h.password_hash.includes(PASSWORD))).toBe(
       true,
     );
     expect(new Set(hashes.map((h) => h.password_hash)).size).toBe(hashes.length);
-    const sessions = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const sessions = await t.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(sessions.map((s) => s.token_hash)).toEqual([tokenDigest(token)]);
   });
 
@@ -117,7 +116,7 @@ describe('signing in', () => {
       const answers = await Promise.all(attempts.map((pwd) => t.get(login('user2', pwd))));
       expect(answers.filter((a) => a.errorcode === -1)).toEqual([]);
       expect(answers.filter(judged)).toHaveLength(5);
-      expect(t.deps.store.users.findByAccount('user2')!.lockedUntil).not.toBeNull();
+      expect((await t.deps.store.users.findByAccount('user2'))!.lockedUntil).not.toBeNull();
       expect((await t.get(login('user2', PASSWORD))).errormsg).toBe('密码错误次数过多，账号已锁定，请15分钟后再试');
       reportFigures('concurrent wrong passwords, inject', {
         'requests sent': attempts.length + 1,
@@ -126,8 +125,7 @@ describe('signing in', () => {
     });
 
     it('lets no failure judged after the lock lift it, also on a second server over the same file', async () => {
-      const dir = tempDir();
-      const options = { dbFile: path.join(dir, 'shared.db'), uploadDir: path.join(dir, 'up') };
+      const options = { ...(await freshDatabase()), uploadDir: tempDir() };
       const a = await freshApp(options);
       const b = await freshApp(options);
       const wrong = (i: number) => login('user2', `wrong-${i}`);
@@ -137,7 +135,7 @@ describe('signing in', () => {
         ...[5, 6, 7].map((i) => b.get(wrong(i))),
       ]);
       expect(answers.filter((x) => x.errormsg === '密码错误次数过多，账号已锁定15分钟')).toHaveLength(1);
-      const row = a.deps.store.users.findByAccount('user2')!;
+      const row = (await a.deps.store.users.findByAccount('user2'))!;
       expect(row.lockedUntil).not.toBeNull();
       expect(row.failedLogins).toBe(0);
       expect((await a.get(login('user2', PASSWORD))).errorcode).toBe(6);
@@ -248,8 +246,7 @@ describe('a revoked sign-in', () => {
 
   // Two servers over one file: a sign-in ended through one is ended on the other too.
   it.each(revocations)('is refused on the very next request after %s, on either server', async (_, revoke) => {
-    const dir = tempDir();
-    const options = { dbFile: path.join(dir, 'shared.db'), uploadDir: path.join(dir, 'up') };
+    const options = { ...(await freshDatabase()), uploadDir: tempDir() };
     const a = await freshApp(options);
     const b = await freshApp(options);
     const token = await a.login('user1');
@@ -312,16 +309,16 @@ describe('start-up data and push tokens', () => {
         token,
       });
     expect((await sync(u1)).errorcode).toBe(-1);
-    expect(t.deps.store.sessions.pushTokens(tokenDigest(u1))).toEqual({
+    expect(await t.deps.store.sessions.pushTokens(tokenDigest(u1))).toEqual({
       tpnsToken: 'dev-1',
       plat: 2,
       otherToken: 'mi-1',
       otherType: 'xiaomi',
     });
     await sync(u2);
-    expect(t.deps.store.sessions.pushTokens(tokenDigest(u1))).toBeUndefined();
+    expect(await t.deps.store.sessions.pushTokens(tokenDigest(u1))).toBeUndefined();
     await t.post({ api: 'ApiService.UserService.logout', token: u2 });
-    expect(t.deps.store.sessions.pushTokens(tokenDigest(u2))).toBeUndefined();
+    expect(await t.deps.store.sessions.pushTokens(tokenDigest(u2))).toBeUndefined();
     expect(
       (await t.get({ api: 'ApiService.UserService.appSyncTpnsToken', tpns_token: null, plat: 2, token: u1 })).errorcode,
     ).toBe(1);

@@ -12,6 +12,10 @@ describe('settings from the environment', () => {
       appVersionAndroid: '1.0.1',
       appVersionIos: '1.0.1',
       autoDispatchMinutes: null,
+      dbUrl: null,
+      dbPoolSize: 10,
+      s3: null,
+      timeZone: null,
     });
     expect(s.dbFile).toMatch(/server[/\\]data[/\\]tovi\.db$/);
     expect(s.uploadDir).toMatch(/server[/\\]data[/\\]uploads$/);
@@ -28,11 +32,21 @@ describe('settings from the environment', () => {
       APP_VERSION_ANDROID: '2.10.0',
       APP_VERSION_IOS: '2.9.1',
       AUTO_DISPATCH_MINUTES: '30',
+      DB_URL: 'postgres://tovi@db.internal/tovi',
+      DB_POOL_SIZE: '20',
+      S3_BUCKET: 'pictures',
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      S3_REGION: 'cn-north-1',
+      TIME_ZONE: 'Asia/Shanghai',
     });
     expect(s).toEqual({
       hosts: ['127.0.0.2', '127.0.0.3'],
       dbFile: ':memory:',
+      dbUrl: 'postgres://tovi@db.internal/tovi',
+      dbPoolSize: 20,
       uploadDir: '/tmp/u',
+      s3: { bucket: 'pictures', endpoint: 'http://127.0.0.1:9000', region: 'cn-north-1' },
+      timeZone: 'Asia/Shanghai',
       seed: 'none',
       demoPassword: 'abc123',
       appOrigins: ['http://a.test', 'http://b.test'],
@@ -42,6 +56,13 @@ describe('settings from the environment', () => {
     });
     expect(readSettings({ APP_ORIGINS: '*' }).appOrigins).toBe('*');
     expect(readSettings({ AUTO_DISPATCH_MINUTES: 'off' }).autoDispatchMinutes).toBeNull();
+    // AWS's own S3 needs no address; the region defaults to the SDK's usual one
+    expect(readSettings({ S3_BUCKET: 'b' }).s3).toEqual({ bucket: 'b', endpoint: null, region: 'us-east-1' });
+  });
+
+  it('never repeats a malformed database address, which may hold a password', () => {
+    expect(() => readSettings({ DB_URL: 'mysql://u:s3cret-pw@host/db' })).toThrow('DB_URL must start with postgres://');
+    expect(() => readSettings({ DB_URL: 'mysql://u:s3cret-pw@host/db' })).not.toThrow(/s3cret/);
   });
 
   it.each([
@@ -52,6 +73,11 @@ describe('settings from the environment', () => {
     [{ APP_VERSION_IOS: 'v1.0.1' }, /APP_VERSION_IOS/],
     [{ AUTO_DISPATCH_MINUTES: '-5' }, /AUTO_DISPATCH_MINUTES/],
     [{ AUTO_DISPATCH_MINUTES: 'soon' }, /AUTO_DISPATCH_MINUTES/],
+    [{ DB_POOL_SIZE: '1' }, /DB_POOL_SIZE/],
+    [{ DB_POOL_SIZE: 'many' }, /DB_POOL_SIZE/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    [{ S3_ENDPOINT: 'http://127.0.0.1:9000' }, /S3_ENDPOINT is set without S3_BUCKET/],
+    [{ S3_BUCKET: 'b', S3_ENDPOINT: 'ftp://host' }, /S3_ENDPOINT/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

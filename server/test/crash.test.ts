@@ -1,7 +1,19 @@
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD, freeHost, png, queryOf, reportFigures, tempDir, type Answer, type Value } from './helpers';
+import {
+  ENGINE,
+  PASSWORD,
+  databaseEnv,
+  freeHost,
+  freshDatabase,
+  png,
+  queryOf,
+  readDatabase,
+  reportFigures,
+  tempDir,
+  type Answer,
+  type Value,
+} from './helpers';
 import { serverProcess } from './server_process';
 
 /** Writes kept going at once, so that some are under way when the process dies. */
@@ -15,9 +27,10 @@ describe('the server killed with SIGKILL during a burst of writes', () => {
   it('still has every write it acknowledged after a restart on the same database', async () => {
     const dir = tempDir();
     const host = await freeHost();
+    const db = await freshDatabase();
     const env = {
       SERVER_HOSTS: host,
-      DB_FILE: path.join(dir, 'tovi.db'),
+      ...databaseEnv(db),
       UPLOAD_DIR: path.join(dir, 'uploads'),
       SEED: 'demo',
       DEMO_PASSWORD: PASSWORD,
@@ -124,9 +137,8 @@ describe('the server killed with SIGKILL during a burst of writes', () => {
     const contents = mine.map((r) => r.repair_content).filter((c) => c.startsWith('断电测试'));
     expect(new Set(contents).size).toBe(contents.length);
     expect(await server.stop()).toBe(0);
-    const db = new Database(env.DB_FILE, { readonly: true });
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    db.close();
+    if (ENGINE === 'sqlite')
+      expect(await readDatabase(db, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
 
     expect(refused).toBe(0);
     expect(checked).toBeGreaterThanOrEqual(KILL_AFTER);

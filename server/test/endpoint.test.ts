@@ -109,7 +109,7 @@ describe('the endpoint', () => {
     const row = await t.detail(token, id);
     expect(row.repair_content).toBe(evil);
     expect(row.place).toBe(evil);
-    expect(t.deps.store.users.findByAccount('admin')).toBeDefined();
+    expect(await t.deps.store.users.findByAccount('admin')).toBeDefined();
   });
 
   it('answers bodies it cannot read with the envelope and HTTP 200', async () => {

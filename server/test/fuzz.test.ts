@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { API_PATH } from '../src/api/endpoint';
 import { operationNames } from '../src/api/registry';
 import { LOCK_MS } from '../src/domain/accounts';
-import { freshApp, jpegBytes, multipartBody, png, reportFigures, testClock, type TestApp } from './helpers';
+import { ENGINE, freshApp, jpegBytes, multipartBody, png, reportFigures, testClock, type TestApp } from './helpers';
 
 /**
  * Malformed requests of every kind the endpoint can be sent, drawn from a seeded generator: CI
@@ -325,8 +325,8 @@ describe('malformed requests', () => {
       const refreshTokens = async () => {
         for (const account of accounts) {
           const token = tokens.get(account);
-          if (token && t.deps.accounts.authenticate(token)) continue;
-          if (t.deps.store.users.findByAccount(account)!.lockedUntil !== null) clock.advance(LOCK_MS + 1);
+          if (token && (await t.deps.accounts.authenticate(token))) continue;
+          if ((await t.deps.store.users.findByAccount(account))!.lockedUntil !== null) clock.advance(LOCK_MS + 1);
           tokens.set(account, await t.login(account));
         }
       };
@@ -353,7 +353,7 @@ describe('malformed requests', () => {
       reportFigures('fuzz answers', codes);
       expect(faults.slice(0, 20)).toEqual([]);
       // still whole and still serving
-      expect(t.deps.store.db.pragma('integrity_check', { simple: true })).toBe('ok');
+      if (ENGINE === 'sqlite') expect(await t.one('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
       const list = await t.get({ api: 'ApiService.RepairService.getMyRepairList', token: tokens.get('user1')! });
       expect(list.errorcode).toBe(-1);
       // the burst went past the gates: operations ran, refused parameters, pictures and sign-ins

@@ -2,11 +2,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app';
 import { API_PATH } from '../src/api/endpoint';
+import type { Engine } from '../src/db/port';
+import { Store } from '../src/db/store';
 import { encodePng } from '../scripts/png';
 import { portFree } from '../../e2e/support/hosts';
+import { PgCluster } from './pg_cluster';
+import { PG_TEMPLATE } from './pg_global_setup';
+
+/** The engine this run of the server's tests is on (the suite runs once on each). */
+export const ENGINE: Engine = process.env.TOVI_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 export const PASSWORD = 'demo1234';
 export type Answer = Record<string, unknown> & { errorcode: number; errormsg: string };
@@ -22,9 +29,10 @@ export function onTestEnd(cleanup: () => Promise<void> | void): void {
   cleanups.push(cleanup);
 }
 
-export function tempDir(): string {
+/** A new temporary folder, removed after the test (or by `register`'s clean-up). */
+export function tempDir(register = onTestEnd): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovi-test-'));
-  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+  register(() => fs.rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
@@ -53,6 +61,54 @@ export async function freeHost(except: string[] = []): Promise<string> {
   throw new Error('no free loopback address in 127.0.8.x');
 }
 
+let cluster: PgCluster | undefined;
+/** The run's PostgreSQL cluster, started by pg_global_setup.ts. */
+export function pgCluster(): PgCluster {
+  return (cluster ??= PgCluster.attach(inject('pgDir')));
+}
+
+let databases = 0;
+
+export interface TestDatabase {
+  dbFile: string;
+  dbUrl?: string;
+}
+
+/**
+ * A database of its own for a test, with the schema and no rows, removed after the test (or by
+ * `register`'s clean-up): the settings that point apps or server processes at it. On SQLite, a
+ * new file, which several processes can share.
+ */
+export async function freshDatabase(register = onTestEnd): Promise<TestDatabase> {
+  if (ENGINE === 'sqlite') return { dbFile: path.join(tempDir(register), 'tovi.db') };
+  const name = `t${process.pid}_${++databases}_${Math.random().toString(36).slice(2, 8)}`;
+  const dbUrl = await pgCluster().createDatabase(name, PG_TEMPLATE);
+  register(() =>
+    pgCluster().admin(async (c) => void (await c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`))),
+  );
+  return { dbFile: '', dbUrl };
+}
+
+/** A database for one app alone: in memory on SQLite. */
+export function ownDatabase(register = onTestEnd): Promise<TestDatabase> {
+  return ENGINE === 'sqlite' ? Promise.resolve({ dbFile: ':memory:' }) : freshDatabase(register);
+}
+
+/** Every row of a query on the database, read by a connection of its own (after the servers on it ended, say). */
+export async function readDatabase<T>(db: TestDatabase, sql: string, ...args: unknown[]) {
+  const store = await Store.open({ dbFile: db.dbFile, dbUrl: db.dbUrl ?? null, poolSize: 2, log: () => undefined });
+  try {
+    return await store.q.all<T>(sql, ...args);
+  } finally {
+    await store.close();
+  }
+}
+
+/** The same database as environment variables of a server process. */
+export function databaseEnv(db: TestDatabase): Record<string, string> {
+  return db.dbUrl ? { DB_URL: db.dbUrl } : { DB_FILE: db.dbFile };
+}
+
 /** A settable clock starting at a fixed local time. */
 export function testClock(start = new Date(2024, 2, 5, 9, 0, 0)) {
   let now = start.getTime();
@@ -60,12 +116,16 @@ export function testClock(start = new Date(2024, 2, 5, 9, 0, 0)) {
   return Object.assign(clock, { advance: (ms: number) => void (now += ms) });
 }
 
-/** A fresh app over an in-memory database and its own upload folder, closed after the test. */
+/**
+ * A fresh app over a fresh database (in memory on SQLite) and its own upload folder, closed
+ * after the test. Apps given the same `freshDatabase()` share it, as server instances do.
+ */
 export async function freshApp(options: AppOptions = {}): Promise<TestApp> {
   const uploadDir = options.uploadDir ?? tempDir();
-  const app = await buildApp({ dbFile: ':memory:', uploadDir, seed: 'demo', demoPassword: PASSWORD, ...options });
+  const db = options.dbFile !== undefined || options.dbUrl !== undefined ? {} : await ownDatabase();
+  const app = await buildApp({ dbPoolSize: 4, uploadDir, seed: 'demo', demoPassword: PASSWORD, ...db, ...options });
   cleanups.push(() => app.close());
-  return new TestApp(app, uploadDir);
+  return TestApp.open(app, uploadDir);
 }
 
 /** Query text the way the client writes it: absent values as bare keys. */
@@ -111,13 +171,33 @@ export function multipartBody(fields: Record<string, Value>, files: FilePart[] =
 export const png = (size = 4) => encodePng(size, size, (x, y) => [x * 40, y * 40, 128]);
 export const jpegBytes = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 
+type Ids = Map<string, number>;
+
 export class TestApp {
   private readonly tokens = new Map<string, string>();
 
-  constructor(
+  private constructor(
     readonly app: FastifyInstance,
     readonly uploadDir: string,
+    /** Ids of the accounts and of the areas and categories by name: fixed once the data is seeded. */
+    private readonly ids: { users: Ids; areas: Ids; types: Ids },
   ) {}
+
+  static async open(app: FastifyInstance, uploadDir: string): Promise<TestApp> {
+    const q = app.tovi.store.q;
+    // The first of a name, as a look-up by name would find it.
+    const named = async (table: string, key: string) => {
+      const ids: Ids = new Map();
+      for (const r of await q.all<{ k: string; id: number }>(`SELECT ${key} AS k, id FROM ${table} ORDER BY id`))
+        if (!ids.has(r.k)) ids.set(r.k, r.id);
+      return ids;
+    };
+    return new TestApp(app, uploadDir, {
+      users: await named('users', 'account'),
+      areas: await named('areas', 'name'),
+      types: await named('repair_types', 'name'),
+    });
+  }
 
   get deps() {
     return this.app.tovi;
@@ -164,7 +244,25 @@ export class TestApp {
   }
 
   userId(account: string): number {
-    return this.deps.store.users.findByAccount(account)!.id;
+    const id = this.ids.users.get(account);
+    if (id === undefined) throw new Error(`no account ${account}`);
+    return id;
+  }
+
+  /** Every row of a query on the app's database, as the app itself reads it. */
+  all<T = Record<string, unknown>>(sql: string, ...args: unknown[]): Promise<T[]> {
+    return this.deps.store.q.all<T>(sql, ...args);
+  }
+
+  async one<T = Record<string, unknown>>(sql: string, ...args: unknown[]): Promise<T> {
+    const row = await this.deps.store.q.one<T>(sql, ...args);
+    if (row === undefined) throw new Error(`no row: ${sql}`);
+    return row;
+  }
+
+  /** A change made behind the app's back, as an administrator of the database would. */
+  async change(sql: string, ...args: unknown[]): Promise<number> {
+    return (await this.deps.store.q.change(sql, ...args)).count;
   }
 
   /** A new report by the account, in a leaf area that staff1 is responsible for. */
@@ -190,12 +288,13 @@ export class TestApp {
   }
 
   leaf(tree: 'areas' | 'types', name: string): number {
-    const table = tree === 'areas' ? 'areas' : 'repair_types';
-    return (this.deps.store.db.prepare(`SELECT id FROM ${table} WHERE name = ?`).get(name) as { id: number }).id;
+    const id = this.ids[tree].get(name);
+    if (id === undefined) throw new Error(`no ${tree} ${name}`);
+    return id;
   }
 
-  status(repairId: number): number {
-    return this.deps.store.repairs.find(repairId)!.status;
+  async status(repairId: number): Promise<number> {
+    return (await this.deps.store.repairs.find(repairId))!.status;
   }
 
   async detail(token: string, repairId: number): Promise<Record<string, unknown>> {
@@ -238,10 +337,8 @@ export class TestApp {
     return { id, tokens };
   }
 
-  helpIdOf(repairId: number): number {
-    return (
-      this.deps.store.db.prepare('SELECT id FROM help_requests WHERE repair_id = ?').get(repairId) as { id: number }
-    ).id;
+  async helpIdOf(repairId: number): Promise<number> {
+    return (await this.one<{ id: number }>('SELECT id FROM help_requests WHERE repair_id = $1', repairId)).id;
   }
 }
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { announce } from '../src/domain/announce';
 import { startServer, type RunningServer } from '../src/listen';
-import type { NoticeType } from '../src/ws/hub';
-import { PASSWORD, TestApp, freeHost, queryOf, tempDir } from './helpers';
+import { noticeTo, type NoticeType } from '../src/ws/hub_events';
+import { PASSWORD, TestApp, freeHost, ownDatabase, queryOf, tempDir } from './helpers';
 
 // A loopback address of its own, so that runs in other checkouts at the same time never meet it.
 let HOST: string;
@@ -56,18 +57,20 @@ class Listener {
 let server: RunningServer;
 let t: TestApp;
 const sockets = new Map<Account, Listener>();
+/** Clean-ups of what the whole file uses, run after its last test. */
+const atEnd: (() => Promise<void> | void)[] = [];
 
 beforeAll(async () => {
   HOST = await freeHost();
-  const dir = tempDir();
+  const dir = tempDir((c) => atEnd.push(c));
   server = await startServer({
     hosts: [HOST],
-    dbFile: ':memory:',
+    ...(await ownDatabase((c) => atEnd.push(c))),
     uploadDir: dir,
     seed: 'demo',
     demoPassword: PASSWORD,
   });
-  t = new TestApp(server.app, dir);
+  t = await TestApp.open(server.app, dir);
   for (const a of ACCOUNTS) {
     const l = await Listener.open(await t.token(a));
     await l.until((f) => f.type === 'init', 'init');
@@ -78,6 +81,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const l of sockets.values()) l.socket.close();
   await server?.close();
+  while (atEnd.length) await atEnd.pop()!();
 });
 
 let barrierNo = 0;
@@ -89,7 +93,9 @@ async function heardDuring(step: () => Promise<unknown>): Promise<Partial<Record
   const offsets = new Map([...sockets].map(([a, l]) => [a, l.frames.length]));
   await step();
   const marker = `barrier-${++barrierNo}`;
-  server.app.tovi.hub.send([{ to: ACCOUNTS.map((a) => t.userId(a)), type: marker as NoticeType }]);
+  // Through the database, as the step's own notices went: it arrives after them.
+  const everybody = ACCOUNTS.map((a) => t.userId(a));
+  await server.app.tovi.store.write((tx) => announce(tx, [noticeTo(everybody, marker as NoticeType)]));
   const heard: Partial<Record<Account, string[]>> = {};
   for (const [a, l] of sockets) {
     await l.until((f) => f.type === marker, marker);
@@ -173,7 +179,7 @@ describe('the notice socket', () => {
     steps.push([
       'approve help',
       async () => {
-        helpId = t.helpIdOf(id);
+        helpId = await t.helpIdOf(id);
         await ok(
           t.post({
             api: 'ApiService.RepairService.setHelp',
@@ -218,7 +224,7 @@ describe('the notice socket', () => {
     await heardDuring(async () => (r = await t.repairAt('helpAsked', 'user2')));
     expect(
       await heardDuring(async () =>
-        ok(t.get({ api: 'ApiService.RepairService.backHelp', id: t.helpIdOf(r.id), token: r.tokens.admin })),
+        ok(t.get({ api: 'ApiService.RepairService.backHelp', id: await t.helpIdOf(r.id), token: r.tokens.admin })),
       ),
     ).toEqual({});
     let waiting = 0;
@@ -226,10 +232,10 @@ describe('the notice socket', () => {
       async () => (waiting = await t.report(await t.token('casuser'), { areaid: t.leaf('areas', '2号公寓') })),
     );
     // this repair has now waited an hour (the demo's waiting repairs are younger on this clock)
-    t.deps.store.db.prepare('UPDATE repairs SET created_ms = ? WHERE id = ?').run(Date.now() - 24 * 3600_000, waiting);
-    t.deps.store.db.prepare('UPDATE repairs SET created_ms = ? WHERE status = 0 AND id <> ?').run(Date.now(), waiting);
-    const heard = await heardDuring(async () => t.deps.workflow.dispatchDue(30));
-    expect(t.deps.store.repairs.find(waiting)!.staffId).toBe(t.userId('staff2'));
+    await t.change('UPDATE repairs SET created_ms = $1 WHERE id = $2', Date.now() - 24 * 3600_000, waiting);
+    await t.change('UPDATE repairs SET created_ms = $1 WHERE status = 0 AND id <> $2', Date.now(), waiting);
+    const heard = await heardDuring(() => t.deps.workflow.dispatchDue(30));
+    expect((await t.deps.store.repairs.find(waiting))!.staffId).toBe(t.userId('staff2'));
     expect(heard.staff2).toEqual(['Distribution']);
     expect(heard.casuser).toEqual(['wasAccept']);
     expect(heard.admin).toBeUndefined();

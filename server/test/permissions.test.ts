@@ -22,7 +22,7 @@ type Stage = 'waiting' | 'underWay' | 'helpAsked' | 'helped' | 'rating' | 'finis
 interface Case {
   api: string;
   stage: Stage;
-  params: (t: TestApp, repairId: number) => Record<string, Value>;
+  params: (t: TestApp, repairId: number) => Record<string, Value> | Promise<Record<string, Value>>;
   allowed: Actor[];
 }
 
@@ -31,7 +31,7 @@ const byRepair =
   (_t: TestApp, id: number) => ({ repair_id: id, ...extra });
 const byHelp =
   (extra: Record<string, Value> = {}) =>
-  (t: TestApp, id: number) => ({ id: t.helpIdOf(id), ...extra });
+  async (t: TestApp, id: number) => ({ id: await t.helpIdOf(id), ...extra });
 const none = () => ({});
 
 const cases: Case[] = [
@@ -67,7 +67,7 @@ const cases: Case[] = [
   {
     api: 'RepairService.setHelp',
     stage: 'helpAsked',
-    params: (t, id) => ({ id: t.helpIdOf(id), staff_ids: String(t.userId('staff2')) }),
+    params: async (t, id) => ({ id: await t.helpIdOf(id), staff_ids: String(t.userId('staff2')) }),
     allowed: ['admin'],
   },
   { api: 'RepairService.backHelp', stage: 'helpAsked', params: byHelp(), allowed: ['admin'] },
@@ -130,7 +130,7 @@ const cases: Case[] = [
   {
     api: 'RepairService.getNewsDetail',
     stage: null,
-    params: (t) => ({ news_id: Number(t.deps.store.news.list({ start: 0, num: 1 }).rows[0].news_id) }),
+    params: async (t) => ({ news_id: Number((await t.deps.store.news.list({ start: 0, num: 1 })).rows[0].news_id) }),
     allowed: [...ACTORS],
   },
 ];
@@ -149,7 +149,7 @@ async function repairAt(t: TestApp, stage: Exclude<Stage, null>): Promise<number
   const { id, tokens } = await t.repairAt('helpAsked');
   const approved = await t.form({
     api: 'ApiService.RepairService.setHelp',
-    id: t.helpIdOf(id),
+    id: await t.helpIdOf(id),
     staff_ids: String(t.userId('staff2')),
     token: tokens.admin,
   });
@@ -166,10 +166,10 @@ describe('operation × role × relation', () => {
       for (const actor of ACTORS) {
         // a repair of its own for each actor, so one actor's success does not change the next one's case
         const id = c.stage ? await repairAt(t, c.stage) : 0;
-        const before = id ? t.status(id) : null;
-        const a = await t.form({ api: `ApiService.${c.api}`, ...c.params(t, id), token: await t.token(actor) });
+        const before = id ? await t.status(id) : null;
+        const a = await t.form({ api: `ApiService.${c.api}`, ...(await c.params(t, id)), token: await t.token(actor) });
         outcome[actor] = a.errorcode;
-        if (a.errorcode !== -1 && id) expect(t.status(id), `${actor} changed nothing`).toBe(before);
+        if (a.errorcode !== -1 && id) expect(await t.status(id), `${actor} changed nothing`).toBe(before);
       }
       const expected = Object.fromEntries(ACTORS.map((a) => [a, c.allowed.includes(a) ? -1 : 3]));
       expect(outcome).toEqual(expected);

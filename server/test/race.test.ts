@@ -1,7 +1,17 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD, freeHost, freshApp, queryOf, reportFigures, tempDir, type Answer, type Value } from './helpers';
+import {
+  PASSWORD,
+  databaseEnv,
+  freeHost,
+  freshApp,
+  freshDatabase,
+  queryOf,
+  readDatabase,
+  reportFigures,
+  tempDir,
+  type Answer,
+  type Value,
+} from './helpers';
 import { serverProcess } from './server_process';
 
 const accept = (repairId: number, token: string) => ({
@@ -27,30 +37,29 @@ describe('two staff accepting one repair at the same moment', () => {
   });
 
   it('holds between two servers over one database file', async () => {
-    const dir = tempDir();
-    const dbFile = path.join(dir, 'shared.db');
-    const a = await freshApp({ dbFile, uploadDir: path.join(dir, 'up') });
-    const b = await freshApp({ dbFile, uploadDir: path.join(dir, 'up') });
+    const shared = { ...(await freshDatabase()), uploadDir: tempDir() };
+    const a = await freshApp(shared);
+    const b = await freshApp(shared);
     const id = await a.report(await a.token('user1'));
     const answers = await Promise.all([
       a.get(accept(id, await a.token('staff1'))),
       b.get(accept(id, await b.token('staff2'))),
     ]);
     expect(answers.map((x) => x.errorcode).sort()).toEqual([-1, 4]);
-    const staffOnRecord = a.deps.store.repairs.find(id)!.staffId;
-    expect(b.deps.store.repairs.find(id)!.staffId).toBe(staffOnRecord);
-    const logs = a.deps.store.db
-      .prepare('SELECT COUNT(*) AS n FROM repair_logs WHERE repair_id = ? AND log_type = 2')
-      .get(id) as { n: number };
+    const staffOnRecord = (await a.deps.store.repairs.find(id))!.staffId;
+    expect((await b.deps.store.repairs.find(id))!.staffId).toBe(staffOnRecord);
+    const logs = await a.one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM repair_logs WHERE repair_id = $1 AND log_type = 2',
+      id,
+    );
     expect(logs.n).toBe(1);
   });
 
   it('leaves one in charge of 50 accepts sent at once by three staff to two server processes on one file', async () => {
-    const dir = tempDir();
     const one = await freeHost();
     const hosts = [one, await freeHost([one])];
-    const dbFile = path.join(dir, 'tovi.db');
-    const common = { DB_FILE: dbFile, UPLOAD_DIR: path.join(dir, 'up'), DEMO_PASSWORD: PASSWORD };
+    const db = await freshDatabase();
+    const common = { ...databaseEnv(db), UPLOAD_DIR: tempDir(), DEMO_PASSWORD: PASSWORD };
     // the first seeds the file; the second opens it as it is
     const first = serverProcess({ ...common, SERVER_HOSTS: hosts[0] });
     await first.ready([`listening http://${hosts[0]}:3389 ws://${hosts[0]}:2345`]);
@@ -74,16 +83,13 @@ describe('two staff accepting one repair at the same moment', () => {
       expect(answers.filter((a) => a.errorcode !== -1).map((a) => a.errorcode)).toEqual(Array(49).fill(4));
     }
     await Promise.all([first.stop(), second.stop()]);
-    const db = new Database(dbFile, { readonly: true });
-    const perRepair = db
-      .prepare(
-        `SELECT r.id, r.staff_id AS staffId,
-                (SELECT COUNT(*) FROM repair_logs l WHERE l.repair_id = r.id AND l.log_type = 2) AS accepts,
-                (SELECT COUNT(*) FROM messages m WHERE m.repair_id = r.id AND m.context LIKE '%受理%') AS told
-         FROM repairs r WHERE r.id IN (${waiting.map((w) => w.repair_id).join(',')})`,
-      )
-      .all() as { staffId: number | null; accepts: number; told: number }[];
-    db.close();
+    const perRepair = await readDatabase<{ staffId: number | null; accepts: number; told: number }>(
+      db,
+      `SELECT r.id, r.staff_id AS "staffId",
+              (SELECT COUNT(*) FROM repair_logs l WHERE l.repair_id = r.id AND l.log_type = 2) AS accepts,
+              (SELECT COUNT(*) FROM messages m WHERE m.repair_id = r.id AND m.context LIKE '%受理%') AS told
+       FROM repairs r WHERE r.id IN (${waiting.map((w) => w.repair_id).join(',')})`,
+    );
     expect(perRepair).toHaveLength(waiting.length);
     for (const r of perRepair) expect([r.staffId !== null, r.accepts, r.told]).toEqual([true, 1, 1]);
     reportFigures('concurrent accepts, two processes', { repairs: waiting.length, 'requests sent': sent });

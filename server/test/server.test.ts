@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startServer } from '../src/listen';
-import { PASSWORD, freeHost, queryOf, tempDir } from './helpers';
+import { PASSWORD, databaseEnv, freeHost, freshDatabase, queryOf, readDatabase, tempDir } from './helpers';
 import { serverProcess } from './server_process';
 
 const call = async (host: string, params: Record<string, string | number>) =>
@@ -29,7 +28,7 @@ describe('one server on two addresses', () => {
     const first = await freeHost();
     const options = {
       hosts: [first, await freeHost([first])],
-      dbFile: path.join(dir, 'tovi.db'),
+      ...(await freshDatabase()),
       uploadDir: path.join(dir, 'up'),
       seed: 'demo' as const,
       demoPassword: PASSWORD,
@@ -57,7 +56,7 @@ describe('one server on two addresses', () => {
     try {
       const d = await call(pub, { api: 'ApiService.RepairService.getRepairDetail', repair_id: id, token });
       expect((d.datarow as Record<string, unknown>).repair_staff_name).toBe('李师傅');
-      const users = server.app.tovi.store.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+      const users = (await server.app.tovi.store.q.one<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!;
       expect(users.n).toBe(7);
     } finally {
       await server.close();
@@ -78,11 +77,12 @@ describe('one server on two addresses', () => {
 describe('the server process', () => {
   it('prints one ready line per host, keeps secrets out of its output and stops cleanly on SIGTERM', async () => {
     const dir = tempDir();
+    const db = await freshDatabase();
     const pub = await freeHost();
     const lan = await freeHost([pub]);
     const env = {
       SERVER_HOSTS: `${pub},${lan}`,
-      DB_FILE: path.join(dir, 'x.db'),
+      ...databaseEnv(db),
       UPLOAD_DIR: path.join(dir, 'up'),
       DEMO_PASSWORD: 'e2e-Pass-2026',
     };
@@ -101,9 +101,9 @@ describe('the server process', () => {
     );
     expect(await p.stop()).toBe(0);
     const printed = /^demo accounts (.+); password \(from DEMO_PASSWORD\): e2e-Pass-2026$/m.exec(p.output());
-    const seeded = new Database(env.DB_FILE, { readonly: true });
-    const accounts = seeded.prepare('SELECT account FROM users ORDER BY id').pluck().all() as string[];
-    seeded.close();
+    const accounts = (await readDatabase<{ account: string }>(db, 'SELECT account FROM users ORDER BY id')).map(
+      (u) => u.account,
+    );
     expect(printed?.[1].split(', ')).toEqual(accounts);
     expect(accounts).toContain('staff3');
     expect(p.output()).not.toContain(login.token as string);

@@ -91,8 +91,8 @@ describe('uploads', () => {
       [[1, 2, 3, 4].map((i) => ({ filename: `${i}.png`, data: png() })), '最多上传3张图片'],
       [[{ filename: 'a.png', data: png(), field: 'upload' }], '上传的文件字段名无效'],
     ];
-    const repairs = () => (t.deps.store.db.prepare('SELECT COUNT(*) AS n FROM repairs').get() as { n: number }).n;
-    const n = repairs();
+    const repairs = async () => (await t.one<{ n: number }>('SELECT COUNT(*) AS n FROM repairs')).n;
+    const n = await repairs();
     for (const [files, message] of cases) {
       const a = await t.form(
         {
@@ -108,7 +108,7 @@ describe('uploads', () => {
       );
       expect([a.errorcode, a.errormsg]).toEqual([8, message]);
     }
-    expect(repairs()).toBe(n);
+    expect(await repairs()).toBe(n);
     // a refusal by the workflow takes back the pictures already stored
     const refused = await t.form(
       { api: 'ApiService.RepairService.setRepairStatus', repair_id: base, token: await t.token('staff2') },
@@ -127,7 +127,7 @@ describe('uploads', () => {
       { filename: 'big.png', data: big },
     ]);
     expect(a).toMatchObject({ errorcode: 8, errormsg: '每张图片不能超过10MB' });
-    expect(t.status(r.id)).toBe(2);
+    expect(await t.status(r.id)).toBe(2);
     const ok = await t.form({ api: 'ApiService.RepairService.setRepairStatus', repair_id: r.id, token }, [
       { filename: 'ok.png', data: png() },
     ]);
@@ -193,13 +193,13 @@ describe('uploads', () => {
     expect(filesIn(t.uploadDir)).toEqual([path.basename(a.imgurl as string)]);
     const served = await t.app.inject({ method: 'GET', url: a.imgurl as string });
     expect(served.rawPayload.equals(jpegBytes())).toBe(true);
-    expect(t.deps.store.users.findByAccount('user2')!.img).toBe(a.imgurl);
+    expect((await t.deps.store.users.findByAccount('user2'))!.img).toBe(a.imgurl);
     // the limits of every upload still hold
     const four = await t.form(
       { api: 'ApiService.UserService.updateImg', token },
       [1, 2, 3, 4].map((i) => ({ filename: `${i}.png`, data: png() })),
     );
     expect(four).toMatchObject({ errorcode: 8, errormsg: '最多上传3张图片' });
-    expect(t.deps.store.users.findByAccount('user2')!.img).toBe(a.imgurl);
+    expect((await t.deps.store.users.findByAccount('user2'))!.img).toBe(a.imgurl);
   });
 });

@@ -96,7 +96,7 @@ describe('the road of one repair', () => {
     const helping = (await t.get({ api: api('myHelpList'), token: staff1 })).sdt as Log[];
     expect(helping.find((r) => r.repair_id === id)).toMatchObject({ name: '张师傅' });
     await step(staff2, { api: api('setRepairStatus'), repair_id: id });
-    expect(t.status(id)).toBe(3);
+    expect(await t.status(id)).toBe(3);
     expect(
       ((await t.get({ api: api('getWaitEvaluationList'), token: user1 })).sdt as Log[]).map((r) => r.repair_id),
     ).toContain(id);
@@ -199,7 +199,7 @@ describe('the road of one repair', () => {
         errormsg: message,
       });
     }
-    expect(t.status(rating.id)).toBe(3);
+    expect(await t.status(rating.id)).toBe(3);
     // 130 characters are fine
     expect(
       (
@@ -223,8 +223,8 @@ describe('the road of one repair', () => {
     expect(await transfer(t.userId('staff1'))).toMatchObject({ errorcode: 1, errormsg: '不能转给自己' });
     expect(await transfer(t.userId('user2'))).toMatchObject({ errorcode: 1, errormsg: '只能转给维修人员' });
     expect(await transfer(424242)).toMatchObject({ errorcode: 1, errormsg: '只能转给维修人员' });
-    const help = (ids: unknown) =>
-      t.post({ api: api('setHelp'), id: t.helpIdOf(r.id), staff_ids: ids, token: r.tokens.admin });
+    const helpId = await t.helpIdOf(r.id);
+    const help = (ids: unknown) => t.post({ api: api('setHelp'), id: helpId, staff_ids: ids, token: r.tokens.admin });
     expect(await help([])).toMatchObject({ errorcode: 1, errormsg: '请选择协助人员' });
     expect(await help([t.userId('user1')])).toMatchObject({ errorcode: 1, errormsg: '协助人员必须是维修人员' });
     expect(await help([t.userId('staff1')])).toMatchObject({
@@ -240,11 +240,13 @@ describe('the road of one repair', () => {
   it('records a rejected request once and allows no second one', async () => {
     const t = await freshApp();
     const r = await t.repairAt('helpAsked');
-    expect((await t.get({ api: api('backHelp'), id: t.helpIdOf(r.id), token: r.tokens.admin })).errorcode).toBe(-1);
+    expect((await t.get({ api: api('backHelp'), id: await t.helpIdOf(r.id), token: r.tokens.admin })).errorcode).toBe(
+      -1,
+    );
     const d = await t.detail(r.tokens.staff, r.id);
     expect(d).toMatchObject({ reqhelp_status: 2, help_stuffs_str: '', allow_reqhelp: 0 });
     expect((d.repair_logs as Log[]).at(-1)).toMatchObject({ log_type: 8, subject_name: '王主任' });
-    expect(await t.get({ api: api('backHelp'), id: t.helpIdOf(r.id), token: r.tokens.admin })).toMatchObject({
+    expect(await t.get({ api: api('backHelp'), id: await t.helpIdOf(r.id), token: r.tokens.admin })).toMatchObject({
       errorcode: 4,
       errormsg: '该协助申请已审批',
     });
@@ -259,7 +261,7 @@ describe('the road of one repair', () => {
   it('withdraws a request nobody decided when the repair is completed', async () => {
     const t = await freshApp();
     const r = await t.repairAt('helpAsked');
-    const helpId = t.helpIdOf(r.id);
+    const helpId = await t.helpIdOf(r.id);
     await t.form({ api: api('setRepairStatus'), repair_id: r.id, token: r.tokens.staff });
     expect(
       await t.post({ api: api('setHelp'), id: helpId, staff_ids: [t.userId('staff2')], token: r.tokens.admin }),
@@ -329,12 +331,12 @@ describe('the road of one repair', () => {
       [{ repair_reservation_time: '2024-02-30 10:00:00.000' }, '预约时间格式不正确'],
       [{ repair_reservation_time: 'tomorrow' }, '预约时间格式不正确'],
     ];
-    const count = () => (t.deps.store.db.prepare('SELECT COUNT(*) AS n FROM repairs').get() as { n: number }).n;
-    const n = count();
+    const count = async () => (await t.one<{ n: number }>('SELECT COUNT(*) AS n FROM repairs')).n;
+    const n = await count();
     for (const [change, message] of cases) {
       expect((await t.form({ ...base, ...change })).errormsg, JSON.stringify(change)).toBe(message);
     }
-    expect(count()).toBe(n);
+    expect(await count()).toBe(n);
     const ok = await t.form({ ...base, repair_level: 1 });
     expect((await t.detail(user1, Number(ok.repair_id))).area).toBe('主校区/教学区/第一教学楼');
   });
@@ -426,16 +428,15 @@ describe('the system’s own assignment', () => {
     const teaching = await t.report(user1); // 第一教学楼: staff1 is responsible for 教学区
     const dorm = await t.report(user1, { areaid: t.leaf('areas', '2号公寓') }); // staff2: 学生公寓
     const sports = await t.report(user1, { areaid: t.leaf('areas', '体育馆') }); // staff3: 体育区, until now
-    t.deps.store.db
-      .prepare('DELETE FROM staff_areas WHERE area_id = (SELECT id FROM areas WHERE name = ?)')
-      .run('体育区');
+    await t.change('DELETE FROM staff_areas WHERE area_id = (SELECT id FROM areas WHERE name = $1)', '体育区');
     clock.advance(29 * 60_000);
     // only the demo's own, older waiting repairs are due yet
-    t.deps.workflow.dispatchDue(30);
-    expect([teaching, dorm, sports].map((id) => t.status(id))).toEqual([0, 0, 0]);
+    await t.deps.workflow.dispatchDue(30);
+    expect(await Promise.all([teaching, dorm, sports].map((id) => t.status(id)))).toEqual([0, 0, 0]);
     clock.advance(60_000);
-    expect(t.deps.workflow.dispatchDue(30)).toBe(2);
-    expect([teaching, dorm, sports].map((id) => t.deps.store.repairs.find(id)!.staffId)).toEqual([
+    expect(await t.deps.workflow.dispatchDue(30)).toBe(2);
+    const staffOf = async (id: number) => (await t.deps.store.repairs.find(id))!.staffId;
+    expect(await Promise.all([teaching, dorm, sports].map(staffOf))).toEqual([
       t.userId('staff1'),
       t.userId('staff2'),
       null,
@@ -453,6 +454,6 @@ describe('the system’s own assignment', () => {
     const id = await t.report(await t.token('user1'));
     clock.advance(60_000);
     await new Promise((r) => setTimeout(r, 200));
-    expect(t.deps.store.repairs.find(id)!.staffId).toBe(t.userId('staff1'));
+    expect((await t.deps.store.repairs.find(id))!.staffId).toBe(t.userId('staff1'));
   });
 });

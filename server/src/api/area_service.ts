@@ -7,8 +7,8 @@ import { treeList } from './tree_list';
 export const areaService: Service = {
   getAreaList: treeList((d) => d.store.areas, 'area'),
 
-  getMyArea: signedIn(({ actor }, { store }) => {
+  getMyArea: signedIn(async ({ actor }, { store }) => {
     requireRole(actor, [ROLE_STAFF], '只有维修人员有负责区域');
-    return success({ sdt: store.users.staffAreas(actor.id) });
+    return success({ sdt: await store.users.staffAreas(actor.id) });
   }),
 };

@@ -46,7 +46,7 @@ async function answer(request: FastifyRequest, deps: Deps, port: number): Promis
     const call = { params, images, serverBase: serverBase(request, port) };
     if (!operation.signedIn) return await operation.run(call, deps);
     const token = params.peekText('token');
-    const session = token === '' ? undefined : deps.accounts.authenticate(token);
+    const session = token === '' ? undefined : await deps.accounts.authenticate(token);
     if (!session) return failure(CODE_SIGNED_OUT, token === '' ? '请先登录' : '登录已过期，请重新登录');
     const { user, tokenHash } = session;
     return await operation.run(

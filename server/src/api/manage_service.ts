@@ -11,20 +11,20 @@ export const manageService: Service = {
 
   getStaffWorkDetail: repairList({
     roles: adminOnly,
-    scope: ({ params }, { store }) => {
+    scope: async ({ params }, { store }) => {
       const staffId = params.int('stuff_id', { min: 1 });
-      if (store.users.findById(staffId)?.roleId !== ROLE_STAFF) throw notFound('该维修人员不存在');
+      if ((await store.users.findById(staffId))?.roleId !== ROLE_STAFF) throw notFound('该维修人员不存在');
       return { kind: 'inChargeUnderWay', userId: staffId };
     },
   }),
 
-  getStaffWorkList: signedIn(({ params, actor }, { store }) => {
+  getStaffWorkList: signedIn(async ({ params, actor }, { store }) => {
     requireRole(actor, adminOnly.ids, adminOnly.refusal);
     const { sort, order } = params.sorting(Object.keys(STAFF_SORT_COLUMNS), 'userid');
-    const page = store.users.staffPage(params.page(), sort, order);
+    const page = await store.users.staffPage(params.page(), sort, order);
     return success({
       count: page.count,
-      sdt: page.rows.map((s) => ({ ...s, repair: store.repairs.underWayOf(s.id) })),
+      sdt: await Promise.all(page.rows.map(async (s) => ({ ...s, repair: await store.repairs.underWayOf(s.id) }))),
     });
   }),
 };

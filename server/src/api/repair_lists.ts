@@ -9,20 +9,20 @@ const REPAIR_SORTS = Object.keys(SORT_COLUMNS);
 interface ListSpec {
   /** Roles that may see the list; absent means everybody signed in (it is about their own repairs). */
   roles?: { ids: number[]; refusal: string };
-  scope: (call: SignedCall, deps: Deps) => Scope;
+  scope: (call: SignedCall, deps: Deps) => Scope | Promise<Scope>;
   /** Further row keys of this list, as fixed SQL. */
   extraColumns?: string;
 }
 
 /** A paged repair list: the caller's scope, the `ispass` filter, a known sort, `count` over all pages. */
 export function repairList(spec: ListSpec): Operation {
-  return signedIn((call, deps) => {
+  return signedIn(async (call, deps) => {
     const { store } = deps;
     if (spec.roles) requireRole(call.actor, spec.roles.ids, spec.roles.refusal);
     const { params } = call;
-    const page = store.repairs.list(
+    const page = await store.repairs.list(
       {
-        scope: spec.scope(call, deps),
+        scope: await spec.scope(call, deps),
         ispass: params.optInt('ispass'),
         ...params.sorting(REPAIR_SORTS, 'repair_id'),
         ...params.page(),

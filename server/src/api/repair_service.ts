@@ -42,12 +42,12 @@ export const repairService: Service = {
     return success({ repair_id: String(id) }, '提交成功');
   }),
 
-  getRepairDetail: signedIn(({ params, actor }, { store, workflow }) => {
+  getRepairDetail: signedIn(async ({ params, actor }, { store, workflow }) => {
     const id = repairId(params);
-    workflow.view(actor, id);
+    await workflow.view(actor, id);
     const messageId = params.optInt('message_id');
-    if (messageId !== null && messageId > 0) store.messages.markRead(messageId, actor.id);
-    return success({ datarow: store.repairs.detail(id) });
+    if (messageId !== null && messageId > 0) await store.messages.markRead(messageId, actor.id);
+    return success({ datarow: await store.repairs.detail(id) });
   }),
 
   getMyRepairList: repairList({ scope: ({ actor }) => ({ kind: 'reported', userId: actor.id }) }),
@@ -63,9 +63,9 @@ export const repairService: Service = {
   }),
   getWaitEvaluationList: repairList({ scope: ({ actor }) => ({ kind: 'awaitingRating', userId: actor.id }) }),
 
-  helpList: signedIn(({ params, actor }, { store }) => {
+  helpList: signedIn(async ({ params, actor }, { store }) => {
     requireRole(actor, adminOnly.ids, '只有管理员可以审批协助申请');
-    const page = store.help.list({
+    const page = await store.help.list({
       ispass: params.optInt('ispass'),
       ...params.sorting(REPAIR_SORT_KEYS, 'repair_id'),
       ...params.page(),
@@ -73,13 +73,13 @@ export const repairService: Service = {
     return success({ count: page.count, sdt: page.rows });
   }),
 
-  urge: signedIn(({ params, actor }, { workflow }) => {
-    workflow.urge(actor, repairId(params));
+  urge: signedIn(async ({ params, actor }, { workflow }) => {
+    await workflow.urge(actor, repairId(params));
     return success({}, '催单成功');
   }),
 
-  reqHelp: signedIn(({ params, actor }, { workflow }) => {
-    workflow.askHelp(
+  reqHelp: signedIn(async ({ params, actor }, { workflow }) => {
+    await workflow.askHelp(
       actor,
       repairId(params),
       params.text('req_text', { max: FIELD_LIMITS.helpReason, label: '申请原因' }),
@@ -87,38 +87,38 @@ export const repairService: Service = {
     return success({}, '已提交协助申请');
   }),
 
-  backHelp: signedIn(({ params, actor }, { workflow }) => {
-    workflow.rejectHelp(actor, params.int('id', { min: 1 }));
+  backHelp: signedIn(async ({ params, actor }, { workflow }) => {
+    await workflow.rejectHelp(actor, params.int('id', { min: 1 }));
     return success({}, '已拒绝');
   }),
 
-  setHelp: signedIn(({ params, actor }, { workflow }) => {
-    workflow.approveHelp(actor, params.int('id', { min: 1 }), params.intList('staff_ids'));
+  setHelp: signedIn(async ({ params, actor }, { workflow }) => {
+    await workflow.approveHelp(actor, params.int('id', { min: 1 }), params.intList('staff_ids'));
     return success({}, '派单成功');
   }),
 
-  getAssignList: signedIn(({ params, actor }, { store }) => {
+  getAssignList: signedIn(async ({ params, actor }, { store }) => {
     requireRole(actor, [ROLE_ADMIN], '只有管理员可以指派协助人员');
-    const repair = store.repairs.find(repairId(params));
+    const repair = await store.repairs.find(repairId(params));
     if (!repair) throw notFound('该报修不存在');
     const limit = params.optInt('limit', { min: 1, max: 100 }) ?? 100;
     const pageNo = params.optInt('page', { min: 1 }) ?? 1;
-    const page = store.users.helperCandidates(repair.staffId, { start: (pageNo - 1) * limit, num: limit });
+    const page = await store.users.helperCandidates(repair.staffId, { start: (pageNo - 1) * limit, num: limit });
     return success({ count: page.count, sdt: page.rows });
   }),
 
-  getStaffList: signedIn(({ actor }, { store }) => {
+  getStaffList: signedIn(async ({ actor }, { store }) => {
     requireRole(actor, [ROLE_STAFF, ROLE_ADMIN], '只有维修人员可以转单');
-    return success({ sdt: store.users.otherStaff(actor.id) });
+    return success({ sdt: await store.users.otherStaff(actor.id) });
   }),
 
-  passTo: signedIn(({ params, actor }, { workflow }) => {
-    workflow.transfer(actor, repairId(params), params.int('staff_id', { min: 1 }));
+  passTo: signedIn(async ({ params, actor }, { workflow }) => {
+    await workflow.transfer(actor, repairId(params), params.int('staff_id', { min: 1 }));
     return success({}, '转单成功');
   }),
 
-  reciveRepair: signedIn(({ params, actor }, { workflow }) => {
-    workflow.accept(actor, repairId(params));
+  reciveRepair: signedIn(async ({ params, actor }, { workflow }) => {
+    await workflow.accept(actor, repairId(params));
     return success({}, '受理成功');
   }),
 
@@ -134,21 +134,21 @@ export const repairService: Service = {
     return success({}, '评价成功');
   }),
 
-  getBanner: signedIn((_call, { store }) => success({ sdt: store.news.banners() })),
+  getBanner: signedIn(async (_call, { store }) => success({ sdt: await store.news.banners() })),
 
-  getNewsList: signedIn(({ params }, { store }) => {
-    const page = store.news.list(params.page());
+  getNewsList: signedIn(async ({ params }, { store }) => {
+    const page = await store.news.list(params.page());
     return success({ count: page.count, data: page.rows });
   }),
 
-  getNewsDetail: signedIn(({ params }, { store }) => {
-    const article = store.news.read(params.int('news_id', { min: 1 }));
+  getNewsDetail: signedIn(async ({ params }, { store }) => {
+    const article = await store.news.read(params.int('news_id', { min: 1 }));
     if (!article) throw notFound('该公告不存在');
     return success({ sdt: [article] });
   }),
 
-  getMyMessage: signedIn(({ params, actor }, { store }) => {
-    const page = store.messages.listOf(actor.id, params.page());
+  getMyMessage: signedIn(async ({ params, actor }, { store }) => {
+    const page = await store.messages.listOf(actor.id, params.page());
     return success({ count: page.count, sdt: page.rows });
   }),
 };

@@ -7,11 +7,13 @@ export function treeList(
   pick: (deps: { store: { areas: TreeRepo; types: TreeRepo } }) => TreeRepo,
   prefix: 'area' | 'type',
 ): Operation {
-  return signedIn((_call, deps) =>
+  return signedIn(async (_call, deps) =>
     success({
-      sdt: pick(deps)
-        .all()
-        .map((n) => ({ [`${prefix}_id`]: n.id, [`${prefix}_pid`]: n.pid, [`${prefix}_name`]: n.name })),
+      sdt: (await pick(deps).all()).map((n) => ({
+        [`${prefix}_id`]: n.id,
+        [`${prefix}_pid`]: n.pid,
+        [`${prefix}_name`]: n.name,
+      })),
     }),
   );
 }

@@ -28,31 +28,33 @@ export const userService: Service = {
 
   isLogin: signedIn(({ user }) => success({ userid: user.id, user: user.name, roleid: user.roleId })),
 
-  appinitdata: signedIn(({ params, user, tokenHash }, { store, settings }) => {
+  appinitdata: signedIn(async ({ params, user, tokenHash }, { store, settings }) => {
     const tpnsToken = params.text('tpns_token', { max: 256 });
     if (tpnsToken !== '') {
-      store.sessions.setPushTokens(tokenHash, {
+      const tokens = {
         tpnsToken,
         plat: params.optInt('plat', { min: 1, max: 3 }) ?? 3,
         otherToken: params.text('other_token', { max: 256 }),
         otherType: params.text('other_type', { max: 64 }),
-      });
+      };
+      await store.write((tx) => tx.sessions.setPushTokens(tokenHash, tokens));
     }
     return success({
       // This server reaches its users through its own socket, not the phone push service.
       useselfpush: true,
       appinfo: appVersions(settings),
-      msgs: countersOf(store.db, user.id, user.roleId),
+      msgs: await countersOf(store.q, user.id, user.roleId),
     });
   }),
 
-  appSyncTpnsToken: signedIn(({ params, tokenHash }, { store }) => {
-    store.sessions.setPushTokens(tokenHash, {
+  appSyncTpnsToken: signedIn(async ({ params, tokenHash }, { store }) => {
+    const tokens = {
       tpnsToken: params.text('tpns_token', { max: 256, required: true, label: '推送令牌' }),
       plat: params.optInt('plat', { min: 1, max: 3 }) ?? 3,
       otherToken: params.text('other_token', { max: 256 }),
       otherType: params.text('other_type', { max: 64 }),
-    });
+    };
+    await store.write((tx) => tx.sessions.setPushTokens(tokenHash, tokens));
     return success();
   }),
 
@@ -61,24 +63,22 @@ export const userService: Service = {
     // After a failed upload the app sends the pictures it still holds again, the newest last.
     const newest = images.at(-1);
     if (!newest) throw new RequestError(CODE_BAD_UPLOAD, '请选择头像图片');
-    const [imgurl] = await uploads.withSaved([newest], 'avatar', (urls) => {
-      store.users.setImg(user.id, urls[0]);
+    const [imgurl] = await uploads.withSaved([newest], 'avatar', async (urls) => {
+      await store.users.setImg(user.id, urls[0]);
       return urls;
     });
     return success({ imgurl }, '头像已更新');
   }),
 
-  logout: signedIn(({ tokenHash }, { accounts, hub }) => {
-    accounts.logout(tokenHash);
-    hub.closeSession(tokenHash);
+  logout: signedIn(async ({ tokenHash }, { accounts }) => {
+    await accounts.logout(tokenHash);
     return success({}, '已退出登录');
   }),
 
-  chpass: signedIn(async ({ params, user }, { accounts, hub }) => {
+  chpass: signedIn(async ({ params, user }, { accounts }) => {
     if (user.isCas !== 0) throw forbidden('统一身份认证账号请在统一认证平台修改密码');
     const read = (name: string) => params.text(name, { max: MAX_PASSWORD_INPUT, label: '密码' });
     await accounts.changePassword(user, read('password'), read('newpassword'), read('newpassword2'));
-    hub.closeUser(user.id);
     return success({}, '修改成功');
   }),
 };

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrations } from './migrations';
+import { sqliteMigrations as migrations } from './sqlite_migrations';
 
 export type Db = Database.Database;
 export type Statement = Database.Statement;
@@ -21,6 +21,17 @@ export function prepared(db: Db, sql: string): Statement {
   return statement;
 }
 
+/**
+ * The arguments of a statement written with `$1`, `$2`, … as SQLite binds them: by name, the
+ * number being the name, so that one argument may stand in several places.
+ */
+export function bound(args: unknown[]): unknown[] {
+  if (args.length === 0) return args;
+  const named: Record<number, unknown> = {};
+  for (let i = 0; i < args.length; i++) named[i + 1] = args[i];
+  return [named];
+}
+
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -34,11 +45,15 @@ export function openDatabase(file: string): Db {
 }
 
 function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < migrations.length; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    }).immediate();
-  }
+  // The version is read under the write lock, so two processes opening one file at once apply
+  // each step once: the second finds it done.
+  const step = db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current >= migrations.length) return false;
+    db.exec(migrations[current]);
+    db.pragma(`user_version = ${current + 1}`);
+    return true;
+  });
+  let more = true;
+  while (more) more = step.immediate();
 }

@@ -1,5 +1,4 @@
-import { prepared, type Db } from './connection';
-import { selectAll, selectOne } from './reads';
+import { insertId, type Queryable } from './port';
 import type { Page, PageRequest } from './paging';
 
 export interface NewNews {
@@ -11,45 +10,47 @@ export interface NewNews {
 }
 
 export class NewsRepo {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly q: Queryable) {}
 
-  banners(): { imgurl: string }[] {
-    return selectAll<{ imgurl: string }>(this.db, 'SELECT imgurl FROM banners ORDER BY ord, id');
+  banners(): Promise<{ imgurl: string }[]> {
+    return this.q.all<{ imgurl: string }>('SELECT imgurl FROM banners ORDER BY ord, id');
   }
 
-  addBanner(imgurl: string, ord: number): void {
-    prepared(this.db, 'INSERT INTO banners (imgurl, ord) VALUES (?, ?)').run(imgurl, ord);
+  async addBanner(imgurl: string, ord: number): Promise<void> {
+    await this.q.change('INSERT INTO banners (imgurl, ord) VALUES ($1, $2)', imgurl, ord);
   }
 
-  insert(n: NewNews): number {
-    return Number(
-      prepared(
-        this.db,
-        'INSERT INTO news (title, describe, context, imgurl, createtime) VALUES (@title, @describe, @context, @imgurl, @createtime)',
-      ).run(n).lastInsertRowid,
+  insert(n: NewNews): Promise<number> {
+    return insertId(
+      this.q,
+      'INSERT INTO news (title, describe, context, imgurl, createtime) VALUES ($1, $2, $3, $4, $5)',
+      n.title,
+      n.describe,
+      n.context,
+      n.imgurl,
+      n.createtime,
     );
   }
 
-  list(page: PageRequest): Page<Record<string, unknown>> {
-    const { n } = selectOne<{ n: number }>(this.db, 'SELECT COUNT(*) AS n FROM news')!;
-    const rows = selectAll<Record<string, unknown>>(
-      this.db,
-      'SELECT id AS news_id, title, createtime, imgurl FROM news ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
-      page.num,
-      page.start,
-    );
-    return { count: n, rows };
+  async list(page: PageRequest): Promise<Page<Record<string, unknown>>> {
+    const [counted, rows] = await Promise.all([
+      this.q.one<{ n: number }>('SELECT COUNT(*) AS n FROM news'),
+      this.q.all<Record<string, unknown>>(
+        'SELECT id AS news_id, title, createtime, imgurl FROM news ORDER BY createtime DESC, id DESC LIMIT $1 OFFSET $2',
+        page.num,
+        page.start,
+      ),
+    ]);
+    return { count: counted!.n, rows };
   }
 
-  /** The article, counting this reading. */
-  read(id: number): Record<string, unknown> | undefined {
-    return this.db.transaction(() => {
-      if (prepared(this.db, 'UPDATE news SET click = click + 1 WHERE id = ?').run(id).changes !== 1) return undefined;
-      return selectOne<Record<string, unknown>>(
-        this.db,
-        'SELECT id AS news_id, title, describe, createtime, context, click, imgurl FROM news WHERE id = ?',
-        id,
-      );
-    })();
+  /** The article, counting this reading: one statement, so that no reading is lost to another. */
+  async read(id: number): Promise<Record<string, unknown> | undefined> {
+    const { rows } = await this.q.change<Record<string, unknown>>(
+      `UPDATE news SET click = click + 1 WHERE id = $1
+         RETURNING id AS news_id, title, describe, createtime, context, click, imgurl`,
+      id,
+    );
+    return rows[0];
   }
 }

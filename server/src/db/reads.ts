@@ -30,6 +30,8 @@ class Reads {
   private changes = -1;
   private version = -1;
   private versionRead = false;
+  /** Moves whenever every kept answer is dropped, so a value made across a change is not kept. */
+  private generation = 0;
 
   constructor(private readonly db: Db) {
     this.changeCount = db.prepare('SELECT total_changes()').pluck();
@@ -55,12 +57,32 @@ class Reads {
     if (known?.has(key)) return known.get(key) as T;
     // Reading may keep further answers, or drop them all: where to keep this one is looked up after.
     const answer = read();
+    this.keep(asked, key, answer);
+    return answer;
+  }
+
+  /**
+   * The same for a value made over several turns: the data may change between its reads, and
+   * what was made across a change is handed out once but not kept.
+   */
+  async answerLater<T>(asked: string, args: unknown[], make: () => Promise<T>): Promise<T> {
+    this.dropIfChanged();
+    const key = JSON.stringify(args);
+    const known = this.answers.get(asked);
+    if (known?.has(key)) return known.get(key) as T;
+    const generation = this.generation;
+    const answer = await make();
+    this.dropIfChanged();
+    if (generation === this.generation) this.keep(asked, key, answer);
+    return answer;
+  }
+
+  private keep(asked: string, key: string, answer: unknown): void {
     if (this.kept >= MAX_ANSWERS) this.dropAll();
     let byArgs = this.answers.get(asked);
     if (!byArgs) this.answers.set(asked, (byArgs = new Map()));
     byArgs.set(key, answer);
     this.kept++;
-    return answer;
   }
 
   private dropIfChanged(): void {
@@ -83,6 +105,7 @@ class Reads {
   private dropAll(): void {
     this.answers.clear();
     this.kept = 0;
+    this.generation++;
   }
 }
 
@@ -134,4 +157,9 @@ export function selectOne<T = Record<string, unknown>>(db: Db, sql: string, ...a
  */
 export function remembered<T>(db: Db, name: string, args: unknown[], make: () => T): T {
   return reads(db).answer(name, args, make);
+}
+
+/** `remembered` for a value whose reads take several turns. */
+export function rememberedLater<T>(db: Db, name: string, args: unknown[], make: () => Promise<T>): Promise<T> {
+  return reads(db).answerLater(name, args, make);
 }

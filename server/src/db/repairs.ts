@@ -1,6 +1,14 @@
-import { prepared, type Db } from './connection';
-import { remembered, selectAll, selectOne } from './reads';
-import { allOf, orderBy, pagedSelect, type Condition, type Page, type PageRequest, type SortOrder } from './paging';
+import { insertId, type Queryable } from './port';
+import {
+  allOf,
+  orderBy,
+  pagedSelect,
+  placeholders,
+  type Condition,
+  type Page,
+  type PageRequest,
+  type SortOrder,
+} from './paging';
 
 export const STATUS_REJECTED = -1;
 export const STATUS_WAITING = 0;
@@ -85,7 +93,7 @@ export function statusesFor(ispass: number): number[] {
 export function statusFilter(ispass: number | null): Condition[] {
   if (ispass === null) return [];
   const statuses = statusesFor(ispass);
-  return [{ sql: `r.status IN (${statuses.map(() => '?').join(',')})`, args: statuses }];
+  return [{ sql: `r.status IN (${placeholders(statuses)})`, args: statuses }];
 }
 
 /** Which repairs a list shows; each kind is a fixed condition written here, never by a request. */
@@ -101,21 +109,21 @@ export type Scope =
 function scopeCondition(scope: Scope): Condition {
   switch (scope.kind) {
     case 'reported':
-      return { sql: 'r.reporter_id = ?', args: [scope.userId] };
+      return { sql: 'r.reporter_id = $1', args: [scope.userId] };
     case 'inCharge':
-      return { sql: 'r.staff_id = ?', args: [scope.userId] };
+      return { sql: 'r.staff_id = $1', args: [scope.userId] };
     case 'inChargeUnderWay':
-      return { sql: `r.staff_id = ? AND r.status IN (${UNDER_WAY.join(',')})`, args: [scope.userId] };
+      return { sql: `r.staff_id = $1 AND r.status IN (${UNDER_WAY.join(',')})`, args: [scope.userId] };
     case 'helping':
       return {
         sql: `EXISTS (SELECT 1 FROM help_requests h JOIN help_helpers hh ON hh.help_id = h.id
-                      WHERE h.repair_id = r.id AND h.status = 1 AND hh.user_id = ?)`,
+                      WHERE h.repair_id = r.id AND h.status = 1 AND hh.user_id = $1)`,
         args: [scope.userId],
       };
     case 'waiting':
       return { sql: `r.status = ${STATUS_WAITING}`, args: [] };
     case 'awaitingRating':
-      return { sql: `r.reporter_id = ? AND r.status = ${STATUS_RATING}`, args: [scope.userId] };
+      return { sql: `r.reporter_id = $1 AND r.status = ${STATUS_RATING}`, args: [scope.userId] };
     case 'underWay':
       return { sql: `r.status IN (${UNDER_WAY.join(',')})`, args: [] };
   }
@@ -126,7 +134,7 @@ const DETAIL_SQL = `
          r.accepted_at AS repair_accepttime, r.done_at AS repair_donetime, r.rated_at AS repair_ratetime,
          r.reqhelp_status, r.help_stuffs_str, r.score, r.score_text,
          (SELECT h.req_text FROM help_requests h WHERE h.repair_id = r.id) AS req_text
-  FROM ${ROW_FROM} WHERE r.id = ?`;
+  FROM ${ROW_FROM} WHERE r.id = $1`;
 
 const LOGS_SQL = `
   SELECT l.log_type, sr.name AS subject_role, su.name AS subject_name,
@@ -134,7 +142,7 @@ const LOGS_SQL = `
   FROM repair_logs l
   JOIN users su ON su.id = l.subject_id JOIN roles sr ON sr.id = su.role_id
   LEFT JOIN users ou ON ou.id = l.object_id LEFT JOIN roles orl ON orl.id = ou.role_id
-  WHERE l.repair_id = ? ORDER BY l.id`;
+  WHERE l.repair_id = $1 ORDER BY l.id`;
 
 export interface ListQuery extends PageRequest {
   scope: Scope;
@@ -144,119 +152,148 @@ export interface ListQuery extends PageRequest {
 }
 
 export class RepairRepo {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly q: Queryable) {}
 
-  find(id: number): Repair | undefined {
-    return selectOne<Repair>(
-      this.db,
-      `SELECT id, code, status, area_id AS areaId, reporter_id AS reporterId, staff_id AS staffId,
-                created_ms AS createdMs, allow_reqhelp AS allowReqhelp, last_urge_ms AS lastUrgeMs
-         FROM repairs WHERE id = ?`,
+  find(id: number): Promise<Repair | undefined> {
+    return this.q.one<Repair>(
+      `SELECT id, code, status, area_id AS "areaId", reporter_id AS "reporterId", staff_id AS "staffId",
+                created_ms AS "createdMs", allow_reqhelp AS "allowReqhelp", last_urge_ms AS "lastUrgeMs"
+         FROM repairs WHERE id = $1`,
       id,
     );
   }
 
-  insert(r: NewRepair): number {
-    return Number(
-      prepared(
-        this.db,
-        `INSERT INTO repairs (code, level, content, area_id, place, area_text, type_id, type_text, reservation_time,
-                                phone, source, reporter_id, created_at, created_ms)
-           VALUES (@code, @level, @content, @areaId, @place, @areaText, @typeId, @typeText, @reservationTime,
-                   @phone, @source, @reporterId, @createdAt, @createdMs)`,
-      ).run(r).lastInsertRowid,
+  insert(r: NewRepair): Promise<number> {
+    return insertId(
+      this.q,
+      `INSERT INTO repairs (code, level, content, area_id, place, area_text, type_id, type_text, reservation_time,
+                            phone, source, reporter_id, created_at, created_ms)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)`,
+      r.code,
+      r.level,
+      r.content,
+      r.areaId,
+      r.place,
+      r.areaText,
+      r.typeId,
+      r.typeText,
+      r.reservationTime,
+      r.phone,
+      r.source,
+      r.reporterId,
+      r.createdAt,
+      r.createdMs,
     );
   }
 
-  /** Repair numbers count per day: "BX" + date + a four-digit sequence. */
-  nextCode(day: string): string {
-    const prefix = `BX${day}`;
-    const last = selectOne<{ code: string }>(
-      this.db,
-      'SELECT code FROM repairs WHERE code LIKE ? ORDER BY code DESC LIMIT 1',
-      `${prefix}%`,
+  /**
+   * Repair numbers count per day: "BX" + date + a four-digit sequence. The day's counter is taken
+   * and moved on in one statement, so two reports at once (through any instances) never get the
+   * same number: the second waits for the first's row.
+   */
+  async nextCode(day: string): Promise<string> {
+    const { rows } = await this.q.change<{ last: number }>(
+      `INSERT INTO code_counters (day, last) VALUES ($1, 1)
+         ON CONFLICT (day) DO UPDATE SET last = code_counters.last + 1 RETURNING last`,
+      day,
     );
-    const seq = last ? Number(last.code.slice(prefix.length)) + 1 : 1;
-    return `${prefix}${String(seq).padStart(4, '0')}`;
+    return `BX${day}${String(rows[0].last).padStart(4, '0')}`;
   }
 
   /** Takes a waiting repair; false when it is no longer waiting (someone else was first). */
-  accept(id: number, staffId: number, at: string): boolean {
-    return (
-      prepared(
-        this.db,
-        `UPDATE repairs SET status = ${STATUS_REPAIRING}, staff_id = ?, accepted_at = ? WHERE id = ? AND status = ${STATUS_WAITING}`,
-      ).run(staffId, at, id).changes === 1
+  async accept(id: number, staffId: number, at: string): Promise<boolean> {
+    const { count } = await this.q.change(
+      `UPDATE repairs SET status = ${STATUS_REPAIRING}, staff_id = $1, accepted_at = $2 WHERE id = $3 AND status = ${STATUS_WAITING}`,
+      staffId,
+      at,
+      id,
     );
+    return count === 1;
   }
 
-  transfer(id: number, fromStaff: number, toStaff: number): boolean {
-    return (
-      prepared(
-        this.db,
-        `UPDATE repairs SET staff_id = ? WHERE id = ? AND staff_id = ? AND status IN (${UNDER_WAY.join(',')})`,
-      ).run(toStaff, id, fromStaff).changes === 1
+  async transfer(id: number, fromStaff: number, toStaff: number): Promise<boolean> {
+    const { count } = await this.q.change(
+      `UPDATE repairs SET staff_id = $1 WHERE id = $2 AND staff_id = $3 AND status IN (${UNDER_WAY.join(',')})`,
+      toStaff,
+      id,
+      fromStaff,
     );
+    return count === 1;
   }
 
-  markHelpAsked(id: number): boolean {
-    return (
-      prepared(
-        this.db,
-        `UPDATE repairs SET allow_reqhelp = 0 WHERE id = ? AND allow_reqhelp = 1 AND status IN (${UNDER_WAY.join(',')})`,
-      ).run(id).changes === 1
+  async markHelpAsked(id: number): Promise<boolean> {
+    const { count } = await this.q.change(
+      `UPDATE repairs SET allow_reqhelp = 0 WHERE id = $1 AND allow_reqhelp = 1 AND status IN (${UNDER_WAY.join(',')})`,
+      id,
     );
+    return count === 1;
   }
 
-  setHelpOutcome(id: number, reqhelpStatus: number, helperNames: string): void {
-    prepared(this.db, 'UPDATE repairs SET reqhelp_status = ?, help_stuffs_str = ? WHERE id = ?').run(
+  async setHelpOutcome(id: number, reqhelpStatus: number, helperNames: string): Promise<void> {
+    await this.q.change(
+      'UPDATE repairs SET reqhelp_status = $1, help_stuffs_str = $2 WHERE id = $3',
       reqhelpStatus,
       helperNames,
       id,
     );
   }
 
-  complete(id: number, staffId: number, at: string): boolean {
-    return (
-      prepared(
-        this.db,
-        `UPDATE repairs SET status = ${STATUS_RATING}, done_at = ? WHERE id = ? AND staff_id = ? AND status IN (${UNDER_WAY.join(',')})`,
-      ).run(at, id, staffId).changes === 1
+  async complete(id: number, staffId: number, at: string): Promise<boolean> {
+    const { count } = await this.q.change(
+      `UPDATE repairs SET status = ${STATUS_RATING}, done_at = $1 WHERE id = $2 AND staff_id = $3 AND status IN (${UNDER_WAY.join(',')})`,
+      at,
+      id,
+      staffId,
     );
+    return count === 1;
   }
 
-  rate(id: number, reporterId: number, score: number, text: string, at: string): boolean {
-    return (
-      prepared(
-        this.db,
-        `UPDATE repairs SET status = ${STATUS_FINISHED}, score = ?, score_text = ?, rated_at = ?
-           WHERE id = ? AND reporter_id = ? AND status = ${STATUS_RATING}`,
-      ).run(score, text, at, id, reporterId).changes === 1
+  async rate(id: number, reporterId: number, score: number, text: string, at: string): Promise<boolean> {
+    const { count } = await this.q.change(
+      `UPDATE repairs SET status = ${STATUS_FINISHED}, score = $1, score_text = $2, rated_at = $3
+         WHERE id = $4 AND reporter_id = $5 AND status = ${STATUS_RATING}`,
+      score,
+      text,
+      at,
+      id,
+      reporterId,
     );
+    return count === 1;
   }
 
-  setUrged(id: number, ms: number): void {
-    prepared(this.db, 'UPDATE repairs SET last_urge_ms = ? WHERE id = ?').run(ms, id);
+  /**
+   * Records an urge at `nowMs` unless the last one came less than `intervalMs` before; false
+   * then, whichever instance took the other one.
+   */
+  async urge(id: number, nowMs: number, intervalMs: number): Promise<boolean> {
+    const { count } = await this.q.change(
+      'UPDATE repairs SET last_urge_ms = $1 WHERE id = $2 AND (last_urge_ms IS NULL OR last_urge_ms <= $3)',
+      nowMs,
+      id,
+      nowMs - intervalMs,
+    );
+    return count === 1;
   }
 
   /** Turns a report down. No operation of the client does this; the demo data shows one. */
-  turnDown(id: number): void {
-    prepared(this.db, `UPDATE repairs SET status = ${STATUS_REJECTED} WHERE id = ? AND status = ${STATUS_WAITING}`).run(
+  async turnDown(id: number): Promise<void> {
+    await this.q.change(
+      `UPDATE repairs SET status = ${STATUS_REJECTED} WHERE id = $1 AND status = ${STATUS_WAITING}`,
       id,
     );
   }
 
-  addImages(id: number, kind: number, paths: string[]): void {
-    const stmt = prepared(this.db, 'INSERT INTO repair_images (repair_id, kind, path) VALUES (?, ?, ?)');
-    for (const p of paths) stmt.run(id, kind, p);
+  async addImages(id: number, kind: number, paths: string[]): Promise<void> {
+    for (const p of paths) {
+      await this.q.change('INSERT INTO repair_images (repair_id, kind, path) VALUES ($1, $2, $3)', id, kind, p);
+    }
   }
 
   /** A repair's photo paths by kind, each kind in the order they were added. */
-  private photos(id: number): Map<number, string[]> {
+  private async photos(id: number): Promise<Map<number, string[]>> {
     const byKind = new Map<number, string[]>();
-    for (const { kind, path } of selectAll<{ kind: number; path: string }>(
-      this.db,
-      'SELECT kind, path FROM repair_images WHERE repair_id = ? ORDER BY id',
+    for (const { kind, path } of await this.q.all<{ kind: number; path: string }>(
+      'SELECT kind, path FROM repair_images WHERE repair_id = $1 ORDER BY id',
       id,
     )) {
       const paths = byKind.get(kind);
@@ -271,44 +308,52 @@ export class RepairRepo {
    * outcomes, with the reason of its assistance request (null while none was asked). Shared while
    * the data is unchanged: never change it.
    */
-  detail(id: number): RepairRow | undefined {
-    return remembered(this.db, 'repair detail', [id], () => {
-      const row = selectOne<RepairRow>(this.db, DETAIL_SQL, id);
+  detail(id: number): Promise<RepairRow | undefined> {
+    return this.q.remember('repair detail', [id], async () => {
+      const [row, photos, logs] = await Promise.all([
+        this.q.one<RepairRow>(DETAIL_SQL, id),
+        this.photos(id),
+        this.logs(id),
+      ]);
       if (!row) return undefined;
-      const photos = this.photos(id);
       return Object.freeze({
         ...row,
         images: photos.get(IMG_REPORT) ?? [],
         doneImg: photos.get(IMG_DONE) ?? [],
         FeedbackImg: photos.get(IMG_FEEDBACK) ?? [],
-        repair_logs: this.logs(id),
+        repair_logs: logs,
       });
     });
   }
 
-  addLog(
+  async addLog(
     repairId: number,
     logType: number,
     subjectId: number,
     at: string,
     extra: { objectId?: number; repairWay?: number } = {},
-  ): void {
-    prepared(
-      this.db,
-      'INSERT INTO repair_logs (repair_id, log_type, subject_id, object_id, log_time, repair_way) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(repairId, logType, subjectId, extra.objectId ?? null, at, extra.repairWay ?? 1);
+  ): Promise<void> {
+    await this.q.change(
+      'INSERT INTO repair_logs (repair_id, log_type, subject_id, object_id, log_time, repair_way) VALUES ($1, $2, $3, $4, $5, $6)',
+      repairId,
+      logType,
+      subjectId,
+      extra.objectId ?? null,
+      at,
+      extra.repairWay ?? 1,
+    );
   }
 
-  logs(repairId: number): RepairRow[] {
-    return selectAll<RepairRow>(this.db, LOGS_SQL, repairId);
+  logs(repairId: number): Promise<RepairRow[]> {
+    return this.q.all<RepairRow>(LOGS_SQL, repairId);
   }
 
   /** One page of a list of repairs; shared while the data is unchanged: never change it. */
-  list(q: ListQuery, extraColumns = ''): Page<RepairRow> {
+  list(q: ListQuery, extraColumns = ''): Promise<Page<RepairRow>> {
     const asked = [q.scope, q.ispass, q.sort, q.order, q.start, q.num, extraColumns];
-    return remembered(this.db, 'repair list', asked, () =>
+    return this.q.remember('repair list', asked, async () =>
       Object.freeze(
-        pagedSelect<RepairRow>(this.db, {
+        await pagedSelect<RepairRow>(this.q, {
           columns: ROW_COLUMNS + extraColumns,
           from: ROW_FROM,
           where: allOf([scopeCondition(q.scope), ...statusFilter(q.ispass)]),
@@ -320,22 +365,20 @@ export class RepairRepo {
   }
 
   /** Brief records of a staff member's repairs under way, for the supervision list. */
-  underWayOf(staffId: number): RepairRow[] {
-    return selectAll<RepairRow>(
-      this.db,
+  underWayOf(staffId: number): Promise<RepairRow[]> {
+    return this.q.all<RepairRow>(
       `SELECT r.id AS repair_id, r.code AS repair_code, r.status AS repair_ispass, r.content AS repair_content
-         FROM repairs r WHERE r.staff_id = ? AND r.status IN (${UNDER_WAY.join(',')}) ORDER BY r.id DESC`,
+         FROM repairs r WHERE r.staff_id = $1 AND r.status IN (${UNDER_WAY.join(',')}) ORDER BY r.id DESC`,
       staffId,
     );
   }
 
-  waitingSince(beforeMs: number): Repair[] {
-    return selectAll<{ id: number }>(
-      this.db,
-      `SELECT id FROM repairs WHERE status = ${STATUS_WAITING} AND created_ms <= ? ORDER BY id`,
+  async waitingSince(beforeMs: number): Promise<Repair[]> {
+    const ids = await this.q.all<{ id: number }>(
+      `SELECT id FROM repairs WHERE status = ${STATUS_WAITING} AND created_ms <= $1 ORDER BY id`,
       beforeMs,
-    )
-      .map((r) => this.find(r.id))
-      .filter((r): r is Repair => r !== undefined);
+    );
+    const repairs = await Promise.all(ids.map((r) => this.find(r.id)));
+    return repairs.filter((r): r is Repair => r !== undefined);
   }
 }

@@ -1,5 +1,4 @@
-import { prepared, type Db } from './connection';
-import { selectAll, selectOne } from './reads';
+import { insertId, type Queryable } from './port';
 
 export interface TreeNode {
   id: number;
@@ -13,30 +12,30 @@ export type TreeTable = 'areas' | 'repair_types';
 /** A flat, parent-linked tree (areas of the site, categories of faults). */
 export class TreeRepo {
   constructor(
-    private readonly db: Db,
+    private readonly q: Queryable,
     private readonly table: TreeTable,
   ) {}
 
-  all(): TreeNode[] {
-    return selectAll<TreeNode>(this.db, `SELECT id, pid, name FROM ${this.table} ORDER BY ord, id`);
+  all(): Promise<TreeNode[]> {
+    return this.q.all<TreeNode>(`SELECT id, pid, name FROM ${this.table} ORDER BY ord, id`);
   }
 
-  find(id: number): TreeNode | undefined {
-    return selectOne<TreeNode>(this.db, `SELECT id, pid, name FROM ${this.table} WHERE id = ?`, id);
+  find(id: number): Promise<TreeNode | undefined> {
+    return this.q.one<TreeNode>(`SELECT id, pid, name FROM ${this.table} WHERE id = $1`, id);
   }
 
-  isLeaf(id: number): boolean {
-    return selectOne(this.db, `SELECT 1 FROM ${this.table} WHERE pid = ? LIMIT 1`, id) === undefined;
+  async isLeaf(id: number): Promise<boolean> {
+    return (await this.q.one(`SELECT 1 AS one FROM ${this.table} WHERE pid = $1 LIMIT 1`, id)) === undefined;
   }
 
   /** The node and its ancestors, top first. */
-  path(id: number): TreeNode[] {
+  async path(id: number): Promise<TreeNode[]> {
     const out: TreeNode[] = [];
     const seen = new Set<number>();
     for (
-      let node = this.find(id);
+      let node = await this.find(id);
       node && !seen.has(node.id);
-      node = node.pid === 0 ? undefined : this.find(node.pid)
+      node = node.pid === 0 ? undefined : await this.find(node.pid)
     ) {
       seen.add(node.id);
       out.unshift(node);
@@ -44,10 +43,7 @@ export class TreeRepo {
     return out;
   }
 
-  insert(pid: number, name: string, ord = 0): number {
-    return Number(
-      prepared(this.db, `INSERT INTO ${this.table} (pid, name, ord) VALUES (?, ?, ?)`).run(pid, name, ord)
-        .lastInsertRowid,
-    );
+  insert(pid: number, name: string, ord = 0): Promise<number> {
+    return insertId(this.q, `INSERT INTO ${this.table} (pid, name, ord) VALUES ($1, $2, $3)`, pid, name, ord);
   }
 }

@@ -1,6 +1,5 @@
-import { prepared, type Db } from './connection';
-import { selectAll, selectOne } from './reads';
-import { allOf, orderBy, pagedSelect, type Page, type PageRequest, type SortOrder } from './paging';
+import { insertId, type Queryable } from './port';
+import { allOf, orderBy, pagedSelect, placeholders, type Page, type PageRequest, type SortOrder } from './paging';
 
 export const ROLE_ADMIN = 1;
 export const ROLE_STAFF = 2;
@@ -22,8 +21,8 @@ export interface User {
 
 /** A user `u` with the name of the role `r`, as every look-up of a user reads it. */
 export const USER_COLUMNS = `
-  u.id, u.account, u.name, u.role_id AS roleId, r.name AS roleName, u.phone, u.img, u.is_cas AS isCas,
-  u.password_hash AS passwordHash, u.failed_logins AS failedLogins, u.locked_until AS lockedUntil`;
+  u.id, u.account, u.name, u.role_id AS "roleId", r.name AS "roleName", u.phone, u.img, u.is_cas AS "isCas",
+  u.password_hash AS "passwordHash", u.failed_logins AS "failedLogins", u.locked_until AS "lockedUntil"`;
 const USER_SELECT = `SELECT ${USER_COLUMNS} FROM users u JOIN roles r ON r.id = u.role_id`;
 
 export interface NewUser {
@@ -37,60 +36,79 @@ export interface NewUser {
 }
 
 export class UserRepo {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly q: Queryable) {}
 
-  findByAccount(account: string): User | undefined {
-    return selectOne<User>(this.db, `${USER_SELECT} WHERE u.account = ?`, account);
+  findByAccount(account: string): Promise<User | undefined> {
+    return this.q.one<User>(`${USER_SELECT} WHERE u.account = $1`, account);
   }
 
-  findById(id: number): User | undefined {
-    return selectOne<User>(this.db, `${USER_SELECT} WHERE u.id = ?`, id);
+  findById(id: number): Promise<User | undefined> {
+    return this.q.one<User>(`${USER_SELECT} WHERE u.id = $1`, id);
   }
 
-  /** Ids of everybody holding a role: the receivers of notices meant for a whole role. */
-  idsWithRole(roleId: number): number[] {
-    return selectAll<{ id: number }>(this.db, 'SELECT id FROM users WHERE role_id = ? ORDER BY id', roleId).map(
+  /**
+   * The user, locked until the end of the transaction where the engine locks rows: for a
+   * decision on the row as it is now (the failures before the lock) that no other may change meanwhile.
+   */
+  findForUpdate(id: number): Promise<User | undefined> {
+    // Only the user's row: the role's is shared by everybody holding the role.
+    return this.q.one<User>(`${USER_SELECT} WHERE u.id = $1${this.q.lockRow && `${this.q.lockRow} OF u`}`, id);
+  }
+
+  /** Ids of everybody holding a role. */
+  async idsWithRole(roleId: number): Promise<number[]> {
+    return (await this.q.all<{ id: number }>('SELECT id FROM users WHERE role_id = $1 ORDER BY id', roleId)).map(
       (r) => r.id,
     );
   }
 
-  insert(u: NewUser): number {
-    const info = prepared(
-      this.db,
-      'INSERT INTO users (account, name, role_id, phone, password_hash, is_cas, img) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(u.account, u.name, u.roleId, u.phone, u.passwordHash, u.isCas ?? 0, u.img ?? '');
-    return Number(info.lastInsertRowid);
+  insert(u: NewUser): Promise<number> {
+    return insertId(
+      this.q,
+      'INSERT INTO users (account, name, role_id, phone, password_hash, is_cas, img) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+      u.account,
+      u.name,
+      u.roleId,
+      u.phone,
+      u.passwordHash,
+      u.isCas ?? 0,
+      u.img ?? '',
+    );
   }
 
-  recordFailedLogin(id: number, failedLogins: number, lockedUntil: number | null): void {
-    prepared(this.db, 'UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?').run(
+  async recordFailedLogin(id: number, failedLogins: number, lockedUntil: number | null): Promise<void> {
+    await this.q.change(
+      'UPDATE users SET failed_logins = $1, locked_until = $2 WHERE id = $3',
       failedLogins,
       lockedUntil,
       id,
     );
   }
 
-  clearFailedLogins(id: number): void {
-    prepared(this.db, 'UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(id);
+  async clearFailedLogins(id: number): Promise<void> {
+    await this.q.change('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = $1', id);
   }
 
-  setPasswordHash(id: number, hash: string): void {
-    prepared(this.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+  async setPasswordHash(id: number, hash: string): Promise<void> {
+    await this.q.change('UPDATE users SET password_hash = $1 WHERE id = $2', hash, id);
   }
 
-  setImg(id: number, img: string): void {
-    prepared(this.db, 'UPDATE users SET img = ? WHERE id = ?').run(img, id);
+  async setImg(id: number, img: string): Promise<void> {
+    await this.q.change('UPDATE users SET img = $1 WHERE id = $2', img, id);
   }
 
-  addStaffArea(userId: number, areaId: number): void {
-    prepared(this.db, 'INSERT OR IGNORE INTO staff_areas (user_id, area_id) VALUES (?, ?)').run(userId, areaId);
+  async addStaffArea(userId: number, areaId: number): Promise<void> {
+    await this.q.change(
+      'INSERT INTO staff_areas (user_id, area_id) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+      userId,
+      areaId,
+    );
   }
 
-  staffAreas(userId: number): { area_id: number; area_pid: number; area_name: string }[] {
-    return selectAll<{ area_id: number; area_pid: number; area_name: string }>(
-      this.db,
+  staffAreas(userId: number): Promise<{ area_id: number; area_pid: number; area_name: string }[]> {
+    return this.q.all<{ area_id: number; area_pid: number; area_name: string }>(
       `SELECT a.id AS area_id, a.pid AS area_pid, a.name AS area_name
-         FROM staff_areas s JOIN areas a ON a.id = s.area_id WHERE s.user_id = ? ORDER BY a.ord, a.id`,
+         FROM staff_areas s JOIN areas a ON a.id = s.area_id WHERE s.user_id = $1 ORDER BY a.ord, a.id`,
       userId,
     );
   }
@@ -99,13 +117,11 @@ export class UserRepo {
    * Staff responsible for an area or for one of the areas above it, the least busy first:
    * the candidates of the system's own assignment.
    */
-  staffForAreas(areaIds: number[]): number[] {
+  async staffForAreas(areaIds: number[]): Promise<number[]> {
     if (areaIds.length === 0) return [];
-    const marks = areaIds.map(() => '?').join(',');
-    const rows = selectAll<{ id: number }>(
-      this.db,
+    const rows = await this.q.all<{ id: number }>(
       `SELECT u.id FROM users u
-         WHERE u.role_id = ${ROLE_STAFF} AND EXISTS (SELECT 1 FROM staff_areas s WHERE s.user_id = u.id AND s.area_id IN (${marks}))
+         WHERE u.role_id = ${ROLE_STAFF} AND EXISTS (SELECT 1 FROM staff_areas s WHERE s.user_id = u.id AND s.area_id IN (${placeholders(areaIds)}))
          ORDER BY (SELECT COUNT(*) FROM repairs r WHERE r.staff_id = u.id AND r.status IN (1, 2)), u.id`,
       ...areaIds,
     );
@@ -113,8 +129,12 @@ export class UserRepo {
   }
 
   /** Staff members for the supervision list; `sort` is one of STAFF_SORT_COLUMNS' keys. */
-  staffPage(page: PageRequest, sort: string, order: SortOrder): Page<{ id: number; name: string; phone: string }> {
-    return pagedSelect(this.db, {
+  staffPage(
+    page: PageRequest,
+    sort: string,
+    order: SortOrder,
+  ): Promise<Page<{ id: number; name: string; phone: string }>> {
+    return pagedSelect(this.q, {
       columns: 'u.id, u.name, u.phone',
       from: 'users u',
       where: allOf([{ sql: `u.role_id = ${ROLE_STAFF}`, args: [] }]),
@@ -127,21 +147,20 @@ export class UserRepo {
   helperCandidates(
     excludeId: number | null,
     page: PageRequest,
-  ): Page<{ userid: number; name: string; wkingnum: number }> {
-    return pagedSelect(this.db, {
+  ): Promise<Page<{ userid: number; name: string; wkingnum: number }>> {
+    return pagedSelect(this.q, {
       columns: `u.id AS userid, u.name, (SELECT COUNT(*) FROM repairs r WHERE r.staff_id = u.id AND r.status IN (1, 2)) AS wkingnum`,
       from: 'users u',
-      where: allOf([{ sql: `u.role_id = ${ROLE_STAFF} AND u.id IS NOT ?`, args: [excludeId] }]),
+      where: allOf([{ sql: `u.role_id = ${ROLE_STAFF} AND u.id IS DISTINCT FROM $1`, args: [excludeId] }]),
       orderBy: 'ORDER BY u.id',
       page,
     });
   }
 
   /** Every staff member but one, for choosing whom to hand a repair to. */
-  otherStaff(excludeId: number): { id: number; name: string }[] {
-    return selectAll<{ id: number; name: string }>(
-      this.db,
-      `SELECT id, name FROM users WHERE role_id = ${ROLE_STAFF} AND id <> ? ORDER BY id`,
+  otherStaff(excludeId: number): Promise<{ id: number; name: string }[]> {
+    return this.q.all<{ id: number; name: string }>(
+      `SELECT id, name FROM users WHERE role_id = ${ROLE_STAFF} AND id <> $1 ORDER BY id`,
       excludeId,
     );
   }

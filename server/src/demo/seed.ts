@@ -1,9 +1,8 @@
 import os from 'node:os';
-import { UploadStore } from '../uploads/upload_store';
+import { FolderUploads } from '../uploads/folder_uploads';
 import { hashPassword } from '../domain/secrets';
 import { formatTime, type Clock } from '../domain/time';
 import { Workflow } from '../domain/workflow';
-import { NoticeHub } from '../ws/hub';
 import {
   demoAreas,
   demoNews,
@@ -23,16 +22,16 @@ const HOUR = 3600_000;
 /** Time between the steps of one demo repair. */
 const STEP_GAP = 40 * 60_000;
 
-function plantTree(repo: TreeRepo, tree: NamedTree): Map<string, number> {
+async function plantTree(repo: TreeRepo, tree: NamedTree): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   let ord = 0;
   for (const [top, middles] of Object.entries(tree)) {
-    const topId = repo.insert(0, top, ord++);
+    const topId = await repo.insert(0, top, ord++);
     ids.set(top, topId);
     for (const [middle, leaves] of Object.entries(middles)) {
-      const midId = repo.insert(topId, middle, ord++);
+      const midId = await repo.insert(topId, middle, ord++);
       ids.set(middle, midId);
-      for (const leaf of leaves) ids.set(leaf, repo.insert(midId, leaf, ord++));
+      for (const leaf of leaves) ids.set(leaf, await repo.insert(midId, leaf, ord++));
     }
   }
   return ids;
@@ -52,11 +51,11 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
   // Each account gets its own salt; hashing them side by side keeps the start quick.
   const hashes = await Promise.all(demoUsers.map(() => hashPassword(opts.password)));
   const users = new Map<string, User>();
-  const areas = plantTree(store.areas, demoAreas);
-  const types = plantTree(store.types, demoTypes);
-  store.write(() => {
-    demoUsers.forEach((u, i) => {
-      const id = store.users.insert({
+  const { areas, types } = await store.write(async (tx) => {
+    const areas = await plantTree(tx.areas, demoAreas);
+    const types = await plantTree(tx.types, demoTypes);
+    for (const [i, u] of demoUsers.entries()) {
+      const id = await tx.users.insert({
         account: u.account,
         name: u.name,
         roleId: u.roleId,
@@ -64,11 +63,12 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
         passwordHash: hashes[i],
         isCas: u.isCas,
       });
-      for (const area of u.areas ?? []) store.users.addStaffArea(id, areas.get(area)!);
-    });
-    ['banner1', 'banner2', 'banner3'].forEach((b, i) => store.news.addBanner(`/static/banners/${b}.png`, i));
+      for (const area of u.areas ?? []) await tx.users.addStaffArea(id, areas.get(area)!);
+    }
+    for (const [i, b] of ['banner1', 'banner2', 'banner3'].entries())
+      await tx.news.addBanner(`/static/banners/${b}.png`, i);
     for (const n of [...demoNews].reverse()) {
-      store.news.insert({
+      await tx.news.insert({
         title: n.title,
         describe: n.describe,
         context: n.context,
@@ -76,12 +76,13 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
         createtime: formatTime(new Date(now - n.daysAgo * 24 * HOUR)),
       });
     }
+    return { areas, types };
   });
-  for (const u of demoUsers) users.set(u.account, store.users.findByAccount(u.account)!);
+  for (const u of demoUsers) users.set(u.account, (await store.users.findByAccount(u.account))!);
 
   let at = now;
   // Seeding saves no upload: demo photos are shipped files, attached by path below.
-  const workflow = new Workflow(store, new NoticeHub(), () => new Date(at), new UploadStore(os.tmpdir()));
+  const workflow = new Workflow(store, () => new Date(at), new FolderUploads(os.tmpdir()));
   const actor = (account: string) => {
     const u = users.get(account)!;
     return { id: u.id, roleId: u.roleId, name: u.name };
@@ -109,7 +110,7 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
       },
       [],
     );
-    store.repairs.addImages(id, IMG_REPORT, r.photos ?? []);
+    await store.repairs.addImages(id, IMG_REPORT, r.photos ?? []);
     for (const step of r.steps ?? []) {
       at += STEP_GAP;
       await playStep(id, step, r);
@@ -121,7 +122,7 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
       case 'accept':
         return workflow.accept(actor(step.by), id);
       case 'dispatch':
-        return void workflow.dispatchDue(STEP_GAP / 60_000 / 2);
+        return void (await workflow.dispatchDue(STEP_GAP / 60_000 / 2));
       case 'transfer':
         return workflow.transfer(actor(step.by), id, users.get(step.to)!.id);
       case 'askHelp':
@@ -129,11 +130,11 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
       case 'approveHelp':
         return workflow.approveHelp(
           admin,
-          pendingHelpId(store, id),
+          await pendingHelpId(store, id),
           step.helpers.map((h) => users.get(h)!.id),
         );
       case 'rejectHelp':
-        return workflow.rejectHelp(admin, pendingHelpId(store, id));
+        return workflow.rejectHelp(admin, await pendingHelpId(store, id));
       case 'complete':
         await workflow.complete(actor(step.by), id, []);
         return store.repairs.addImages(id, IMG_DONE, step.photos ?? []);
@@ -147,12 +148,11 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
 
   for (const r of demoRepairs) await play(r);
   // What happened more than a day ago has been read by now.
-  store.db.prepare('UPDATE messages SET status = 1 WHERE sendtime < ?').run(formatTime(new Date(now - 24 * HOUR)));
+  await store.messages.markReadBefore(formatTime(new Date(now - 24 * HOUR)));
 }
 
-function pendingHelpId(store: Store, repairId: number): number {
-  const row = store.db.prepare('SELECT id FROM help_requests WHERE repair_id = ? AND status = 0').get(repairId) as
-    { id: number } | undefined;
-  if (!row) throw new Error(`demo repair ${repairId} has no pending help request`);
-  return row.id;
+async function pendingHelpId(store: Store, repairId: number): Promise<number> {
+  const help = await store.help.pendingOf(repairId);
+  if (!help) throw new Error(`demo repair ${repairId} has no pending help request`);
+  return help.id;
 }

@@ -1,9 +1,10 @@
 import { HELP_APPROVED, HELP_PENDING, HELP_REJECTED } from '../db/help';
 import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT, STATUS_WAITING, UNDER_WAY, type Repair } from '../db/repairs';
-import type { Store } from '../db/store';
+import type { Repos, Store, TxRepos } from '../db/store';
 import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
 import type { UploadStore, UploadedImage } from '../uploads/upload_store';
-import type { Notice, NoticeHub } from '../ws/hub';
+import { noticeTo, noticeToRole, type Notice } from '../ws/hub_events';
+import { announce } from './announce';
 import { conflict, invalid, notFound } from './refusal';
 import { checkStep, requireRole, type Actor, type Step } from './rules';
 import { formatDay, formatTime, type Clock } from './time';
@@ -27,12 +28,11 @@ export interface NewReport {
 
 /**
  * The repair workflow: each step checks who asks, changes the record, writes its log and the
- * messages in one transaction, and hands the notices to the hub once that is stored.
+ * messages in one transaction, and hands its notices to every instance's hub as that commits.
  */
 export class Workflow {
   constructor(
     private readonly store: Store,
-    private readonly hub: NoticeHub,
     private readonly clock: Clock,
     private readonly uploads: UploadStore,
   ) {}
@@ -41,69 +41,70 @@ export class Workflow {
     return formatTime(this.clock());
   }
 
-  private commit<T extends { notices: Notice[] }>(change: () => T): T {
-    const result = this.store.write(change);
-    this.hub.send(result.notices);
-    return result;
+  private commit<T extends { notices: Notice[] }>(change: (tx: TxRepos) => Promise<T>): Promise<T> {
+    return this.store.write(async (tx) => {
+      const result = await change(tx);
+      await announce(tx, result.notices);
+      return result;
+    });
   }
 
   /** The repair, after the rules allowed the step; read inside the step's transaction. */
-  private checked(step: Step, actor: Actor, repairId: number): Repair {
-    const repair = this.store.repairs.find(repairId);
+  private async checked(db: Repos, step: Step, actor: Actor, repairId: number): Promise<Repair> {
+    const repair = await db.repairs.find(repairId);
     if (!repair) throw notFound('该报修不存在');
     checkStep(step, actor, repair);
     return repair;
   }
 
-  private message(userId: number, senderId: number | null, repairId: number, context: string): void {
-    this.store.messages.insert({ userId, senderId, repairId, context }, this.now());
+  private async message(tx: TxRepos, userId: number, senderId: number | null, repairId: number, context: string) {
+    await tx.messages.insert({ userId, senderId, repairId, context }, this.now());
   }
 
-  view(actor: Actor, repairId: number): Repair {
-    return this.checked('view', actor, repairId);
+  view(actor: Actor, repairId: number): Promise<Repair> {
+    return this.checked(this.store, 'view', actor, repairId);
   }
 
   async report(actor: Actor, input: NewReport, images: UploadedImage[]): Promise<number> {
-    return this.uploads
-      .withSaved(images, 'repair', (urls) =>
-        this.commit(() => {
-          const areaPath = this.leafPath('areas', input.areaId, '请选择具体的报修区域');
-          const typePath = this.leafPath('types', input.typeId, '请选择具体的故障类别');
-          const now = this.clock();
-          const areaName = areaPath.map((n) => n.name).join('/');
-          const id = this.store.repairs.insert({
-            ...input,
-            code: this.store.repairs.nextCode(formatDay(now)),
-            areaText: input.place.trim() === '' ? areaName : `${areaName} ${input.place.trim()}`,
-            typeText: typePath.map((n) => n.name).join('/'),
-            reporterId: actor.id,
-            createdAt: formatTime(now),
-            createdMs: now.getTime(),
-          });
-          this.store.repairs.addImages(id, IMG_REPORT, urls);
-          this.store.repairs.addLog(id, LOG.report, actor.id, formatTime(now));
-          return { id, notices: [{ to: this.store.users.idsWithRole(ROLE_STAFF), type: 'newrepair' as const }] };
-        }),
-      )
-      .then((r) => r.id);
+    const { id } = await this.uploads.withSaved(images, 'repair', (urls) =>
+      this.commit(async (tx) => {
+        const areaPath = await this.leafPath(tx, 'areas', input.areaId, '请选择具体的报修区域');
+        const typePath = await this.leafPath(tx, 'types', input.typeId, '请选择具体的故障类别');
+        const now = this.clock();
+        const areaName = areaPath.map((n) => n.name).join('/');
+        const id = await tx.repairs.insert({
+          ...input,
+          code: await tx.repairs.nextCode(formatDay(now)),
+          areaText: input.place.trim() === '' ? areaName : `${areaName} ${input.place.trim()}`,
+          typeText: typePath.map((n) => n.name).join('/'),
+          reporterId: actor.id,
+          createdAt: formatTime(now),
+          createdMs: now.getTime(),
+        });
+        await tx.repairs.addImages(id, IMG_REPORT, urls);
+        await tx.repairs.addLog(id, LOG.report, actor.id, formatTime(now));
+        return { id, notices: [noticeToRole(ROLE_STAFF, 'newrepair')] };
+      }),
+    );
+    return id;
   }
 
-  private leafPath(tree: 'areas' | 'types', id: number, notLeaf: string) {
-    const repo = tree === 'areas' ? this.store.areas : this.store.types;
-    const path = repo.path(id);
+  private async leafPath(tx: TxRepos, tree: 'areas' | 'types', id: number, notLeaf: string) {
+    const repo = tree === 'areas' ? tx.areas : tx.types;
+    const path = await repo.path(id);
     if (path.length === 0) throw notFound(tree === 'areas' ? '报修区域不存在' : '故障类别不存在');
-    if (!repo.isLeaf(id)) throw invalid(notLeaf);
+    if (!(await repo.isLeaf(id))) throw invalid(notLeaf);
     return path;
   }
 
-  accept(actor: Actor, repairId: number): void {
-    this.commit(() => {
-      const repair = this.checked('accept', actor, repairId);
-      // The conditional update is what decides a race between two servers on one file.
-      if (!this.store.repairs.accept(repairId, actor.id, this.now())) throw conflict('该报修已被他人受理');
-      this.store.repairs.addLog(repairId, LOG.accept, actor.id, this.now());
-      this.message(repair.reporterId, actor.id, repairId, `您的报修已被${actor.name}受理，正在维修`);
-      return { notices: [{ to: [repair.reporterId], type: 'wasAccept' as const }] };
+  async accept(actor: Actor, repairId: number): Promise<void> {
+    await this.commit(async (tx) => {
+      const repair = await this.checked(tx, 'accept', actor, repairId);
+      // The conditional update is what decides a race between two servers on one database.
+      if (!(await tx.repairs.accept(repairId, actor.id, this.now()))) throw conflict('该报修已被他人受理');
+      await tx.repairs.addLog(repairId, LOG.accept, actor.id, this.now());
+      await this.message(tx, repair.reporterId, actor.id, repairId, `您的报修已被${actor.name}受理，正在维修`);
+      return { notices: [noticeTo([repair.reporterId], 'wasAccept')] };
     });
   }
 
@@ -111,27 +112,24 @@ export class Workflow {
    * Gives each repair that has waited longer than the limit to the least busy staff member
    * responsible for its area (or an area above it). Repairs nobody is responsible for keep waiting.
    */
-  dispatchDue(waitMinutes: number): number {
-    const due = this.store.repairs.waitingSince(this.clock().getTime() - waitMinutes * 60_000);
+  async dispatchDue(waitMinutes: number): Promise<number> {
+    const due = await this.store.repairs.waitingSince(this.clock().getTime() - waitMinutes * 60_000);
     let assigned = 0;
     for (const r of due) {
-      const done = this.commit(() => {
-        const repair = this.store.repairs.find(r.id);
+      const done = await this.commit(async (tx) => {
+        const repair = await tx.repairs.find(r.id);
         if (!repair || repair.status !== STATUS_WAITING) return { ok: false, notices: [] };
-        const areaIds = this.store.areas.path(repair.areaId).map((n) => n.id);
-        const [staffId] = this.store.users.staffForAreas(areaIds);
-        if (staffId === undefined || !this.store.repairs.accept(repair.id, staffId, this.now()))
+        const areaIds = (await tx.areas.path(repair.areaId)).map((n) => n.id);
+        const [staffId] = await tx.users.staffForAreas(areaIds);
+        if (staffId === undefined || !(await tx.repairs.accept(repair.id, staffId, this.now())))
           return { ok: false, notices: [] };
-        this.store.repairs.addLog(repair.id, LOG.accept, staffId, this.now(), { repairWay: WAY_SYSTEM });
-        const staffName = this.store.users.findById(staffId)?.name ?? '';
-        this.message(staffId, null, repair.id, `系统已将报修${repair.code}指派给您，请尽快处理`);
-        this.message(repair.reporterId, null, repair.id, `您的报修已由系统指派给${staffName}，正在维修`);
+        await tx.repairs.addLog(repair.id, LOG.accept, staffId, this.now(), { repairWay: WAY_SYSTEM });
+        const staffName = (await tx.users.findById(staffId))?.name ?? '';
+        await this.message(tx, staffId, null, repair.id, `系统已将报修${repair.code}指派给您，请尽快处理`);
+        await this.message(tx, repair.reporterId, null, repair.id, `您的报修已由系统指派给${staffName}，正在维修`);
         return {
           ok: true,
-          notices: [
-            { to: [staffId], type: 'Distribution' as const },
-            { to: [repair.reporterId], type: 'wasAccept' as const },
-          ],
+          notices: [noticeTo([staffId], 'Distribution'), noticeTo([repair.reporterId], 'wasAccept')],
         };
       });
       if (done.ok) assigned++;
@@ -139,84 +137,82 @@ export class Workflow {
     return assigned;
   }
 
-  transfer(actor: Actor, repairId: number, targetId: number): void {
-    this.commit(() => {
-      const repair = this.checked('transfer', actor, repairId);
-      const target = this.store.users.findById(targetId);
+  async transfer(actor: Actor, repairId: number, targetId: number): Promise<void> {
+    await this.commit(async (tx) => {
+      const repair = await this.checked(tx, 'transfer', actor, repairId);
+      const target = await tx.users.findById(targetId);
       if (!target || target.roleId !== ROLE_STAFF) throw invalid('只能转给维修人员');
       if (target.id === actor.id) throw invalid('不能转给自己');
-      if (!this.store.repairs.transfer(repairId, actor.id, target.id)) throw conflict('该报修当前不能转单');
-      this.store.repairs.addLog(repairId, LOG.transfer, actor.id, this.now(), { objectId: target.id });
-      this.message(target.id, actor.id, repairId, `${actor.name}将报修${repair.code}转交给您，请尽快处理`);
-      return { notices: [{ to: [target.id], type: 'passtome' as const }] };
+      if (!(await tx.repairs.transfer(repairId, actor.id, target.id))) throw conflict('该报修当前不能转单');
+      await tx.repairs.addLog(repairId, LOG.transfer, actor.id, this.now(), { objectId: target.id });
+      await this.message(tx, target.id, actor.id, repairId, `${actor.name}将报修${repair.code}转交给您，请尽快处理`);
+      return { notices: [noticeTo([target.id], 'passtome')] };
     });
   }
 
-  askHelp(actor: Actor, repairId: number, reason: string): void {
-    this.commit(() => {
-      this.checked('askHelp', actor, repairId);
-      if (!this.store.repairs.markHelpAsked(repairId)) throw conflict('该报修已申请过协助');
-      this.store.help.insert(repairId, actor.id, reason, this.now());
-      this.store.repairs.addLog(repairId, LOG.askHelp, actor.id, this.now());
-      return { notices: [{ to: this.store.users.idsWithRole(ROLE_ADMIN), type: 'newreqhelp' as const }] };
+  async askHelp(actor: Actor, repairId: number, reason: string): Promise<void> {
+    await this.commit(async (tx) => {
+      await this.checked(tx, 'askHelp', actor, repairId);
+      if (!(await tx.repairs.markHelpAsked(repairId))) throw conflict('该报修已申请过协助');
+      await tx.help.insert(repairId, actor.id, reason, this.now());
+      await tx.repairs.addLog(repairId, LOG.askHelp, actor.id, this.now());
+      return { notices: [noticeToRole(ROLE_ADMIN, 'newreqhelp')] };
     });
   }
 
   /** The pending request and its repair, for an administrator's decision. */
-  private pendingHelp(actor: Actor, helpId: number) {
+  private async pendingHelp(tx: TxRepos, actor: Actor, helpId: number) {
     requireRole(actor, [ROLE_ADMIN], '只有管理员可以审批协助申请');
-    const help = this.store.help.find(helpId);
+    const help = await tx.help.find(helpId);
     if (!help) throw notFound('该协助申请不存在');
     if (help.status !== HELP_PENDING) throw conflict('该协助申请已审批');
-    const repair = this.store.repairs.find(help.repairId);
+    const repair = await tx.repairs.find(help.repairId);
     if (!repair || !UNDER_WAY.includes(repair.status)) throw conflict('该报修已不在维修中');
     return { help, repair };
   }
 
-  approveHelp(actor: Actor, helpId: number, staffIds: number[]): void {
-    this.commit(() => {
-      const { help, repair } = this.pendingHelp(actor, helpId);
+  async approveHelp(actor: Actor, helpId: number, staffIds: number[]): Promise<void> {
+    await this.commit(async (tx) => {
+      const { help, repair } = await this.pendingHelp(tx, actor, helpId);
       const ids = [...new Set(staffIds)];
       if (ids.length === 0) throw invalid('请选择协助人员');
-      const helpers = ids.map((id) => this.store.users.findById(id));
+      const helpers = await Promise.all(ids.map((id) => tx.users.findById(id)));
       if (helpers.some((u) => !u || u.roleId !== ROLE_STAFF)) throw invalid('协助人员必须是维修人员');
       if (ids.includes(repair.staffId ?? -1)) throw invalid('负责该报修的维修人员不能作为协助人员');
-      if (!this.store.help.decide(help.id, HELP_APPROVED, actor.id, this.now())) throw conflict('该协助申请已审批');
-      this.store.help.addHelpers(help.id, ids);
+      if (!(await tx.help.decide(help.id, HELP_APPROVED, actor.id, this.now()))) throw conflict('该协助申请已审批');
+      await tx.help.addHelpers(help.id, ids);
       const names = helpers.map((u) => u!.name).join('、');
-      this.store.repairs.setHelpOutcome(repair.id, HELP_APPROVED, names);
-      this.store.repairs.addLog(repair.id, LOG.helpDecision, actor.id, this.now());
-      this.message(help.requesterId, actor.id, repair.id, `您的协助申请已通过，协助人：${names}`);
-      for (const id of ids) this.message(id, actor.id, repair.id, `${actor.name}派您协助维修报修${repair.code}`);
-      return { notices: [{ to: ids, type: 'sendtohelp' as const }] };
+      await tx.repairs.setHelpOutcome(repair.id, HELP_APPROVED, names);
+      await tx.repairs.addLog(repair.id, LOG.helpDecision, actor.id, this.now());
+      await this.message(tx, help.requesterId, actor.id, repair.id, `您的协助申请已通过，协助人：${names}`);
+      for (const id of ids)
+        await this.message(tx, id, actor.id, repair.id, `${actor.name}派您协助维修报修${repair.code}`);
+      return { notices: [noticeTo(ids, 'sendtohelp')] };
     });
   }
 
-  rejectHelp(actor: Actor, helpId: number): void {
-    this.commit(() => {
-      const { help, repair } = this.pendingHelp(actor, helpId);
-      if (!this.store.help.decide(help.id, HELP_REJECTED, actor.id, this.now())) throw conflict('该协助申请已审批');
-      this.store.repairs.setHelpOutcome(repair.id, HELP_REJECTED, '');
-      this.store.repairs.addLog(repair.id, LOG.helpDecision, actor.id, this.now());
-      this.message(help.requesterId, actor.id, repair.id, '您的协助申请未通过');
+  async rejectHelp(actor: Actor, helpId: number): Promise<void> {
+    await this.commit(async (tx) => {
+      const { help, repair } = await this.pendingHelp(tx, actor, helpId);
+      if (!(await tx.help.decide(help.id, HELP_REJECTED, actor.id, this.now()))) throw conflict('该协助申请已审批');
+      await tx.repairs.setHelpOutcome(repair.id, HELP_REJECTED, '');
+      await tx.repairs.addLog(repair.id, LOG.helpDecision, actor.id, this.now());
+      await this.message(tx, help.requesterId, actor.id, repair.id, '您的协助申请未通过');
       return { notices: [] };
     });
   }
 
   async complete(actor: Actor, repairId: number, images: UploadedImage[]): Promise<void> {
     await this.uploads.withSaved(images, 'repair', (urls) =>
-      this.commit(() => {
-        const repair = this.checked('complete', actor, repairId);
-        if (!this.store.repairs.complete(repairId, actor.id, this.now())) throw conflict('该报修当前不能完成');
-        this.store.repairs.addImages(repairId, IMG_DONE, urls);
-        this.store.repairs.addLog(repairId, LOG.complete, actor.id, this.now());
-        this.store.help.withdrawPending(repairId);
-        this.message(repair.reporterId, actor.id, repairId, `您的报修已由${actor.name}维修完成，请评价`);
+      this.commit(async (tx) => {
+        const repair = await this.checked(tx, 'complete', actor, repairId);
+        if (!(await tx.repairs.complete(repairId, actor.id, this.now()))) throw conflict('该报修当前不能完成');
+        await tx.repairs.addImages(repairId, IMG_DONE, urls);
+        await tx.repairs.addLog(repairId, LOG.complete, actor.id, this.now());
+        await tx.help.withdrawPending(repairId);
+        await this.message(tx, repair.reporterId, actor.id, repairId, `您的报修已由${actor.name}维修完成，请评价`);
         return {
-          notices: [
-            { to: [repair.reporterId], type: 'done' as const },
-            { to: this.store.help.helpersOf(repairId), type: 'helpdone' as const },
-          ],
+          notices: [noticeTo([repair.reporterId], 'done'), noticeTo(await tx.help.helpersOf(repairId), 'helpdone')],
         };
       }),
     );
@@ -224,15 +220,15 @@ export class Workflow {
 
   async rate(actor: Actor, repairId: number, score: number, text: string, images: UploadedImage[]): Promise<void> {
     await this.uploads.withSaved(images, 'repair', (urls) =>
-      this.commit(() => {
-        const repair = this.checked('rate', actor, repairId);
-        if (!this.store.repairs.rate(repairId, actor.id, score, text, this.now())) throw conflict('该报修当前不能评价');
-        this.store.repairs.addImages(repairId, IMG_FEEDBACK, urls);
-        this.store.repairs.addLog(repairId, LOG.rate, actor.id, this.now());
+      this.commit(async (tx) => {
+        const repair = await this.checked(tx, 'rate', actor, repairId);
+        if (!(await tx.repairs.rate(repairId, actor.id, score, text, this.now()))) throw conflict('该报修当前不能评价');
+        await tx.repairs.addImages(repairId, IMG_FEEDBACK, urls);
+        await tx.repairs.addLog(repairId, LOG.rate, actor.id, this.now());
         const notices: Notice[] = [];
         if (repair.staffId !== null) {
-          this.message(repair.staffId, actor.id, repairId, `${actor.name}评价了您的维修：${score}星`);
-          notices.push({ to: [repair.staffId], type: 'score' });
+          await this.message(tx, repair.staffId, actor.id, repairId, `${actor.name}评价了您的维修：${score}星`);
+          notices.push(noticeTo([repair.staffId], 'score'));
         }
         return { notices };
       }),
@@ -240,16 +236,16 @@ export class Workflow {
   }
 
   /** Reminds the staff member in charge, or every staff member while nobody has taken the repair. */
-  urge(actor: Actor, repairId: number): void {
-    this.commit(() => {
-      const repair = this.checked('urge', actor, repairId);
-      const nowMs = this.clock().getTime();
-      if (repair.lastUrgeMs !== null && nowMs - repair.lastUrgeMs < URGE_INTERVAL_MS) {
+  async urge(actor: Actor, repairId: number): Promise<void> {
+    await this.commit(async (tx) => {
+      const repair = await this.checked(tx, 'urge', actor, repairId);
+      // Decided by the conditional update: of two urges at once through two instances, one counts.
+      if (!(await tx.repairs.urge(repairId, this.clock().getTime(), URGE_INTERVAL_MS))) {
         throw conflict(`催单太频繁，请${URGE_INTERVAL_MS / 60000}分钟后再试`);
       }
-      this.store.repairs.setUrged(repairId, nowMs);
-      const to = repair.staffId !== null ? [repair.staffId] : this.store.users.idsWithRole(ROLE_STAFF);
-      for (const id of to) this.message(id, actor.id, repairId, `${actor.name}催单：报修${repair.code}请尽快处理`);
+      const to = repair.staffId !== null ? [repair.staffId] : await tx.users.idsWithRole(ROLE_STAFF);
+      for (const id of to)
+        await this.message(tx, id, actor.id, repairId, `${actor.name}催单：报修${repair.code}请尽快处理`);
       return { notices: [] };
     });
   }

@@ -1,6 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 
 export const MAX_FILES = 3;
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -30,27 +28,50 @@ export function sniffImage(buf: Buffer): ImageKind | null {
 /** Folders of the upload area; chosen by the code, never by a request. */
 export type UploadFolder = 'repair' | 'avatar';
 
-/**
- * Keeps uploaded images under names it makes up itself, so nothing a client sends takes part
- * in a path on disk.
- */
-export class UploadStore {
-  private readonly root: string;
+const CONTENT_TYPES: Record<ImageKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
 
-  constructor(root: string) {
-    this.root = path.resolve(root);
-  }
+/** The one form of a stored picture's key (folder/uuid.kind); anything else names no upload. */
+const KEY = /^(repair|avatar)\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
+
+/** The key of an upload's address (what follows /upload/), or null when it names none. */
+export function uploadKey(urlOrKey: string): string | null {
+  const key = urlOrKey.startsWith(UPLOAD_URL_PREFIX) ? urlOrKey.slice(UPLOAD_URL_PREFIX.length) : urlOrKey;
+  return KEY.test(key) ? key : null;
+}
+
+/** The content type of a stored picture, from its key's ending. */
+export function uploadContentType(key: string): string {
+  return CONTENT_TYPES[key.slice(key.lastIndexOf('.') + 1) as ImageKind] ?? 'application/octet-stream';
+}
+
+/** A new key for a picture: a name made up here, so nothing a client sends takes part in it. */
+export function newUploadKey(folder: UploadFolder, kind: ImageKind): string {
+  return `${folder}/${randomUUID()}.${kind}`;
+}
+
+/**
+ * Where uploaded pictures are kept: a folder (shared by the instances of one host), or an
+ * S3-compatible object store (shared by instances anywhere). Either way they are served under
+ * /upload/ by every instance.
+ */
+export abstract class UploadStore {
+  /** Keeps one picture under the key. */
+  protected abstract put(key: string, img: UploadedImage): Promise<void>;
+  /** Removes the picture of the key, if it is there. */
+  protected abstract remove(key: string): Promise<void>;
 
   async save(images: UploadedImage[], folder: UploadFolder): Promise<string[]> {
-    if (images.length === 0) return [];
-    const dir = path.join(this.root, folder);
-    await fs.mkdir(dir, { recursive: true });
     const saved: string[] = [];
     try {
       for (const img of images) {
-        const name = `${randomUUID()}.${img.kind}`;
-        await fs.writeFile(path.join(dir, name), img.data, { flag: 'wx' });
-        saved.push(`${UPLOAD_URL_PREFIX}${folder}/${name}`);
+        const key = newUploadKey(folder, img.kind);
+        await this.put(key, img);
+        saved.push(`${UPLOAD_URL_PREFIX}${key}`);
       }
     } catch (err) {
       await this.discard(saved);
@@ -62,18 +83,20 @@ export class UploadStore {
   /** Removes files saved for a change that did not happen after all. */
   async discard(urls: string[]): Promise<void> {
     for (const url of urls) {
-      if (!url.startsWith(UPLOAD_URL_PREFIX)) continue;
-      const file = path.resolve(this.root, url.slice(UPLOAD_URL_PREFIX.length));
-      if (!file.startsWith(this.root + path.sep)) continue;
-      await fs.rm(file, { force: true });
+      const key = uploadKey(url);
+      if (key) await this.remove(key);
     }
   }
 
   /** Saves the images, runs the change, and takes the files back when the change is refused. */
-  async withSaved<T>(images: UploadedImage[], folder: UploadFolder, change: (urls: string[]) => T): Promise<T> {
+  async withSaved<T>(
+    images: UploadedImage[],
+    folder: UploadFolder,
+    change: (urls: string[]) => Promise<T>,
+  ): Promise<T> {
     const urls = await this.save(images, folder);
     try {
-      return change(urls);
+      return await change(urls);
     } catch (err) {
       await this.discard(urls);
       throw err;

@@ -1,56 +1,61 @@
 import type { WebSocket } from 'ws';
-
-/** The notice types of the client's vocabulary that the workflow sends. */
-export type NoticeType =
-  'newrepair' | 'wasAccept' | 'Distribution' | 'passtome' | 'done' | 'score' | 'newreqhelp' | 'sendtohelp' | 'helpdone';
-
-export interface Notice {
-  to: number[];
-  type: NoticeType;
-}
+import type { HubEvent } from './hub_events';
 
 interface Connection {
   userId: number;
+  roleId: number;
   tokenHash: string;
 }
 
-/** Open sockets by signed-in user; the workflow hands it notices once its change is stored. */
+/** Close code of a socket whose sign-in ended. */
+export const CLOSE_SIGNED_OUT = 1000;
+/**
+ * Close code of the sockets of an instance that may have missed notices (its database
+ * connection dropped): the app connects again and reads its counters afresh.
+ */
+export const CLOSE_RESTART = 1012;
+
+/** This instance's open sockets by signed-in user; events reach it from every instance's commits. */
 export class NoticeHub {
   private readonly sockets = new Map<WebSocket, Connection>();
 
-  add(socket: WebSocket, userId: number, tokenHash: string): void {
-    this.sockets.set(socket, { userId, tokenHash });
+  add(socket: WebSocket, conn: Connection): void {
+    this.sockets.set(socket, conn);
     socket.once('close', () => this.sockets.delete(socket));
   }
 
-  send(notices: Notice[]): void {
-    for (const notice of notices) {
-      const to = new Set(notice.to);
-      const frame = JSON.stringify({ type: notice.type });
-      for (const [socket, conn] of this.sockets) {
-        if (to.has(conn.userId) && socket.readyState === socket.OPEN) socket.send(frame);
+  deliver(events: HubEvent[]): void {
+    for (const event of events) {
+      switch (event.kind) {
+        case 'notice': {
+          const frame = JSON.stringify({ type: event.type });
+          const to = 'users' in event ? new Set(event.users) : null;
+          const role = 'role' in event ? event.role : null;
+          for (const [socket, conn] of this.sockets) {
+            const meant = to ? to.has(conn.userId) : conn.roleId === role;
+            if (meant && socket.readyState === socket.OPEN) socket.send(frame);
+          }
+          break;
+        }
+        case 'endSession':
+          this.closeWhere((c) => c.tokenHash === event.tokenHash, CLOSE_SIGNED_OUT, 'signed out');
+          break;
+        case 'endUser':
+          this.closeWhere((c) => c.userId === event.userId, CLOSE_SIGNED_OUT, 'signed out');
+          break;
       }
     }
   }
 
-  /** Ends the sockets of a sign-in that was revoked, so they stop hearing that user's notices. */
-  closeSession(tokenHash: string): void {
-    this.closeWhere((c) => c.tokenHash === tokenHash);
+  closeAll(code = CLOSE_SIGNED_OUT, reason = 'signed out'): void {
+    this.closeWhere(() => true, code, reason);
   }
 
-  closeUser(userId: number): void {
-    this.closeWhere((c) => c.userId === userId);
-  }
-
-  closeAll(): void {
-    this.closeWhere(() => true);
-  }
-
-  private closeWhere(match: (c: Connection) => boolean): void {
+  private closeWhere(match: (c: Connection) => boolean, code: number, reason: string): void {
     for (const [socket, conn] of this.sockets) {
       if (match(conn)) {
         this.sockets.delete(socket);
-        socket.close(1000, 'signed out');
+        socket.close(code, reason);
       }
     }
   }

@@ -1,8 +1,9 @@
 /**
- * Schema history. Each entry runs once, in order, and the database remembers how far it got
- * (PRAGMA user_version), so an existing file is brought up to date at start-up.
+ * Schema history of the SQLite file. Each entry runs once, in order, and the database remembers
+ * how far it got (PRAGMA user_version), so an existing file is brought up to date at start-up.
+ * PostgreSQL's schema is in pg_migrations.ts.
  */
-export const migrations: string[] = [
+export const sqliteMigrations: string[] = [
   `
   CREATE TABLE roles (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
   INSERT INTO roles (id, name) VALUES (1, '管理员'), (2, '维修人员'), (3, '普通用户');
@@ -134,6 +135,28 @@ export const migrations: string[] = [
     imgurl TEXT NOT NULL DEFAULT '',
     createtime TEXT NOT NULL,
     click INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+
+  // Repair numbers from a counter per day, so that two reports at once never read the same last
+  // number; password checks under way, shared by every process; notices for the other processes.
+  `
+  CREATE TABLE code_counters (day TEXT PRIMARY KEY, last INTEGER NOT NULL);
+  INSERT INTO code_counters (day, last)
+    SELECT substr(code, 3, 8), MAX(CAST(substr(code, 11) AS INTEGER)) FROM repairs GROUP BY substr(code, 3, 8);
+
+  CREATE TABLE login_attempts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    expires_ms INTEGER NOT NULL
+  );
+  CREATE INDEX login_attempts_user ON login_attempts(user_id);
+
+  CREATE TABLE broadcasts (
+    id INTEGER PRIMARY KEY,
+    origin TEXT NOT NULL,
+    message TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
   );
   `,
 ];
