@@ -25,7 +25,22 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'protocol/**/*.test.ts'],
+          // What only a shared PostgreSQL has: the instances behind a load balancer, its listening connection.
+          exclude: ['server/**/*.pg.test.ts'],
           testTimeout: 20000,
+        },
+      },
+      {
+        // The same server suite on PostgreSQL, one throwaway cluster for the run, a database per test.
+        test: {
+          name: 'server-pg',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // The reads kept in memory are SQLite's alone; settings and the events' form have no engine.
+          exclude: ['server/test/reads.test.ts', 'server/test/config.test.ts', 'server/test/hub_events.test.ts'],
+          env: { TOVI_TEST_ENGINE: 'postgres' },
+          globalSetup: ['server/test/pg_global_setup.ts'],
+          testTimeout: 30000,
         },
       },
       {

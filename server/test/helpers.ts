@@ -47,18 +47,21 @@ export function reportFigures(test: string, figures: Record<string, number>): vo
   process.stdout.write(`[${test}] ${text}\n`);
 }
 
+/** The run on each engine has addresses of its own, so that the two runs going side by side never meet. */
+const HOST_PREFIX = ENGINE === 'sqlite' ? '127.0.8.' : '127.0.12.';
+
 /**
- * A loopback address of 127.0.8.x whose API and socket ports are free, so that a listening
- * server of one test file meets no other test's, nor another checkout's run; `except` names
- * addresses the caller holds already.
+ * A loopback address of 127.0.8.x (127.0.12.x on PostgreSQL) whose API and socket ports are free,
+ * so that a listening server of one test file meets no other test's, nor another checkout's run;
+ * `except` names addresses the caller holds already.
  */
 export async function freeHost(except: string[] = []): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const host = `127.0.8.${1 + Math.floor(Math.random() * 254)}`;
+    const host = `${HOST_PREFIX}${1 + Math.floor(Math.random() * 254)}`;
     if (except.includes(host)) continue;
     if ((await portFree(host, 3389)) && (await portFree(host, 2345))) return host;
   }
-  throw new Error('no free loopback address in 127.0.8.x');
+  throw new Error(`no free loopback address in ${HOST_PREFIX}x`);
 }
 
 let cluster: PgCluster | undefined;

@@ -81,24 +81,20 @@ export class PgCluster {
       '--locale=C',
       '--no-sync',
     ]);
-    const options = [
-      `-k ${dir}`,
-      "-c listen_addresses=''",
-      `-c max_connections=${maxConnections}`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-    ].join(' ');
-    await run(path.join(bin, 'pg_ctl'), [
-      '-D',
-      cluster.dataDir,
-      '-l',
-      path.join(dir, 'log'),
-      '-o',
-      options,
-      '-w',
-      'start',
-    ]);
+    // In its configuration rather than on the command line, so that every later start has it too.
+    fs.appendFileSync(
+      path.join(cluster.dataDir, 'postgresql.conf'),
+      [
+        `unix_socket_directories = '${dir}'`,
+        "listen_addresses = ''",
+        `max_connections = ${maxConnections}`,
+        'fsync = off',
+        'synchronous_commit = off',
+        'full_page_writes = off',
+        '',
+      ].join('\n'),
+    );
+    await cluster.resume();
     return cluster;
   }
 
@@ -127,6 +123,16 @@ export class PgCluster {
     if (![name, template].every((n) => /^[a-z0-9_]+$/.test(n))) throw new Error(`not a database name: ${name}`);
     await this.admin((c) => c.query(`CREATE DATABASE "${name}" TEMPLATE "${template}"`));
     return this.url(name);
+  }
+
+  /** Stops the server, ending every connection, and keeps its data for `resume`. */
+  async halt(): Promise<void> {
+    await run(path.join(this.bin, 'pg_ctl'), ['-D', this.dataDir, '-m', 'fast', '-w', 'stop']);
+  }
+
+  /** Starts the server on its data as it was left. */
+  async resume(): Promise<void> {
+    await run(path.join(this.bin, 'pg_ctl'), ['-D', this.dataDir, '-l', path.join(this.dir, 'log'), '-w', 'start']);
   }
 
   /** A fast restart: every connection is ended, as when PostgreSQL is restarted by its administrator. */
