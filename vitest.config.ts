@@ -36,8 +36,14 @@ export default defineConfig({
           name: 'server-pg',
           environment: 'node',
           include: ['server/**/*.test.ts'],
-          // The reads kept in memory are SQLite's alone; settings and the events' form have no engine.
-          exclude: ['server/test/reads.test.ts', 'server/test/config.test.ts', 'server/test/hub_events.test.ts'],
+          // The reads kept in memory are SQLite's alone; settings, the events' form and the object store
+          // have no engine.
+          exclude: [
+            'server/test/reads.test.ts',
+            'server/test/config.test.ts',
+            'server/test/hub_events.test.ts',
+            'server/test/s3_uploads.test.ts',
+          ],
           env: { TOVI_TEST_ENGINE: 'postgres' },
           globalSetup: ['server/test/pg_global_setup.ts'],
           testTimeout: 30000,

@@ -7,9 +7,10 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 /**
  * The server as `npm run server` runs it, in a child process of its own with the given settings;
- * ended by its own pid, and killed at the end of the test if it still runs.
+ * ended by its own pid, and killed at the end of the test (or by `register`'s clean-up) if it
+ * still runs.
  */
-export function serverProcess(env: Record<string, string>) {
+export function serverProcess(env: Record<string, string>, register = onTestEnd) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env },
@@ -22,7 +23,7 @@ export function serverProcess(env: Record<string, string>) {
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
-  onTestEnd(() => {
+  register(() => {
     if (running()) child.kill('SIGKILL');
   });
   /** Resolves once every one of the lines has been printed; rejects when the process ends first. */
@@ -43,6 +44,7 @@ export function serverProcess(env: Record<string, string>) {
     return exited;
   };
   return {
+    running,
     ready,
     exited,
     /** SIGTERM, as a service manager ends it; resolves with the exit code. */
