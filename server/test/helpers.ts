@@ -6,6 +6,7 @@ import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app';
 import { API_PATH } from '../src/api/endpoint';
 import { encodePng } from '../scripts/png';
+import { jpegClaiming } from './pictures';
 import { portFree } from '../../e2e/support/hosts';
 
 export const PASSWORD = 'demo1234';
@@ -109,7 +110,7 @@ export function multipartBody(fields: Record<string, Value>, files: FilePart[] =
 }
 
 export const png = (size = 4) => encodePng(size, size, (x, y) => [x * 40, y * 40, 128]);
-export const jpegBytes = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+export const jpegBytes = () => jpegClaiming(48, 32);
 
 export class TestApp {
   private readonly tokens = new Map<string, string>();

@@ -108,13 +108,13 @@ describe('pictures with too many pixels', () => {
   });
 
   it.each([
-    ['a PNG of 40 million pixels', pngClaiming(8000, 5000), -1],
-    ['a PNG of one pixel more', pngClaiming(40_000_001, 1), 8],
-    ['a progressive JPEG of 9000 × 6000', jpegClaiming(9000, 6000, { progressive: true, exifBytes: 20_000 }), 8],
-    ['an extended WebP of 20000 × 20000', webpExtendedClaiming(20000, 20000), 8],
-    ['a GIF screen of 65535 × 65535', gifClaiming(65535, 65535), 8],
-    ['a JPEG whose size cannot be read', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, ...Buffer.alloc(20)]), 8],
-  ])('%s: code %s', async (_name, data, code) => {
+    ['a PNG of 40 million pixels', -1, pngClaiming(8000, 5000)],
+    ['a PNG of one pixel more', 8, pngClaiming(40_000_001, 1)],
+    ['a progressive JPEG of 9000 × 6000', 8, jpegClaiming(9000, 6000, { progressive: true, exifBytes: 20_000 })],
+    ['an extended WebP of 20000 × 20000', 8, webpExtendedClaiming(20000, 20000)],
+    ['a GIF screen of 65535 × 65535', 8, gifClaiming(65535, 65535)],
+    ['a JPEG whose size cannot be read', 8, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, ...Buffer.alloc(20)])],
+  ])('%s: code %s', async (_name, code, data) => {
     const t = await freshApp();
     const a = await t.form({ api: 'ApiService.UserService.updateImg', token: await t.token('user1') }, [
       { filename: 'x', data },

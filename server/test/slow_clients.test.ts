@@ -1,13 +1,15 @@
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/listen';
 import { API_PATH } from '../src/api/endpoint';
-import { PASSWORD, TestApp, freeHost, png, tempDir } from './helpers';
+import { PASSWORD, TestApp, freeHost, png } from './helpers';
 
 /** Node's own limits, set small so that the tests wait seconds, not minutes. */
-const LIMITS = { headersTimeoutMs: 400, requestTimeoutMs: 1500, checkIntervalMs: 100, maxConnections: 40 };
+const LIMITS = { headersTimeoutMs: 400, requestTimeoutMs: 1500, checkIntervalMs: 100 };
+const MAX_CONNECTIONS = 40;
 /** Longer than any of the limits above: what has not happened by then does not happen. */
 const PATIENCE_MS = 4000;
 
@@ -15,9 +17,12 @@ let host: string;
 let server: RunningServer;
 let t: TestApp;
 
+let uploadDir: string;
+
 beforeAll(async () => {
   host = await freeHost();
-  const uploadDir = tempDir();
+  // Kept for the whole file, unlike a test's own temporary folder.
+  uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovi-slow-'));
   server = await startServer({
     hosts: [host],
     dbFile: ':memory:',
@@ -25,12 +30,14 @@ beforeAll(async () => {
     seed: 'demo',
     demoPassword: PASSWORD,
     httpLimits: LIMITS,
+    maxConnections: MAX_CONNECTIONS,
   });
   t = new TestApp(server.app, uploadDir);
 });
 
 afterAll(async () => {
   await server?.close();
+  fs.rmSync(uploadDir, { recursive: true, force: true });
 });
 
 /** A raw connection that keeps what it hears and knows when it was closed. */
@@ -172,7 +179,7 @@ describe('slow clients', () => {
   });
 
   it('connections beyond the limit are turned away, and the server answers again once they go', async () => {
-    const held = Array.from({ length: LIMITS.maxConnections }, () => new Raw());
+    const held = Array.from({ length: MAX_CONNECTIONS }, () => new Raw());
     await new Promise((r) => setTimeout(r, 200));
     const extra = new Raw();
     extra.send(`GET ${API_PATH}?api=ApiService.UserService.isLogin HTTP/1.1\r\nHost: ${host}\r\n\r\n`);

@@ -82,7 +82,7 @@ describe('a picture that cannot be written', () => {
     const spy = vi.spyOn(fs, 'createWriteStream').mockImplementation(((file: fs.PathLike, options?: object) => {
       const stream = real(file, options as Parameters<typeof real>[1]);
       stream._write = (_chunk, _encoding, done) =>
-        done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
+        done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', syscall: 'write' }));
       stream._writev = undefined;
       return stream;
     }) as typeof fs.createWriteStream);
@@ -102,7 +102,7 @@ describe('a picture that cannot be written', () => {
       );
     const refused = await report();
     spy.mockRestore();
-    expect(refused.errorcode).not.toBe(-1);
+    expect(refused.errorcode).toBe(9);
     expect(fs.readdirSync(t.uploadDir, { recursive: true }).filter((f) => /\.\w+$/.test(String(f)))).toEqual([]);
     expect(t.deps.store.db.prepare("SELECT COUNT(*) AS n FROM repairs WHERE content = '磁盘已满'").get()).toEqual({
       n: 0,
