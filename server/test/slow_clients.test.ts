@@ -121,8 +121,10 @@ describe('an upload', () => {
     raw.send(multipartStart(report(token), 30 * 1024 * 1024));
     raw.send(Buffer.concat([png(), Buffer.alloc(64 * 1024)]));
     const answer = await raw.answered(PATIENCE_MS);
+    const closed = await raw.closedWithin(PATIENCE_MS);
     raw.destroy();
     expect(answer).toMatchObject({ errorcode: 7 });
+    expect(closed).toBe(true);
   });
 
   it('is written to the upload folder as it arrives, not held in memory', async () => {
