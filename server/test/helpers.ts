@@ -168,9 +168,9 @@ export class TestApp {
     return this.deps.store.users.findByAccount(account)!.id;
   }
 
-  /** A new report by the account, in a leaf area that staff1 is responsible for. */
-  async report(token: string, extra: Record<string, Value> = {}, files: FilePart[] = []): Promise<number> {
-    const a = await this.form(
+  /** The answer to a report by the account, in a leaf area that staff1 is responsible for. */
+  reportForm(token: string, extra: Record<string, Value> = {}, files: FilePart[] = []): Promise<Answer> {
+    return this.form(
       {
         api: 'ApiService.RepairService.saveRepair',
         areaid: this.leaf('areas', '第一教学楼'),
@@ -186,6 +186,11 @@ export class TestApp {
       },
       files,
     );
+  }
+
+  /** A new report by the account, which must be accepted: its id. */
+  async report(token: string, extra: Record<string, Value> = {}, files: FilePart[] = []): Promise<number> {
+    const a = await this.reportForm(token, extra, files);
     if (a.errorcode !== -1) throw new Error(`saveRepair: ${a.errormsg}`);
     return Number(a.repair_id);
   }

@@ -99,19 +99,7 @@ describe('writes per user', () => {
     const t = await freshApp({ clock });
     const token = await t.token('user1');
     const report = (extra: Record<string, string> = {}) =>
-      t.form(
-        {
-          api: 'ApiService.RepairService.saveRepair',
-          areaid: t.leaf('areas', '第一教学楼'),
-          typeid: t.leaf('types', '灯具不亮'),
-          repair_level: 2,
-          repairPhone: '13912345678',
-          repairContent: '灯不亮了',
-          ...extra,
-          token,
-        },
-        [{ filename: 'a.png', data: png() }],
-      );
+      t.reportForm(token, extra, [{ filename: 'a.png', data: png() }]);
     for (let i = 0; i < 3; i++) expect((await report({ repairPhone: '123' })).errormsg).toBe('请检查手机号');
     for (let i = 0; i < 20; i++) expect((await report()).errorcode).toBe(-1);
     const refused = await report();

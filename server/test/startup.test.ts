@@ -87,19 +87,7 @@ describe('a picture that cannot be written', () => {
       return stream;
     }) as typeof fs.createWriteStream);
     const pictures = [png(3), png(4), png(5)].map((data, i) => ({ filename: `${i}.png`, data }));
-    const report = () =>
-      t.form(
-        {
-          api: 'ApiService.RepairService.saveRepair',
-          areaid: t.leaf('areas', '第一教学楼'),
-          typeid: t.leaf('types', '灯具不亮'),
-          repair_level: 2,
-          repairPhone: '13912345678',
-          repairContent: '磁盘已满',
-          token,
-        },
-        pictures,
-      );
+    const report = () => t.reportForm(token, { repairContent: '磁盘已满' }, pictures);
     const refused = await report();
     spy.mockRestore();
     expect(refused.errorcode).toBe(9);
