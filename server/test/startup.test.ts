@@ -32,9 +32,19 @@ describe('the database file at start-up', () => {
 });
 
 /** A user the server can run as who cannot do what root can: nobody, when the tests run as root. */
-const unprivileged = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+const asRoot = process.getuid?.() === 0;
+const unprivileged = asRoot ? { uid: 65534, gid: 65534 } : {};
+/** Whether nobody can reach the checkout (every folder above it open to others), to run the server from it. */
+function othersReach(dir: string): boolean {
+  for (let d = path.resolve(dir); ; d = path.dirname(d)) {
+    if ((fs.statSync(d).mode & 0o001) === 0) return false;
+    if (path.dirname(d) === d) return true;
+  }
+}
+const checkout = path.resolve(import.meta.dirname, '../..');
 
-describe('the server process on files it cannot use', () => {
+// Run as root from a checkout that others cannot enter, nobody could not even load the server.
+describe.skipIf(asRoot && !othersReach(checkout))('the server process on files it cannot use', () => {
   const startIn = async (dir: string, env: Record<string, string>) => {
     fs.chmodSync(dir, 0o755);
     const p = serverProcess({ SERVER_HOSTS: '127.0.9.8', SEED: 'demo', ...env }, unprivileged);
