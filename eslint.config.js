@@ -145,4 +145,11 @@ export default tseslint.config(
     },
   },
   ...serverLayerRules,
+  {
+    // The server's repositories answer with promises: one left unawaited is a write that may
+    // happen after its answer, or a failure nobody hears of.
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': 'error' },
+  },
 );

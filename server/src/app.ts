@@ -3,9 +3,11 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { endpoint } from './api/endpoint';
 import type { Deps } from './api/operation';
+import { RateLimits } from './api/rate_limits';
 import { readiness } from './api/readiness';
 import { FolderUploads } from './uploads/folder_uploads';
 import { S3Uploads } from './uploads/s3_uploads';
+import type { UploadStore } from './uploads/upload_store';
 import { ASSETS_DIR, HTTP_PORT, readSettings, type Settings } from './config';
 import { seedDemo } from './demo/seed';
 import { Store } from './db/store';
@@ -22,6 +24,8 @@ export interface AppOptions extends Partial<Settings> {
   /** Writes errors to the console; off by default so tests stay quiet. */
   log?: boolean;
   assetsDir?: string;
+  /** How often the sockets' sign-ins are looked at again; tests make it short. */
+  sessionCheckMs?: number;
 }
 
 export type HttpHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -29,13 +33,20 @@ export type HttpHandler = (req: http.IncomingMessage, res: http.ServerResponse) 
 declare module 'fastify' {
   interface FastifyInstance {
     tovi: Deps;
-    /** The app's request handler, so further addresses can be served by servers of their own. */
+    /** The app's request handler, which the listener serves on servers with limits of their own. */
     httpHandler: HttpHandler;
   }
 }
 
 /** How often waiting repairs are looked at, when automatic assignment is on. */
 const DISPATCH_CHECK_MS = 30_000;
+/**
+ * How often open sockets are checked against their sign-ins: a sign-in that expired, or was
+ * ended through another server process, loses its sockets within this time.
+ */
+const SESSION_CHECK_MS = 60_000;
+/** Bytes of a JSON or form body: the longest request of the protocol is a few kilobytes. */
+const BODY_LIMIT = 64 * 1024;
 
 /**
  * Builds the whole server without opening a port: `app.inject` drives it in tests, and the
@@ -53,7 +64,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: options.log ? { level: 'warn' } : false,
     // Request lines would carry query strings, and query strings carry passwords and tokens.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
+    // Behind the listed proxies the client is the address their X-Forwarded-For names.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
   const store = await Store.open({
     dbFile: settings.dbFile,
@@ -61,13 +74,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     poolSize: settings.dbPoolSize,
     log: (message, err) => app.log.error({ err }, message),
   });
-  const uploads = settings.s3 ? new S3Uploads(settings.s3) : new FolderUploads(settings.uploadDir);
+  let uploads: UploadStore | undefined;
   try {
-    // Several instances may start at once: one migrates (Store.open) and seeds, the others wait for it.
+    uploads = settings.s3 ? new S3Uploads(settings.s3) : FolderUploads.open(settings.uploadDir);
+    // Several instances may start at once: one migrates and seeds, the others wait for it. Demo
+    // data and its published password go only into a database this start made itself.
     await store.exclusive(
       'startup',
       async () => {
-        if (settings.seed === 'demo' && (await store.isEmpty()))
+        const created = await store.migrate();
+        if (settings.seed === 'demo' && created && (await store.isEmpty()))
           await seedDemo(store, { password: settings.demoPassword, clock });
       },
       true,
@@ -79,13 +95,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       lost: () => hub.closeAll(CLOSE_RESTART, 'service restart'),
       heard: () => undefined,
     });
+    const accounts = new Accounts(store, clock);
     const deps: Deps = {
       store,
       hub,
       uploads,
       settings,
-      accounts: new Accounts(store, clock),
-      workflow: new Workflow(store, clock, uploads),
+      accounts,
+      workflow: new Workflow(store, clock),
+      limits: new RateLimits(
+        {
+          signInsPerMinute: settings.signInLimit,
+          reportsPerHour: settings.reportLimit,
+          avatarsPerHour: settings.avatarLimit,
+        },
+        clock,
+      ),
     };
     app.decorate('tovi', deps);
     app.decorate('httpHandler', httpHandler!);
@@ -104,11 +129,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       );
       dispatchTimer.unref();
     }
+    const sessionTimer = setInterval(() => {
+      hub
+        .closeEnded((tokenHash) => accounts.isSignedIn(tokenHash))
+        .catch((err: unknown) => app.log.error({ err }, 'checking the sockets’ sign-ins failed'));
+    }, options.sessionCheckMs ?? SESSION_CHECK_MS);
+    sessionTimer.unref();
     app.addHook('onClose', async () => {
       clearInterval(dispatchTimer);
+      clearInterval(sessionTimer);
       hub.closeAll();
       await store.close();
-      if (uploads instanceof S3Uploads) uploads.close();
+      uploads?.close();
     });
 
     // Every answer, the API's JSON and the files alike, is read as the type it is sent with.
@@ -126,7 +158,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.ready();
   } catch (err) {
     await store.close();
-    if (uploads instanceof S3Uploads) uploads.close();
+    uploads?.close();
     throw err;
   }
   return app;

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { S3Settings } from './uploads/s3_uploads';
@@ -25,6 +26,16 @@ export interface Settings {
   appVersionIos: string;
   /** Waiting repairs older than this are assigned by the system; null leaves them waiting. */
   autoDispatchMinutes: number | null;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; empty: none. */
+  trustProxy: string[];
+  /** Sign-in attempts per client address and minute; null: no limit. */
+  signInLimit: number | null;
+  /** New reports per user and hour; null: no limit. */
+  reportLimit: number | null;
+  /** Avatar changes per user and hour; null: no limit. */
+  avatarLimit: number | null;
+  /** Connections to the API at once, per address. */
+  maxConnections: number;
 }
 
 export const HTTP_PORT = 3389;
@@ -43,6 +54,7 @@ const DEFAULT_ORIGINS = [
   'http://localhost:4173',
 ];
 const VERSION = /^\d+\.\d+\.\d+$/;
+export const DEFAULT_MAX_CONNECTIONS = 1000;
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -58,6 +70,25 @@ function knownTimeZone(zone: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** A whole number of at least 1, or "off" (null) where `off` is allowed; empty gives the default. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, off: boolean): number | null {
+  const v = env[name]?.trim();
+  if (!v) return fallback;
+  if (off && v === 'off') return null;
+  if (!/^\d+$/.test(v) || Number(v) < 1) {
+    throw new Error(`${name} must be a whole number of at least 1${off ? ' or "off"' : ''}, not "${v}"`);
+  }
+  return Number(v);
+}
+
+/** An IPv4 or IPv6 address, alone or with a prefix length (10.0.0.0/8). */
+function isAddressRange(s: string): boolean {
+  const [address, prefix, ...rest] = s.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
 }
 
 /** Reads the settings from the environment; a malformed value stops the start with a clear message. */
@@ -79,10 +110,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbUrl = env.DB_URL?.trim() || null;
   // The address may hold a password: it is never repeated in a message.
   if (dbUrl !== null && !/^postgres(ql)?:\/\//.test(dbUrl)) throw new Error('DB_URL must start with postgres://');
-  const poolText = env.DB_POOL_SIZE?.trim() || '10';
-  const dbPoolSize = Number(poolText);
-  if (!Number.isInteger(dbPoolSize) || dbPoolSize < 2 || dbPoolSize > 1000)
-    throw new Error(`DB_POOL_SIZE must be a whole number from 2 to 1000, not "${poolText}"`);
+  // One connection holds the lock of work only one instance does, while the work takes others.
+  const dbPoolSize = count(env, 'DB_POOL_SIZE', 10, false)!;
+  if (dbPoolSize < 2) throw new Error(`DB_POOL_SIZE must be at least 2, not "${dbPoolSize}"`);
   const timeZone = env.TIME_ZONE?.trim() || null;
   if (timeZone !== null && !knownTimeZone(timeZone))
     throw new Error(`TIME_ZONE must be a time zone such as Asia/Shanghai, not "${timeZone}"`);
@@ -100,6 +130,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       throw new Error(`AUTO_DISPATCH_MINUTES must be a positive number or "off", not "${dispatch}"`);
     autoDispatchMinutes = n;
   }
+  const trustProxy = list(env.TRUST_PROXY);
+  const notRange = trustProxy.find((p) => !isAddressRange(p));
+  if (notRange !== undefined)
+    throw new Error(`TRUST_PROXY must list addresses or ranges like 10.0.0.0/8, not "${notRange}"`);
   return {
     hosts: hosts.length > 0 ? hosts : ['127.0.0.1'],
     dbFile: env.DB_FILE?.trim() || path.join(SERVER_ROOT, 'data', 'tovi.db'),
@@ -114,5 +148,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appVersionAndroid,
     appVersionIos,
     autoDispatchMinutes,
+    trustProxy,
+    signInLimit: count(env, 'SIGN_IN_LIMIT', 30, true),
+    reportLimit: count(env, 'REPORT_LIMIT', 20, true),
+    avatarLimit: count(env, 'AVATAR_LIMIT', 10, true),
+    maxConnections: count(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, false)!,
   };
 }

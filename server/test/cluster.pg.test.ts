@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
 import { startCluster, type Api } from './cluster';
-import { PASSWORD, png, reportFigures, tempDir, type Answer } from './helpers';
+import { PASSWORD, png, queryOf, reportFigures, tempDir, type Answer } from './helpers';
 import { PgCluster } from './pg_cluster';
 import { localS3 } from './s3_server';
 import { socketOn } from './sockets';
@@ -24,6 +25,11 @@ beforeAll(async () => {
     DB_URL: await pg.createDatabase('tovi'),
     DB_POOL_SIZE: '5',
     UPLOAD_DIR: tempDir((cleanup) => atEnd.push(cleanup)),
+    // The tests here are the only client, from one address, at a pace no person keeps; the limits
+    // per address and user have tests of their own (and one below, through HAProxy).
+    SIGN_IN_LIMIT: 'off',
+    REPORT_LIMIT: 'off',
+    AVATAR_LIMIT: 'off',
     ...s3.env,
   };
   cluster = await startCluster(env, 3, (cleanup) => atEnd.push(cleanup));
@@ -133,7 +139,7 @@ describe('three instances behind HAProxy', () => {
     const wrong = (api: Api, i: number) =>
       api.get({ api: 'ApiService.UserService.applogin', user: 'staff3', pwd: `wrong-${i}` });
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => wrong([a, b, c][i % 3], i)));
-    const judged = answers.filter((x) => /还可尝试|账号已锁定15分钟/.test(x.errormsg));
+    const judged = answers.filter((x) => x.errormsg === '用户名或密码错误' || /账号已锁定15分钟/.test(x.errormsg));
     expect(judged).toHaveLength(5);
     for (const api of [a, b, c]) {
       const right = await api.get({ api: 'ApiService.UserService.applogin', user: 'staff3', pwd: PASSWORD });
@@ -224,4 +230,35 @@ describe('three instances behind HAProxy', () => {
       for (const s of again) await s.hears('newrepair');
     }
   }, 60_000);
+});
+
+describe('an instance behind HAProxy', () => {
+  it('counts sign-ins per address of the app, which HAProxy forwards and the instance trusts from it alone', async () => {
+    const db = await pg.createDatabase(`forwarded_${Math.random().toString(36).slice(2, 8)}`);
+    const one = await startCluster(
+      // HAProxy reaches the instance from the loopback's own address.
+      { DB_URL: db, UPLOAD_DIR: tempDir(), SIGN_IN_LIMIT: '2', TRUST_PROXY: '127.0.0.1' },
+      1,
+      (cleanup) => atEnd.push(cleanup),
+    );
+    const signInFrom = (localAddress: string) =>
+      new Promise<Answer>((resolve, reject) => {
+        const query = queryOf({ api: 'ApiService.UserService.applogin', user: 'user1', pwd: PASSWORD });
+        http
+          .get(
+            { host: one.front.host, port: 3389, path: `/service/apiservice/webdata?${query}`, localAddress },
+            (res) => {
+              let body = '';
+              res.on('data', (b) => (body += String(b)));
+              res.on('end', () => resolve(JSON.parse(body) as Answer));
+            },
+          )
+          .on('error', reject);
+      });
+    const first = [await signInFrom('127.0.0.77'), await signInFrom('127.0.0.77'), await signInFrom('127.0.0.77')];
+    expect(first.map((x) => x.errorcode)).toEqual([-1, -1, 6]);
+    expect(first[2].errormsg).toMatch(/^登录请求过于频繁/);
+    // another phone behind the same HAProxy has its own count
+    expect((await signInFrom('127.0.0.78')).errorcode).toBe(-1);
+  }, 30_000);
 });

@@ -41,7 +41,7 @@ export async function startCluster(env: Record<string, string>, count: number, r
   for (let i = 0; i < count; i++) hosts.push(await freeHost(hosts));
   const front = await freeHost(hosts);
   const start = async (host: string) => {
-    const p = serverProcess({ ...env, SERVER_HOSTS: host, DEMO_PASSWORD: PASSWORD }, register);
+    const p = serverProcess({ ...env, SERVER_HOSTS: host, DEMO_PASSWORD: PASSWORD }, { register });
     await p.ready([`listening http://${host}:3389 ws://${host}:2345`]);
     return p;
   };

@@ -16,6 +16,11 @@ describe('settings from the environment', () => {
       dbPoolSize: 10,
       s3: null,
       timeZone: null,
+      trustProxy: [],
+      signInLimit: 30,
+      reportLimit: 20,
+      avatarLimit: 10,
+      maxConnections: 1000,
     });
     expect(s.dbFile).toMatch(/server[/\\]data[/\\]tovi\.db$/);
     expect(s.uploadDir).toMatch(/server[/\\]data[/\\]uploads$/);
@@ -38,6 +43,11 @@ describe('settings from the environment', () => {
       S3_ENDPOINT: 'http://127.0.0.1:9000',
       S3_REGION: 'cn-north-1',
       TIME_ZONE: 'Asia/Shanghai',
+      TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1',
+      SIGN_IN_LIMIT: '100',
+      REPORT_LIMIT: 'off',
+      AVATAR_LIMIT: '3',
+      MAX_CONNECTIONS: '500',
     });
     expect(s).toEqual({
       hosts: ['127.0.0.2', '127.0.0.3'],
@@ -53,6 +63,11 @@ describe('settings from the environment', () => {
       appVersionAndroid: '2.10.0',
       appVersionIos: '2.9.1',
       autoDispatchMinutes: 30,
+      trustProxy: ['10.0.0.5', '10.1.0.0/16', '::1'],
+      signInLimit: 100,
+      reportLimit: null,
+      avatarLimit: 3,
+      maxConnections: 500,
     });
     expect(readSettings({ APP_ORIGINS: '*' }).appOrigins).toBe('*');
     expect(readSettings({ AUTO_DISPATCH_MINUTES: 'off' }).autoDispatchMinutes).toBeNull();
@@ -78,6 +93,11 @@ describe('settings from the environment', () => {
     [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     [{ S3_ENDPOINT: 'http://127.0.0.1:9000' }, /S3_ENDPOINT is set without S3_BUCKET/],
     [{ S3_BUCKET: 'b', S3_ENDPOINT: 'ftp://host' }, /S3_ENDPOINT/],
+    [{ TRUST_PROXY: 'haproxy.local' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ SIGN_IN_LIMIT: '0' }, /SIGN_IN_LIMIT/],
+    [{ REPORT_LIMIT: '2.5' }, /REPORT_LIMIT/],
+    [{ MAX_CONNECTIONS: 'off' }, /MAX_CONNECTIONS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

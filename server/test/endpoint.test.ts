@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { API_PATH } from '../src/api/endpoint';
 import { operationNames } from '../src/api/registry';
-import { freshApp, queryOf } from './helpers';
+import { PASSWORD, freshApp, queryOf } from './helpers';
 
 describe('the endpoint', () => {
   it('names exactly the 36 operations of the client', () => {
@@ -110,6 +110,25 @@ describe('the endpoint', () => {
     expect(row.repair_content).toBe(evil);
     expect(row.place).toBe(evil);
     expect(await t.deps.store.users.findByAccount('admin')).toBeDefined();
+  });
+
+  it('refuses a text holding a NUL, and finds nothing for numbers past every id, on either engine', async () => {
+    const t = await freshApp();
+    const token = await t.token('user1');
+    expect(await t.get({ api: 'ApiService.UserService.applogin', user: 'user1\u0000', pwd: PASSWORD })).toMatchObject({
+      errorcode: 1,
+      errormsg: '用户名含有无效字符',
+    });
+    const description = await t.reportForm(token, { repairContent: '灯\u0000不亮' });
+    expect(description).toMatchObject({ errorcode: 1, errormsg: '故障描述含有无效字符' });
+    const beyond = 13912345678;
+    expect(await t.get({ api: 'ApiService.RepairService.getNewsDetail', news_id: beyond, token })).toMatchObject({
+      errorcode: 5,
+    });
+    expect(await t.get({ api: 'ApiService.RepairService.getMyRepairList', ispass: beyond, token })).toMatchObject({
+      errorcode: -1,
+      count: 0,
+    });
   });
 
   it('answers bodies it cannot read with the envelope and HTTP 200', async () => {

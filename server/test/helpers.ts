@@ -8,9 +8,9 @@ import { API_PATH } from '../src/api/endpoint';
 import type { Engine } from '../src/db/port';
 import { Store } from '../src/db/store';
 import { encodePng } from '../scripts/png';
+import { jpegClaiming } from './pictures';
 import { portFree } from '../../e2e/support/hosts';
 import { PgCluster } from './pg_cluster';
-import { PG_TEMPLATE } from './pg_global_setup';
 
 /** The engine this run of the server's tests is on (the suite runs once on each). */
 export const ENGINE: Engine = process.env.TOVI_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
@@ -51,13 +51,21 @@ export function reportFigures(test: string, figures: Record<string, number>): vo
 const HOST_PREFIX = ENGINE === 'sqlite' ? '127.0.8.' : '127.0.12.';
 
 /**
+ * Each worker of the run picks from sixteen addresses of its own, so that no two test files
+ * going at once take the same one between one's check and its start (or its restart, after it
+ * stopped a server).
+ */
+const HOST_BLOCK = 16;
+const hostBlock = ((Number(process.env.VITEST_POOL_ID) || 1) - 1) % Math.floor(254 / HOST_BLOCK);
+
+/**
  * A loopback address of 127.0.8.x (127.0.12.x on PostgreSQL) whose API and socket ports are free,
  * so that a listening server of one test file meets no other test's, nor another checkout's run;
  * `except` names addresses the caller holds already.
  */
 export async function freeHost(except: string[] = []): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const host = `${HOST_PREFIX}${1 + Math.floor(Math.random() * 254)}`;
+    const host = `${HOST_PREFIX}${1 + hostBlock * HOST_BLOCK + Math.floor(Math.random() * HOST_BLOCK)}`;
     if (except.includes(host)) continue;
     if ((await portFree(host, 3389)) && (await portFree(host, 2345))) return host;
   }
@@ -78,14 +86,14 @@ export interface TestDatabase {
 }
 
 /**
- * A database of its own for a test, with the schema and no rows, removed after the test (or by
- * `register`'s clean-up): the settings that point apps or server processes at it. On SQLite, a
- * new file, which several processes can share.
+ * A new empty database of its own for a test, removed after the test (or by `register`'s
+ * clean-up): the settings that point apps or server processes at it, the first of which makes
+ * its schema (and its demo data). On SQLite, a new file, which several processes can share.
  */
 export async function freshDatabase(register = onTestEnd): Promise<TestDatabase> {
   if (ENGINE === 'sqlite') return { dbFile: path.join(tempDir(register), 'tovi.db') };
   const name = `t${process.pid}_${++databases}_${Math.random().toString(36).slice(2, 8)}`;
-  const dbUrl = await pgCluster().createDatabase(name, PG_TEMPLATE);
+  const dbUrl = await pgCluster().createDatabase(name);
   register(() =>
     pgCluster().admin(async (c) => void (await c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`))),
   );
@@ -172,7 +180,7 @@ export function multipartBody(fields: Record<string, Value>, files: FilePart[] =
 }
 
 export const png = (size = 4) => encodePng(size, size, (x, y) => [x * 40, y * 40, 128]);
-export const jpegBytes = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+export const jpegBytes = () => jpegClaiming(48, 32);
 
 type Ids = Map<string, number>;
 
@@ -268,9 +276,9 @@ export class TestApp {
     return (await this.deps.store.q.change(sql, ...args)).count;
   }
 
-  /** A new report by the account, in a leaf area that staff1 is responsible for. */
-  async report(token: string, extra: Record<string, Value> = {}, files: FilePart[] = []): Promise<number> {
-    const a = await this.form(
+  /** The answer to a report by the account, in a leaf area that staff1 is responsible for. */
+  reportForm(token: string, extra: Record<string, Value> = {}, files: FilePart[] = []): Promise<Answer> {
+    return this.form(
       {
         api: 'ApiService.RepairService.saveRepair',
         areaid: this.leaf('areas', '第一教学楼'),
@@ -286,6 +294,11 @@ export class TestApp {
       },
       files,
     );
+  }
+
+  /** A new report by the account, which must be accepted: its id. */
+  async report(token: string, extra: Record<string, Value> = {}, files: FilePart[] = []): Promise<number> {
+    const a = await this.reportForm(token, extra, files);
     if (a.errorcode !== -1) throw new Error(`saveRepair: ${a.errormsg}`);
     return Number(a.repair_id);
   }

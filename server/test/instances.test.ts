@@ -132,7 +132,7 @@ describe('instances over one database', () => {
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, i) => all[i % 3].t.get(login('user2', `wrong-${i}`))),
     );
-    const judged = answers.filter((x) => /还可尝试|账号已锁定15分钟/.test(x.errormsg));
+    const judged = answers.filter((x) => x.errormsg === '用户名或密码错误' || /账号已锁定15分钟/.test(x.errormsg));
     expect(judged).toHaveLength(5);
     expect(answers.filter((x) => x.errormsg === '密码错误次数过多，账号已锁定15分钟')).toHaveLength(1);
     for (const { t } of all) expect((await t.get(login('user2', PASSWORD))).errormsg).toMatch(/账号已锁定/);

@@ -97,6 +97,16 @@ describe('PostgreSQL behind the data port', () => {
     expect(await b.exclusive('dispatch', async () => undefined)).toBe(true);
   });
 
+  it('fills with demo data only a database whose schema this start made', async () => {
+    const db = await freshDatabase();
+    const first = await freshApp({ ...db, seed: 'none' });
+    await first.app.close();
+    const later = await freshApp({ ...db, seed: 'demo' });
+    expect(await later.one('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
+    const made = await freshApp({ ...(await freshDatabase()), seed: 'demo' });
+    expect(await made.one('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 7 });
+  });
+
   it('sorts names as SQLite does, whatever the database’s own collation', async () => {
     // A database whose locale sorts Chinese by its reading and puts Latin letters last.
     const name = `icu_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;

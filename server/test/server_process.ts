@@ -8,13 +8,17 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 /**
  * The server as `npm run server` runs it, in a child process of its own with the given settings;
  * ended by its own pid, and killed at the end of the test (or by `register`'s clean-up) if it
- * still runs.
+ * still runs. `uid` and `gid` run it under another user (only a test running as root can).
  */
-export function serverProcess(env: Record<string, string>, register = onTestEnd) {
+export function serverProcess(
+  env: Record<string, string>,
+  { register = onTestEnd, ...as }: { uid?: number; gid?: number; register?: typeof onTestEnd } = {},
+) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...as,
   });
   let output = '';
   child.stdout.on('data', (b) => (output += String(b)));

@@ -76,6 +76,8 @@ export class Params {
     else if (typeof v === 'string') s = v;
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
     else throw badParam(`参数${name}必须是文本`);
+    // No field of the app holds a NUL, and PostgreSQL keeps no text that does.
+    if (s.includes('\u0000')) throw badParam(`${label}含有无效字符`);
     if (opts.required && s.trim() === '') throw badParam(`${label}不能为空`);
     if (tooLong(s, opts.max)) throw badParam(`${label}不能超过${opts.max}个字`);
     return s;

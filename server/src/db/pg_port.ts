@@ -128,11 +128,10 @@ export class PgPort implements DataPort {
     this.listener = new PgListener({ ...config, application_name: 'tovi-listener' }, BROADCAST_CHANNEL, options.log);
   }
 
-  /** Connects, brings the schema up to date (one instance at a time) and starts listening. */
+  /** Connects and starts listening. */
   static async open(options: PgOptions): Promise<PgPort> {
     const port = new PgPort(options);
     try {
-      await port.exclusive('startup', () => port.migrate(), true);
       await port.listener.start();
     } catch (err) {
       await port.close();
@@ -141,16 +140,19 @@ export class PgPort implements DataPort {
     return port;
   }
 
-  private async migrate(): Promise<void> {
+  /** The schema's steps not taken yet, each in a transaction; made anew when there was none. */
+  async migrate(): Promise<boolean> {
     await this.pool.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
     const row = (await this.pool.query('SELECT MAX(version) AS v FROM schema_version')).rows[0] as { v: number | null };
-    for (let v = row.v ?? 0; v < pgMigrations.length; v++) {
+    const from = row.v ?? 0;
+    for (let v = from; v < pgMigrations.length; v++) {
       // A script of several statements: sent as one simple query, not as a prepared statement.
       await transaction(this.pool, async (client) => {
         await client.query(pgMigrations[v]);
         await client.query('INSERT INTO schema_version (version) VALUES ($1)', [v + 1]);
       });
     }
+    return from === 0;
   }
 
   async all<T>(sql: string, ...args: unknown[]): Promise<T[]> {

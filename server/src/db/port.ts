@@ -53,6 +53,8 @@ export interface DataPort extends Queryable {
    * PostgreSQL runs READ COMMITTED, its repositories locking what they read and then write.
    */
   write<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Brings the schema up to date; resolves with whether this start made the database. */
+  migrate(): Promise<boolean>;
   /** Where broadcasts go; one listener per port. */
   listen(listener: BroadcastListener): void;
   /** Whether broadcasts are being heard now (false while a dropped listening connection is restored). */

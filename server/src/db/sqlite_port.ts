@@ -95,8 +95,12 @@ export class SqlitePort implements DataPort {
   private readonly running = new Set<ExclusiveWork>();
   private readonly turns: WriteTurns;
 
+  /** Whether this start made the file. */
+  private readonly created: boolean;
+
   constructor(file: string) {
-    this.db = openDatabase(file);
+    // The file's schema is brought up to date as it is opened, under its write lock.
+    ({ db: this.db, created: this.created } = openDatabase(file));
     this.turns = turnsOf(file);
     this.broadcasts = new SqliteBroadcasts(this.db, file !== ':memory:');
   }
@@ -151,6 +155,10 @@ export class SqlitePort implements DataPort {
     }
     for (const message of tx.messages) this.listener?.message(message);
     return result;
+  }
+
+  async migrate(): Promise<boolean> {
+    return this.created;
   }
 
   listen(listener: BroadcastListener): void {

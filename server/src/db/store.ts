@@ -72,6 +72,15 @@ export class Store extends Repos {
   }
 
   /**
+   * Brings the schema up to date; resolves with whether this start made the database (only such
+   * a database is ever filled with demo data and its published password). Run it under the
+   * start-up's exclusive work, so that of several instances starting at once one migrates.
+   */
+  migrate(): Promise<boolean> {
+    return this.port.migrate();
+  }
+
+  /**
    * Runs a change as one write transaction; a throw undoes all of it. On SQLite it takes the
    * write lock at the start, so that two servers on one file cannot both read a repair as
    * waiting and then both take it; on PostgreSQL the conditional updates and the rows locked

@@ -1,5 +1,3 @@
-import os from 'node:os';
-import { FolderUploads } from '../uploads/folder_uploads';
 import { hashPassword } from '../domain/secrets';
 import { formatTime, type Clock } from '../domain/time';
 import { Workflow } from '../domain/workflow';
@@ -13,7 +11,6 @@ import {
   type DemoStep,
   type NamedTree,
 } from './demo_data';
-import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT } from '../db/repairs';
 import type { Store } from '../db/store';
 import type { TreeRepo } from '../db/trees';
 import type { User } from '../db/users';
@@ -81,8 +78,8 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
   for (const u of demoUsers) users.set(u.account, (await store.users.findByAccount(u.account))!);
 
   let at = now;
-  // Seeding saves no upload: demo photos are shipped files, attached by path below.
-  const workflow = new Workflow(store, () => new Date(at), new FolderUploads(os.tmpdir()));
+  // Demo photos are shipped files, attached by their paths as uploads are.
+  const workflow = new Workflow(store, () => new Date(at));
   const actor = (account: string) => {
     const u = users.get(account)!;
     return { id: u.id, roleId: u.roleId, name: u.name };
@@ -108,9 +105,8 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
         content: r.content,
         source: 1,
       },
-      [],
+      r.photos ?? [],
     );
-    await store.repairs.addImages(id, IMG_REPORT, r.photos ?? []);
     for (const step of r.steps ?? []) {
       at += STEP_GAP;
       await playStep(id, step, r);
@@ -136,11 +132,9 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
       case 'rejectHelp':
         return workflow.rejectHelp(admin, await pendingHelpId(store, id));
       case 'complete':
-        await workflow.complete(actor(step.by), id, []);
-        return store.repairs.addImages(id, IMG_DONE, step.photos ?? []);
+        return workflow.complete(actor(step.by), id, step.photos ?? []);
       case 'rate':
-        await workflow.rate(actor(r.reporter), id, step.score, step.text, []);
-        return store.repairs.addImages(id, IMG_FEEDBACK, step.photos ?? []);
+        return workflow.rate(actor(r.reporter), id, step.score, step.text, step.photos ?? []);
       case 'turnDown':
         return store.repairs.turnDown(id);
     }

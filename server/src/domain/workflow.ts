@@ -2,7 +2,6 @@ import { HELP_APPROVED, HELP_PENDING, HELP_REJECTED } from '../db/help';
 import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT, STATUS_WAITING, UNDER_WAY, type Repair } from '../db/repairs';
 import type { Repos, Store, TxRepos } from '../db/store';
 import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
-import type { UploadStore, UploadedImage } from '../uploads/upload_store';
 import { noticeTo, noticeToRole, type Notice } from '../ws/hub_events';
 import { announce } from './announce';
 import { conflict, invalid, notFound } from './refusal';
@@ -34,7 +33,6 @@ export class Workflow {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
-    private readonly uploads: UploadStore,
   ) {}
 
   private now(): string {
@@ -65,27 +63,26 @@ export class Workflow {
     return this.checked(this.store, 'view', actor, repairId);
   }
 
-  async report(actor: Actor, input: NewReport, images: UploadedImage[]): Promise<number> {
-    const { id } = await this.uploads.withSaved(images, 'repair', (urls) =>
-      this.commit(async (tx) => {
-        const areaPath = await this.leafPath(tx, 'areas', input.areaId, '请选择具体的报修区域');
-        const typePath = await this.leafPath(tx, 'types', input.typeId, '请选择具体的故障类别');
-        const now = this.clock();
-        const areaName = areaPath.map((n) => n.name).join('/');
-        const id = await tx.repairs.insert({
-          ...input,
-          code: await tx.repairs.nextCode(formatDay(now)),
-          areaText: input.place.trim() === '' ? areaName : `${areaName} ${input.place.trim()}`,
-          typeText: typePath.map((n) => n.name).join('/'),
-          reporterId: actor.id,
-          createdAt: formatTime(now),
-          createdMs: now.getTime(),
-        });
-        await tx.repairs.addImages(id, IMG_REPORT, urls);
-        await tx.repairs.addLog(id, LOG.report, actor.id, formatTime(now));
-        return { id, notices: [noticeToRole(ROLE_STAFF, 'newrepair')] };
-      }),
-    );
+  /** A new report; `photos` are the addresses of its pictures, stored already. */
+  async report(actor: Actor, input: NewReport, photos: string[]): Promise<number> {
+    const { id } = await this.commit(async (tx) => {
+      const areaPath = await this.leafPath(tx, 'areas', input.areaId, '请选择具体的报修区域');
+      const typePath = await this.leafPath(tx, 'types', input.typeId, '请选择具体的故障类别');
+      const now = this.clock();
+      const areaName = areaPath.map((n) => n.name).join('/');
+      const id = await tx.repairs.insert({
+        ...input,
+        code: await tx.repairs.nextCode(formatDay(now)),
+        areaText: input.place.trim() === '' ? areaName : `${areaName} ${input.place.trim()}`,
+        typeText: typePath.map((n) => n.name).join('/'),
+        reporterId: actor.id,
+        createdAt: formatTime(now),
+        createdMs: now.getTime(),
+      });
+      await tx.repairs.addImages(id, IMG_REPORT, photos);
+      await tx.repairs.addLog(id, LOG.report, actor.id, formatTime(now));
+      return { id, notices: [noticeToRole(ROLE_STAFF, 'newrepair')] };
+    });
     return id;
   }
 
@@ -202,37 +199,33 @@ export class Workflow {
     });
   }
 
-  async complete(actor: Actor, repairId: number, images: UploadedImage[]): Promise<void> {
-    await this.uploads.withSaved(images, 'repair', (urls) =>
-      this.commit(async (tx) => {
-        const repair = await this.checked(tx, 'complete', actor, repairId);
-        if (!(await tx.repairs.complete(repairId, actor.id, this.now()))) throw conflict('该报修当前不能完成');
-        await tx.repairs.addImages(repairId, IMG_DONE, urls);
-        await tx.repairs.addLog(repairId, LOG.complete, actor.id, this.now());
-        await tx.help.withdrawPending(repairId);
-        await this.message(tx, repair.reporterId, actor.id, repairId, `您的报修已由${actor.name}维修完成，请评价`);
-        return {
-          notices: [noticeTo([repair.reporterId], 'done'), noticeTo(await tx.help.helpersOf(repairId), 'helpdone')],
-        };
-      }),
-    );
+  async complete(actor: Actor, repairId: number, photos: string[]): Promise<void> {
+    await this.commit(async (tx) => {
+      const repair = await this.checked(tx, 'complete', actor, repairId);
+      if (!(await tx.repairs.complete(repairId, actor.id, this.now()))) throw conflict('该报修当前不能完成');
+      await tx.repairs.addImages(repairId, IMG_DONE, photos);
+      await tx.repairs.addLog(repairId, LOG.complete, actor.id, this.now());
+      await tx.help.withdrawPending(repairId);
+      await this.message(tx, repair.reporterId, actor.id, repairId, `您的报修已由${actor.name}维修完成，请评价`);
+      return {
+        notices: [noticeTo([repair.reporterId], 'done'), noticeTo(await tx.help.helpersOf(repairId), 'helpdone')],
+      };
+    });
   }
 
-  async rate(actor: Actor, repairId: number, score: number, text: string, images: UploadedImage[]): Promise<void> {
-    await this.uploads.withSaved(images, 'repair', (urls) =>
-      this.commit(async (tx) => {
-        const repair = await this.checked(tx, 'rate', actor, repairId);
-        if (!(await tx.repairs.rate(repairId, actor.id, score, text, this.now()))) throw conflict('该报修当前不能评价');
-        await tx.repairs.addImages(repairId, IMG_FEEDBACK, urls);
-        await tx.repairs.addLog(repairId, LOG.rate, actor.id, this.now());
-        const notices: Notice[] = [];
-        if (repair.staffId !== null) {
-          await this.message(tx, repair.staffId, actor.id, repairId, `${actor.name}评价了您的维修：${score}星`);
-          notices.push(noticeTo([repair.staffId], 'score'));
-        }
-        return { notices };
-      }),
-    );
+  async rate(actor: Actor, repairId: number, score: number, text: string, photos: string[]): Promise<void> {
+    await this.commit(async (tx) => {
+      const repair = await this.checked(tx, 'rate', actor, repairId);
+      if (!(await tx.repairs.rate(repairId, actor.id, score, text, this.now()))) throw conflict('该报修当前不能评价');
+      await tx.repairs.addImages(repairId, IMG_FEEDBACK, photos);
+      await tx.repairs.addLog(repairId, LOG.rate, actor.id, this.now());
+      const notices: Notice[] = [];
+      if (repair.staffId !== null) {
+        await this.message(tx, repair.staffId, actor.id, repairId, `${actor.name}评价了您的维修：${score}星`);
+        notices.push(noticeTo([repair.staffId], 'score'));
+      }
+      return { notices };
+    });
   }
 
   /** Reminds the staff member in charge, or every staff member while nobody has taken the repair. */

@@ -1,4 +1,5 @@
-import type { Readable } from 'node:stream';
+import { Writable, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -6,7 +7,7 @@ import {
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
-import { UploadStore, uploadContentType, type UploadedImage } from './upload_store';
+import { UploadStore, keyOf, uploadContentType, type PictureCheck, type UploadFolder } from './upload_store';
 
 export interface S3Settings {
   bucket: string;
@@ -43,15 +44,30 @@ export class S3Uploads extends UploadStore {
     });
   }
 
-  protected async put(key: string, img: UploadedImage): Promise<void> {
+  /**
+   * Reads the whole file (the check stops it past MAX_FILE_BYTES) and puts it as one object: an
+   * object appears whole or not at all, so a refused or failed upload leaves nothing.
+   */
+  protected async keep(source: Readable, check: PictureCheck, folder: UploadFolder, id: string) {
+    const chunks: Buffer[] = [];
+    const collect = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        chunks.push(chunk);
+        done();
+      },
+    });
+    await pipeline(source, check, collect);
+    if (check.bytes === 0) return null;
+    const key = keyOf(folder, id, check);
     await this.client.send(
       new PutObjectCommand({
         Bucket: this.settings.bucket,
         Key: key,
-        Body: img.data,
+        Body: Buffer.concat(chunks),
         ContentType: uploadContentType(key),
       }),
     );
+    return key;
   }
 
   protected async remove(key: string): Promise<void> {
@@ -76,7 +92,7 @@ export class S3Uploads extends UploadStore {
     }
   }
 
-  close(): void {
+  override close(): void {
     this.client.destroy();
   }
 }

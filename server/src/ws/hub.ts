@@ -51,6 +51,20 @@ export class NoticeHub {
     this.closeWhere(() => true, code, reason);
   }
 
+  /**
+   * Ends the sockets of every sign-in that is no longer valid: expired, or ended in a way this
+   * instance was not told of (a notice missed). Each sign-in is asked about once, however many
+   * sockets it holds.
+   */
+  async closeEnded(isSignedIn: (tokenHash: string) => Promise<boolean>): Promise<void> {
+    const valid = new Map<string, boolean>();
+    for (const c of this.sockets.values()) {
+      if (!valid.has(c.tokenHash)) valid.set(c.tokenHash, await isSignedIn(c.tokenHash));
+    }
+    // Sockets that came meanwhile were let in on a valid sign-in; those not asked about stay.
+    this.closeWhere((c) => valid.get(c.tokenHash) === false, CLOSE_SIGNED_OUT, 'signed out');
+  }
+
   private closeWhere(match: (c: Connection) => boolean, code: number, reason: string): void {
     for (const [socket, conn] of this.sockets) {
       if (match(conn)) {

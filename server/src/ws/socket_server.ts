@@ -1,3 +1,4 @@
+import type http from 'node:http';
 import { WebSocketServer } from 'ws';
 import type { NoticeHub } from './hub';
 
@@ -11,20 +12,21 @@ const MAX_FRAME = 4 * 1024;
 const CLOSE_TRY_AGAIN = 1013;
 
 /**
- * The notice socket on one address. A client connects with ?token=, hears "init" with -1 (or 7
- * when the sign-in is not valid, after which the socket is closed), then only notices; the one
- * thing it may send is "ping". While the instance cannot hear the other instances' notices, or
- * cannot reach its database, a socket is closed without a word, so that the app tries again.
+ * The notice socket on one address, served by `server`, which is listening already and
+ * answers anything that is no WebSocket handshake itself. A client connects with ?token=, hears
+ * "init" with -1 (or 7 when the sign-in is not valid, after which the socket is closed), then
+ * only notices; the one thing it may send is "ping". While the instance cannot hear the other
+ * instances' notices, or cannot reach its database, a socket is closed without a word, so that
+ * the app tries again.
  */
 export function startNoticeSocket(opts: {
-  host: string;
-  port: number;
+  server: http.Server;
   hub: NoticeHub;
   authenticate: Authenticate;
   /** Whether notices from every instance reach this one now. */
   hearing: () => boolean;
-}): Promise<WebSocketServer> {
-  const wss = new WebSocketServer({ host: opts.host, port: opts.port, maxPayload: MAX_FRAME });
+}): WebSocketServer {
+  const wss = new WebSocketServer({ server: opts.server, maxPayload: MAX_FRAME });
   wss.on('connection', (socket, request) => {
     socket.on('error', () => socket.terminate());
     socket.on('message', () => {
@@ -57,15 +59,9 @@ export function startNoticeSocket(opts: {
       () => socket.close(CLOSE_TRY_AGAIN, 'try again later'),
     );
   });
-  return new Promise((resolve, reject) => {
-    wss.once('error', reject);
-    wss.once('listening', () => {
-      wss.off('error', reject);
-      // A failing listener socket after the start must not take the API down with it.
-      wss.on('error', () => undefined);
-      resolve(wss);
-    });
-  });
+  // A failing listener socket after the start must not take the API down with it.
+  wss.on('error', () => undefined);
+  return wss;
 }
 
 export function closeNoticeSocket(wss: WebSocketServer): Promise<void> {
