@@ -4,6 +4,7 @@ import { Global } from './beans/global';
 import { SettingsError } from './beans/load_settings';
 import { redactSecrets } from './beans/redact';
 import { appSettings } from './beans/settings';
+import { watchKeptSignOuts } from './common/net_work';
 import { LoginPage } from './pages/login_page';
 import { setUpAppShell } from './platform/app_shell';
 import { ToviApp } from './tovi_app';
@@ -36,6 +37,7 @@ async function main() {
     return;
   }
   root.render(<ToviApp />);
+  watchKeptSignOuts();
   // The dev server builds no service worker.
   if (import.meta.env.PROD) setUpAppShell();
 }

@@ -89,7 +89,7 @@ export function MyApp() {
                 style={buttonStyle('#2196F3')}
                 onClick={() => {
                   setLoggedIn(false);
-                  Global.logOut();
+                  void Global.logOut();
                 }}
               >
                 重新登陆

@@ -86,6 +86,46 @@ describe('Global.logOut', () => {
   });
 });
 
+describe('Global.logOut beside another tab', () => {
+  // Tabs of one browser share storage: tab B signed out and in again, as someone else.
+  async function anotherTabSignedIn() {
+    await Storage.setString(StorageKeys.token, 'tok-b');
+    await Storage.setInt(StorageKeys.userId, 99);
+    await Storage.setString(StorageKeys.userName, '王师傅');
+    await Storage.setInt(StorageKeys.userRoleId, 2);
+  }
+
+  it("ends this tab's sign-in but leaves the one another tab stored since", async () => {
+    await storeSignIn();
+    await Global.init();
+    await anotherTabSignedIn();
+    await Global.logOut();
+    expect(Global.userInfo.token).toBeUndefined();
+    expect(platform().push.calls).toEqual(['clearAccounts', 'stopXg']);
+    expect(await Storage.getString(StorageKeys.token)).toBe('tok-b');
+    expect(await Storage.getInt(StorageKeys.userId)).toBe(99);
+    expect(await Storage.getString(StorageKeys.userName)).toBe('王师傅');
+    expect(await Storage.getInt(StorageKeys.userRoleId)).toBe(2);
+  });
+
+  it("a tab that was signed out removes nothing of another tab's sign-in", async () => {
+    await anotherTabSignedIn();
+    await Global.logOut();
+    expect(await Storage.getString(StorageKeys.token)).toBe('tok-b');
+  });
+
+  it('removes the sign-in when the stored token cannot be read, so that none stays behind', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await storeSignIn();
+    await Global.init();
+    platform().secure.get = () => Promise.reject(new Error('keystore locked'));
+    await Global.logOut();
+    expect(platform().secure.data.has(StorageKeys.token)).toBe(false);
+    expect(await Storage.getInt(StorageKeys.userId)).toBeUndefined();
+    vi.restoreAllMocks();
+  });
+});
+
 describe('Global.syncNetWork', () => {
   const main = '127.0.0.1';
   const lan = '127.0.0.9';

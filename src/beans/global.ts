@@ -73,14 +73,29 @@ export const Global = {
     Global.activeServer = Global.mainServer;
   },
 
-  /** The one sign-out routine; callers open the login page themselves. */
-  logOut(): void {
+  /**
+   * The one sign-out routine; callers open the login page themselves. It ends the sign-in of
+   * this app at once (socket, token, push); the stored `keys` go only while storage still holds
+   * this sign-in's token, since another tab of the same browser may have signed in since. The
+   * promise tells when storage is done; callers need not wait for it.
+   */
+  logOut(keys: readonly string[] = SIGN_IN_KEYS): Promise<void> {
+    const ending = Global.userInfo.token;
     Global.webSocket?.close();
-    for (const key of SIGN_IN_KEYS) void Storage.remove(key);
     Global.userInfo.token = undefined;
     Global.hasNewVersion = false;
     Global.tpush.clearAccounts();
     Global.tpush.stopXg();
+    return Storage.removeWhile(StorageKeys.token, ending, keys).then(() => undefined);
+  },
+
+  /**
+   * True when the server's refusal of `token` (code 7) concerns the sign-in of this app now.
+   * An answer to a request sent before a sign-out and a new sign-in refuses a token that has
+   * already ended here, and changes nothing of the sign-in that followed.
+   */
+  refusesCurrentSignIn(token: unknown): boolean {
+    return token === Global.userInfo.token;
   },
 
   /** Keeps the link that started the app; a platform error leaves it absent. */
@@ -127,7 +142,7 @@ export const Global = {
     const token = Global.userInfo.token;
     if (!token) return;
     console.log('========startWebSocket=2====');
-    Global.webSocket = new LiveSocketChannel(`${Global.activeServer.wsUrl}?token=${encodeURIComponent(token)}`);
+    Global.webSocket = new LiveSocketChannel(`${Global.activeServer.wsUrl}?token=${encodeURIComponent(token)}`, token);
   },
 
   /** Starts push registration when the user wants push notifications. */

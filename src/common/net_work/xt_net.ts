@@ -6,6 +6,7 @@ import { loginPage, type NavStack } from '../../ui/navigation';
 import { showCentredToast } from '../../ui/overlay_toast';
 import { buildFormData, encodeJson, encodeQuery, fileNameOf, type Params, type UploadFile } from './query';
 import { UnusableAnswer } from './answer_fields';
+import { sendKeptSignOuts } from './kept_sign_outs';
 import { isRepeatable } from './repeatable';
 import { send, type TransportRequest, type TransportResult } from './transport';
 
@@ -94,7 +95,9 @@ export class XtNet {
     options: CallOptions,
   ): Promise<void> {
     try {
-      params.token = Global.userInfo.token;
+      // The repeat is the same request: it carries the token the first attempt was sent with,
+      // also when the sign-in ended meanwhile (a sign-out goes out with the leaving user's token).
+      if (!options.isRe) params.token = Global.userInfo.token;
       const overlay = method !== 'get' || options.showlod !== false;
       if (overlay) openLoading();
       const request = await this.request(method, files, params);
@@ -105,6 +108,8 @@ export class XtNet {
       }
       const result = await send(request, { repeatable: isRepeatable(params.api) });
       if (overlay) closeLoading();
+      // The server is reached again: the sign-outs it did not get before go now.
+      if (result.kind === 'answer') void sendKeptSignOuts();
       await this.settle(method, result, files, params, onSuccess, options);
     } catch (e) {
       // An error or business-error callback that throws ends the call here; the overlay is already closed.
@@ -176,8 +181,9 @@ export class XtNet {
         this.failed(result.status, options);
       }
     } else if (code === 7) {
+      if (!Global.refusesCurrentSignIn(params.token)) return;
       showCentredToast(EXPIRED_TEXT, RED_LIGHT);
-      Global.logOut();
+      void Global.logOut();
       this.stack()?.pushAndRemoveAll(loginPage());
     } else {
       showCentredToast(answer.errormsg, method === 'get' ? RED : RED_LIGHT);

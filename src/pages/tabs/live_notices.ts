@@ -5,8 +5,8 @@ export const RECONNECT_MS = 10_000;
 
 /** What the tab frame does with what the live socket reports. */
 export interface NoticeHandlers {
-  /** The "init" notice: the connection was accepted (-1) or the sign-in refused (7). */
-  onInit(errorcode: unknown): void;
+  /** The "init" notice: the connection was accepted (-1) or the sign-in refused (7); `token` is the socket's. */
+  onInit(errorcode: unknown, token: string): void;
   /** Any other notice, by its type. */
   onNotice(type: unknown): void;
   /** The connection failed or broke. */
@@ -54,7 +54,7 @@ export class LiveNotices {
     const channel = Global.webSocket;
     if (!channel) return;
     channel.listen({
-      onNotice: (frame) => this.notice(frame),
+      onNotice: (frame) => this.notice(frame, channel.token),
       onError: (error) => {
         console.log(`WebSocket error: ${error instanceof Error ? error.message : String(error)}`);
         this.handlers.onError();
@@ -67,7 +67,7 @@ export class LiveNotices {
     });
   }
 
-  private notice(frame: string): void {
+  private notice(frame: string, token: string): void {
     console.log('====');
     try {
       const notice: unknown = JSON.parse(frame);
@@ -76,7 +76,7 @@ export class LiveNotices {
         throw new Error('the notice is not a JSON object');
       }
       const { type, errorcode } = notice as Record<string, unknown>;
-      if (type === 'init') this.handlers.onInit(errorcode);
+      if (type === 'init') this.handlers.onInit(errorcode, token);
       else this.handlers.onNotice(type);
     } catch (e) {
       // A bad frame changes nothing; the connection stays open.

@@ -303,6 +303,24 @@ describe('live notices', () => {
     expect(platform().push.calls).toEqual(expect.arrayContaining(['clearAccounts', 'stopXg']));
   });
 
+  it('"init" with 7 signs this tab out but leaves the sign-in another tab of the browser stored since', async () => {
+    await signedInAs(2, 'tok-a');
+    api();
+    renderPage(<Tabs />);
+    await waitFor(() => expect(FakeWebSocket.opened).toHaveLength(1));
+    // Tab B signed out and in as someone else; this tab's socket is refused when it connects again.
+    await Storage.setString(StorageKeys.token, 'tok-b');
+    await Storage.setInt(StorageKeys.iscasUser, 1);
+    await Storage.setString(StorageKeys.userName, '王师傅');
+    frame(lastSocket(), { type: 'init', errorcode: 7 });
+    expect(await screen.findByText('登录页')).toBeInTheDocument();
+    expect(Global.userInfo.token).toBeUndefined();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(await Storage.getString(StorageKeys.token)).toBe('tok-b');
+    expect(await Storage.getInt(StorageKeys.iscasUser)).toBe(1);
+    expect(await Storage.getString(StorageKeys.userName)).toBe('王师傅');
+  });
+
   it.each([
     ['the text "-1"', '-1', true],
     ['the text "7"', '7', false],
@@ -382,7 +400,7 @@ describe('socket timers', () => {
   it('opens no new socket after a sign-out elsewhere removed the token', async () => {
     await signedInAs(2);
     await live();
-    act(() => Global.logOut());
+    act(() => void Global.logOut());
     await act(() => vi.advanceTimersByTimeAsync(10_100));
     expect(FakeWebSocket.opened).toHaveLength(1);
   });

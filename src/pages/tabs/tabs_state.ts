@@ -2,7 +2,6 @@ import { Global } from '../../beans/global';
 import { UserInfo } from '../../beans/user_info';
 import type { UserMap } from '../../beans/user_map';
 import type { Answer, XtNet } from '../../common/net_work';
-import { Storage } from '../../common/storage';
 import { appLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { deviceInfo } from '../../platform/device_info';
 import { notificationPermission } from '../../platform/notification_permission';
@@ -69,7 +68,7 @@ export class TabsState {
     private readonly openRepair: OpenRepair,
   ) {
     this.socket = new LiveNotices({
-      onInit: (code) => this.onInit(code),
+      onInit: (code, token) => this.onInit(code, token),
       onNotice: (type) => {
         if (applyNotice(this.counters, type)) this.redraw();
       },
@@ -133,14 +132,13 @@ export class TabsState {
     this.redraw();
   }
 
-  private onInit(errorcode: unknown): void {
+  private onInit(errorcode: unknown, token: string): void {
     if (errorcode === -1 || errorcode === '-1') {
       this.syncinfo();
       this.redraw();
       this.socket.pingws();
-    } else if (errorcode === 7) {
-      for (const key of EXPIRED_KEYS) void Storage.remove(key);
-      Global.logOut();
+    } else if (errorcode === 7 && Global.refusesCurrentSignIn(token)) {
+      void Global.logOut(EXPIRED_KEYS);
       this.nav.pushAndRemoveAll(loginPage());
     }
   }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Global } from '../../../beans/global';
 import { appSettings } from '../../../beans/settings';
 import type { UserMap } from '../../../beans/user_map';
+import { XtNet } from '../../../common/net_work';
 import { Storage, StorageKeys } from '../../../common/storage';
 import { fakeRuntime } from '../../../platform/fakes';
 import { platform } from '../../../test/global_reset';
@@ -226,6 +227,39 @@ describe('SetingMainPage', () => {
       expect(platform().push.calls).toEqual(expect.arrayContaining(['clearAccounts', 'stopXg']));
       // The settings page is gone with the rest of the stack.
       expect(screen.queryByRole('heading', { name: '设置' })).toBeNull();
+    });
+  });
+
+  describe('signing out without a network', () => {
+    it('keeps the sign-out, only in protected storage, and sends it with the leaving token once the server answers again', async () => {
+      await signIn();
+      platform().down.add('127.0.0.1').add('127.0.0.9');
+      const calls = fakeApi({
+        'ApiService.UserService.logout': { errorcode: -1 },
+        'ApiService.X.read': { errorcode: -1 },
+      });
+      const logouts = () => calls.filter((c) => c.api === 'ApiService.UserService.logout');
+      show();
+      await userEvent.click(row('退出登录'));
+      await dialogShown('确定退出登录吗？');
+      await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
+      expect(await screen.findByText('登录页')).toBeInTheDocument();
+      expect(await screen.findByText('请求出现错误,请检查网络链接')).toBeInTheDocument();
+      expect(logouts()).toEqual([]);
+      await waitFor(() => expect([...platform().secure.data.values()].join()).toContain('tok-1'));
+      expect([...platform().preferences.data.values()].join()).not.toContain('tok-1');
+
+      // The network is back: the next request that is answered brings the sign-out along.
+      platform().down.clear();
+      const net = new XtNet(() => null);
+      net.xtNetGet({ api: 'ApiService.X.read' }, () => undefined);
+      await waitFor(() => expect(logouts()).toHaveLength(1));
+      expect(logouts()[0].params.token).toBe('tok-1');
+      await waitFor(() => expect([...platform().secure.data.values()].join()).not.toContain('tok-1'));
+      net.xtNetGet({ api: 'ApiService.X.read' }, () => undefined);
+      await waitFor(() => expect(calls.filter((c) => c.api === 'ApiService.X.read')).toHaveLength(2));
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(logouts()).toHaveLength(1);
     });
   });
 

@@ -10,7 +10,7 @@ import { useReducer, type ReactNode } from 'react';
 import { Global } from '../../../beans/global';
 import { appSettings } from '../../../beans/settings';
 import type { UserMap } from '../../../beans/user_map';
-import { useXtNet } from '../../../common/net_work';
+import { signOutOnServer, useXtNet } from '../../../common/net_work';
 import { Storage, StorageKeys } from '../../../common/storage';
 import { WebPage } from '../../../components/web_page';
 import { platformName } from '../../../platform/runtime';
@@ -25,8 +25,6 @@ import { showNotifications } from './notification_notice';
 import { UpDatePage } from './update';
 import { useNotificationStatus } from './use_notification_status';
 import './settings.css';
-
-export const LOGOUT_API = 'ApiService.UserService.logout';
 
 export interface SetingMainPageProps {
   userMap: UserMap;
@@ -84,7 +82,7 @@ export function SetingMainPage({ userMap, onSignOut }: SetingMainPageProps) {
 
   const signOutHere = () => {
     onSignOut();
-    Global.logOut();
+    void Global.logOut();
     nav.pushAndRemoveAll(loginPage());
   };
 
@@ -111,7 +109,7 @@ export function SetingMainPage({ userMap, onSignOut }: SetingMainPageProps) {
     });
     if (!out) return;
     // The request takes the leaving user's token as it is sent; its answer is not waited for.
-    net.xtNetPost({ api: LOGOUT_API }, () => undefined);
+    signOutOnServer(net);
     signOutHere();
   };
 
