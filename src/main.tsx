@@ -9,6 +9,7 @@ import { LoginPage } from './pages/login_page';
 import { setUpAppShell } from './platform/app_shell';
 import { ToviApp } from './tovi_app';
 import { registerLoginPage } from './ui/navigation';
+import { UpdatePrompt } from './ui/update_prompt';
 import './ui/styles.css';
 
 function StartupError({ message }: { message: string }) {
@@ -36,7 +37,12 @@ async function main() {
     root.render(<StartupError message={message} />);
     return;
   }
-  root.render(<ToviApp />);
+  root.render(
+    <>
+      <ToviApp />
+      <UpdatePrompt />
+    </>,
+  );
   watchKeptSignOuts();
   // The dev server builds no service worker.
   if (import.meta.env.PROD) setUpAppShell();
