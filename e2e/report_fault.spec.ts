@@ -230,20 +230,6 @@ test('the photo grid previews the attached photos full screen and deletes a long
   await expect(page.getByRole('button', { name: '图片1' }).locator('img')).toHaveJSProperty('naturalWidth', 640);
 });
 
-test('a text file named like a picture is not attached, and the toast names it', async ({ app, server }) => {
-  void server;
-  const page = await app.newPage();
-  await signIn(page, 'user1');
-  await openReportTab(page);
-  const notes: FilePayload = { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('会议纪要，不是图片') };
-  const door = await makeImage(page, { name: 'door.jpg', width: 480, height: 360, type: 'image/jpeg' });
-  await fromGallery(page, [notes, door], true);
-  await expect(systemToast(page, '无法识别的图片，未添加：notes.jpg')).toBeVisible();
-  await expect(page.getByText('图片(1/3)')).toBeVisible();
-  await expect(page.getByRole('button', { name: '图片1' }).locator('img')).toHaveJSProperty('naturalWidth', 480);
-  await shot(page, 'report-photo-not-a-picture');
-});
-
 /**
  * A real PNG of 14000 × 14000 black pixels, one bit each: 24 KB of file that a
  * browser decodes into 0.73 GiB.
@@ -273,28 +259,42 @@ function pictureBomb(name: string): FilePayload {
   return { name, mimeType: 'image/png', buffer };
 }
 
-test('a picture of too many pixels is not attached, whatever the size of its file, and the toast says why', async ({
-  app,
-  server,
-}) => {
-  void server;
-  const page = await app.newPage();
-  await signIn(page, 'user1');
-  await openReportTab(page);
-  const bomb = pictureBomb('bomb.png');
-  expect(bomb.buffer.length).toBeLessThan(64 * 1024);
-  const door = await makeImage(page, { name: 'door.jpg', width: 480, height: 360, type: 'image/jpeg' });
-  await fromGallery(page, [bomb, door], true);
-  await expect(systemToast(page, '图片像素过多（超过4000万像素），未添加：bomb.png')).toBeVisible();
-  await expect(page.getByText('图片(1/3)')).toBeVisible();
-  await expect(page.getByRole('button', { name: '图片1' }).locator('img')).toHaveJSProperty('naturalWidth', 480);
-  await shot(page, 'report-photo-too-many-pixels');
-  // The camera's photo is checked the same way.
-  await expect(systemToast(page, '图片像素过多')).toHaveCount(0);
-  await fromCamera(page, bomb);
-  await expect(systemToast(page, '图片像素过多（超过4000万像素），未添加：bomb.png')).toBeVisible();
-  await expect(page.getByText('图片(1/3)')).toBeVisible();
-});
+for (const [what, file, toast, picture] of [
+  [
+    'a text file named like a picture',
+    (): FilePayload => ({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('会议纪要，不是图片') }),
+    '无法识别的图片，未添加：notes.jpg',
+    'report-photo-not-a-picture',
+  ],
+  [
+    'a picture of too many pixels',
+    () => pictureBomb('bomb.png'),
+    '图片像素过多（超过4000万像素），未添加：bomb.png',
+    'report-photo-too-many-pixels',
+  ],
+] as const) {
+  test(`${what} is not attached from the gallery or the camera, however small its file, and the toast names it`, async ({
+    app,
+    server,
+  }) => {
+    void server;
+    const page = await app.newPage();
+    await signIn(page, 'user1');
+    await openReportTab(page);
+    const bad = file();
+    expect(bad.buffer.length).toBeLessThan(64 * 1024);
+    const door = await makeImage(page, { name: 'door.jpg', width: 480, height: 360, type: 'image/jpeg' });
+    await fromGallery(page, [bad, door], true);
+    await expect(systemToast(page, toast)).toBeVisible();
+    await expect(page.getByText('图片(1/3)')).toBeVisible();
+    await expect(page.getByRole('button', { name: '图片1' }).locator('img')).toHaveJSProperty('naturalWidth', 480);
+    await shot(page, picture);
+    await expect(systemToast(page, toast)).toHaveCount(0);
+    await fromCamera(page, bad);
+    await expect(systemToast(page, toast)).toBeVisible();
+    await expect(page.getByText('图片(1/3)')).toBeVisible();
+  });
+}
 
 test('the reservation wheel runs from ten minutes ahead to thirty days ahead and sends the moment chosen', async ({
   app,
