@@ -2,7 +2,7 @@ import AddOutline from 'antd-mobile-icons/es/AddOutline';
 import { useRef, type ReactNode } from 'react';
 import { fileNameOf, type Answer, type Params, type UploadFile, type XtNet } from '../common/net_work';
 import { imagePicker, type PickedPhotos } from '../platform/image_picker';
-import { MAX_PHOTO_PIXELS } from '../platform/image_size';
+import { MAX_PICTURE_PIXELS } from '../../protocol/picture_limits';
 import { localFiles } from '../platform/local_files';
 import { systemToast } from '../platform/system_toast';
 import { useLongPress } from '../ui/long_press';
@@ -69,7 +69,7 @@ function leftOutText({ undecodable, oversized }: Pick<PickedPhotos, 'undecodable
   return [
     ...(undecodable.length > 0 ? [`无法识别的图片，未添加：${undecodable.join('、')}`] : []),
     ...(oversized.length > 0
-      ? [`图片像素过多（超过${MAX_PHOTO_PIXELS / 10_000}万像素），未添加：${oversized.join('、')}`]
+      ? [`图片像素过多（超过${MAX_PICTURE_PIXELS / 10_000}万像素），未添加：${oversized.join('、')}`]
       : []),
   ].join('；');
 }

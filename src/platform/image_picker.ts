@@ -24,7 +24,7 @@ export interface PickedPhotos {
   paths: string[];
   /** The names of chosen files that did not decode as pictures; they were not kept. */
   undecodable: string[];
-  /** The names of chosen pictures of too many pixels (MAX_PHOTO_PIXELS); they were not kept. */
+  /** The names of chosen pictures of too many pixels (MAX_PICTURE_PIXELS); they were not kept. */
   oversized: string[];
 }
 

@@ -50,7 +50,7 @@ export class UndecodablePhoto extends Error {
   }
 }
 
-/** A chosen picture of more than MAX_PHOTO_PIXELS pixels. */
+/** A chosen picture of more than MAX_PICTURE_PIXELS pixels. */
 export class OversizedPhoto extends Error {
   constructor(
     readonly fileName: string,
@@ -61,7 +61,7 @@ export class OversizedPhoto extends Error {
 }
 
 /**
- * Refuses a picture whose header declares more than MAX_PHOTO_PIXELS pixels,
+ * Refuses a picture whose header declares more than MAX_PICTURE_PIXELS pixels,
  * before anything decodes it; a picture whose header tells nothing passes on,
  * to be measured once loaded.
  */
@@ -127,7 +127,7 @@ export const setPhotoCodecImpl = codec.set;
 
 /**
  * Makes a picked photo fit for upload. A picture of more than
- * MAX_PHOTO_PIXELS pixels is refused with {@link OversizedPhoto}, by its
+ * MAX_PICTURE_PIXELS pixels is refused with {@link OversizedPhoto}, by its
  * header before it is loaded, else by its loaded size before it is drawn; one
  * that does not load is refused with {@link UndecodablePhoto}, since the
  * server would only store a picture nobody can see. Every other one is drawn

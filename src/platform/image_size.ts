@@ -1,18 +1,13 @@
+import { MAX_PICTURE_PIXELS } from '../../protocol/picture_limits';
+
 /** A picture's size in pixels. */
 export interface PixelSize {
   width: number;
   height: number;
 }
 
-/**
- * The most pixels a picture of the app may have. Decoded, it takes four bytes
- * a pixel (160 MB here), which a phone can just afford once; a small file can
- * declare far more (a 24 KB PNG of 14000 × 14000 pixels decodes to 0.73 GiB).
- */
-export const MAX_PHOTO_PIXELS = 40_000_000;
-
-/** True when the picture has more than MAX_PHOTO_PIXELS pixels. */
-export const tooManyPixels = ({ width, height }: PixelSize): boolean => width * height > MAX_PHOTO_PIXELS;
+/** True when the picture has more pixels than a picture may have (MAX_PICTURE_PIXELS). */
+export const tooManyPixels = ({ width, height }: PixelSize): boolean => width * height > MAX_PICTURE_PIXELS;
 
 const ascii = (bytes: Uint8Array, at: number, text: string) =>
   [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));

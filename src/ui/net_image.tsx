@@ -32,7 +32,7 @@ const fitsToDraw = (img: HTMLImageElement) => !tooManyPixels({ width: img.natura
 /**
  * A picture from the server, drawn at the size of its box: a small spinning
  * ring while it loads and a broken-image sign when it cannot be loaded or has
- * more pixels than a photo of the app (MAX_PHOTO_PIXELS). The browser's HTTP cache
+ * more pixels than a photo of the app (MAX_PICTURE_PIXELS). The browser's HTTP cache
  * keeps the file, so a picture shown before comes from disk.
  */
 export function NetImage(props: NetImageProps) {
