@@ -49,6 +49,13 @@ describe('sign-ins per client address', () => {
     // a client that is no trusted proxy cannot borrow another address by the header
     expect((await signInFrom(t, '10.0.0.7', 'user1', PASSWORD, '192.168.1.5')).errorcode).toBe(-1);
   });
+  it('holds a refusal back before answering it, so that a client asking again at once is slowed down', async () => {
+    const t = await freshApp({ clock: testClock(), signInLimit: 1, signInRefusalHoldMs: 600 });
+    expect((await signInFrom(t, '10.0.0.9', 'user1', PASSWORD)).errorcode).toBe(-1);
+    const started = performance.now();
+    expect((await signInFrom(t, '10.0.0.9', 'user1', PASSWORD)).errormsg).toMatch(TOO_MANY_SIGN_INS);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(590);
+  });
 });
 
 describe('one answer to a wrong password, whether the account exists or not', () => {
