@@ -281,12 +281,12 @@ function fakePhone(answers: Record<string, Answer>) {
     lifecycle,
   };
   const dirs = new Set<string>();
-  return { phone, lifecycle, updater: pluginAppUpdater(plugins) };
+  return { phone, lifecycle, plugins, updater: pluginAppUpdater(plugins) };
 }
 
 const HTTPS_PACKAGE = 'https://repair.example.org/static/app/tovi.apk';
 const APK = packageBytes(3000);
-const ZIP_PAGE = new TextEncoder().encode('<html><body>Moved</body></html>');
+const REDIRECT_PAGE = new TextEncoder().encode('<html><body>Moved</body></html>');
 
 /** Starts an update and waits until it has ended, with every event it reported. */
 async function update(updater: ReturnType<typeof fakePhone>['updater'], url: string, checksum?: string) {
@@ -379,7 +379,7 @@ describe('the phone updater', () => {
     ],
     [
       'a redirect the download saves in place of the package',
-      { [PACKAGE]: { status: 200, get: { status: 302, body: ZIP_PAGE } } },
+      { [PACKAGE]: { status: 200, get: { status: 302, body: REDIRECT_PAGE } } },
       undefined,
       { kind: 'downloadError', detail: 'the answer is not an Android package' },
     ],
@@ -413,6 +413,15 @@ describe('the phone updater', () => {
     const events = await update(updater, url, checksum);
     expect(events.at(-1)).toEqual(event);
     expect(events.map((e) => e.kind)).not.toContain('installing');
+    expect(phone.opened).toEqual([]);
+    expect(phone.files.size).toBe(0);
+  });
+
+  it('removes the package when it cannot be read back, and hands nothing over', async () => {
+    const { phone, plugins } = fakePhone({ [HTTPS_PACKAGE]: { status: 200, body: APK } });
+    plugins.filesystem.readFile = () => Promise.reject(new Error('File does not exist'));
+    const events = await update(pluginAppUpdater(plugins), HTTPS_PACKAGE);
+    expect(events.at(-1)).toEqual({ kind: 'internalError', detail: 'File does not exist' });
     expect(phone.opened).toEqual([]);
     expect(phone.files.size).toBe(0);
   });

@@ -172,7 +172,12 @@ function pluginRun({ filesystem, http, opener, lifecycle }: UpdatePlugins, disca
       return fail({ kind: 'downloadError', detail: describe(e) });
     }
     percent.end();
-    const problem = await checkSaved(filesystem, path, sha256);
+    let problem: PackageProblem | undefined;
+    try {
+      problem = await checkSaved(filesystem, path, sha256);
+    } catch (e) {
+      return fail({ kind: 'internalError', detail: describe(e) });
+    }
     if (problem) return fail(refused(problem));
     emit({ kind: 'installing' });
     try {
