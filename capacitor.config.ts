@@ -14,7 +14,6 @@ const config: CapacitorConfig = {
   // hosts may be reached without TLS is the native projects' network
   // configuration, written from the settings by `npm run cap:sync`.
   server: { androidScheme: 'http' },
-  android: { allowMixedContent: true },
   plugins: {
     // fetch and XMLHttpRequest go through the phone's own HTTP stack: no CORS,
     // no web-view origin rules.

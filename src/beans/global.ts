@@ -62,6 +62,11 @@ export const Global = {
         console.log(`Running on ${device.codename}`);
         console.log(`Running on ${device.release}`);
         console.log(`Running on ${device.id}`);
+        // A package the installer took ended the app before it could be removed; its code
+        // comes on its own, away from the first screen's.
+        void import('../platform/app_update')
+          .then((m) => m.appUpdater.removeLeftovers())
+          .catch((e: unknown) => console.log(`update leftovers: ${e instanceof Error ? e.message : String(e)}`));
       } else {
         console.log(`Running on ${device.codename}`);
       }

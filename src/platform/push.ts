@@ -29,6 +29,12 @@ export interface PushEvents {
   onClearAccounts(result: unknown): void;
 }
 
+/** How a notification channel interrupts: "high" pops up as a banner with sound, "default" only sounds. */
+export type ChannelImportance = 'default' | 'high';
+
+// Android's NotificationManager importance levels, which Capacitor's push plugin takes as they are.
+const ANDROID_IMPORTANCE: Record<ChannelImportance, 3 | 4> = { default: 3, high: 4 };
+
 /** Client of the Tencent push service (TPNS) with the phone makers' channels on Android. */
 export interface PushClient {
   /** Switches the client's own debug logging on or off. */
@@ -64,8 +70,12 @@ export interface PushClient {
   stopXg(): void;
   /** Drops every account bound to this device. */
   clearAccounts(): void;
-  /** Android: creates a notification channel (does nothing elsewhere). */
-  createNotificationChannel(id: string, name: string): void;
+  /**
+   * Android: creates a notification channel (does nothing elsewhere). A "high"
+   * channel shows each notification as a banner with sound; Android keeps the
+   * importance a channel was first created with.
+   */
+  createNotificationChannel(id: string, name: string, importance: ChannelImportance): void;
   /** The service's device token. */
   getXgToken(): Promise<string>;
   /** The phone maker's channel token. */
@@ -227,8 +237,10 @@ export function tencentPushClient(
     stopXg: () => send('stopXg', plugin.stopXg()),
     clearAccounts: () => send('clearAccounts', plugin.clearAccounts()),
     // Android has no declared channels: they exist once created, and creating one again only renames it.
-    createNotificationChannel(id, name) {
-      if (platform === 'android') send('createChannel', channels.createChannel({ id, name }));
+    createNotificationChannel(id, name, importance) {
+      if (platform === 'android') {
+        send('createChannel', channels.createChannel({ id, name, importance: ANDROID_IMPORTANCE[importance] }));
+      }
     },
     getXgToken: () => text(plugin.getXgToken()),
     getOtherPushToken: () => text(plugin.getOtherPushToken()),

@@ -78,7 +78,8 @@ export function initPlatformState(frame: { disposed(): boolean; redraw(): void; 
   }
   push.enableOtherPush();
   Global.regPush();
-  push.createNotificationChannel('default_message', '默认通知');
+  // High importance: a repair that arrives pops up as a banner, not only as an icon in the status bar.
+  push.createNotificationChannel('default_message', '默认通知', 'high');
   frame.redraw();
   console.log('========4');
   return removeHandlers;

@@ -161,6 +161,18 @@ describe('UpDatePage', () => {
     await waitFor(() => expect(platform().appUpdater.starts).toHaveLength(2));
   });
 
+  it('hands the published checksum to the service with the address', async () => {
+    const sha256 = 'ab'.repeat(32);
+    show({ ...APP_INFO('1.3.0'), Android: { ...APP_INFO('1.3.0').Android, appsha256: sha256 } });
+    await waitFor(() => expect(button()).toHaveTextContent('立即更新'));
+    await userEvent.click(button());
+    await waitFor(() =>
+      expect(platform().appUpdater.starts).toEqual([
+        { url: 'http://127.0.0.1:3389/static/app/tovi.apk', fileName: 'tovi-1.3.0.apk', sha256 },
+      ]),
+    );
+  });
+
   it('logs and shows nothing when the service cannot start', async () => {
     platform().appUpdater.failNext = new Error('not a file name: a/b.apk');
     show(APP_INFO('1.3.0'));

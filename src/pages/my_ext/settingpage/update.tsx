@@ -108,10 +108,15 @@ export function UpDatePage() {
         return;
       }
       // Android installs through the system; the browser saves the package like any download.
-      const stop = await appUpdater.start(app.appurl, app.appfilename, (event) => {
-        const line = progressLine(event);
-        if (line !== undefined) setProgress(line);
-      });
+      const stop = await appUpdater.start(
+        app.appurl,
+        app.appfilename,
+        (event) => {
+          const line = progressLine(event);
+          if (line !== undefined) setProgress(line);
+        },
+        app.appsha256,
+      );
       stopReports.current.push(stop);
     } catch (e) {
       if (platformName() === 'ios') {

@@ -35,6 +35,14 @@ describe('publishedApp', () => {
   ] as const)('takes the entry of %s', (platform, expected) => {
     expect(publishedApp(answer, platform)).toEqual(expected);
   });
+  it.each([
+    ['a checksum', 'A1B2', 'A1B2'],
+    ['a checksum that is no text, which no package meets', 42, 'unusable'],
+    ['no checksum', undefined, undefined],
+  ])('keeps %s of the Android package', (_case, given, kept) => {
+    const app = publishedApp({ Android: { ...answer.Android, appsha256: given } }, 'android');
+    expect(app?.appsha256).toBe(kept);
+  });
   it.each([{}, { Android: 'x' }, { Android: { appurl: 'u' } }])('has none in %j', (bad) => {
     expect(publishedApp(bad, 'android')).toBeUndefined();
   });
@@ -47,6 +55,7 @@ describe('progressLine', () => {
     [{ kind: 'installing' }, '下载完成！'],
     [{ kind: 'alreadyRunning' }, undefined],
     [{ kind: 'downloadError', detail: 'HTTP 500' }, undefined],
+    [{ kind: 'checksumError', detail: 'the package is not the published one (SHA-256)' }, undefined],
   ] as const)('%j leaves %j', (event, line) => {
     expect(progressLine(event)).toBe(line);
   });

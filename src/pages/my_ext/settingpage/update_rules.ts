@@ -9,6 +9,8 @@ export interface PublishedApp {
   appurl: string;
   /** Android only. */
   appfilename: string;
+  /** Android only: the package's SHA-256 in hexadecimal, when the server publishes it. */
+  appsha256?: string;
 }
 
 const THREE_PARTS = /^\d+\.\d+\.\d+(\.|$)/;
@@ -21,7 +23,14 @@ export function publishedApp(answer: Answer, platform: PlatformName): PublishedA
   if (typeof entry !== 'object' || entry === null) return undefined;
   const e = entry as Answer;
   if (typeof e.version !== 'string') return undefined;
-  return { version: e.version, appurl: text(e.appurl, 'no'), appfilename: text(e.appfilename, 'no') };
+  const app: PublishedApp = {
+    version: e.version,
+    appurl: text(e.appurl, 'no'),
+    appfilename: text(e.appfilename, 'no'),
+  };
+  // A checksum that is given but is no text still has to be met: the update then fails its check.
+  if (e.appsha256 !== undefined && e.appsha256 !== null) app.appsha256 = text(e.appsha256, 'unusable');
+  return app;
 }
 
 /**
