@@ -9,6 +9,7 @@ import { setUpAppShell } from './platform/app_shell';
 import { ToviApp } from './tovi_app';
 import { registerLoginPage } from './ui/navigation';
 import './ui/styles.css';
+import { debugLog } from './platform/debug_log';
 
 function StartupError({ message }: { message: string }) {
   return (
@@ -24,7 +25,7 @@ async function main() {
     // The error boundaries log what they catch with every secret removed; React's
     // own report would write the raw error, which may quote a request, to the console.
     onCaughtError: () => undefined,
-    onUncaughtError: (error) => console.log(redactSecrets(`uncaught render error: ${String(error)}`)),
+    onUncaughtError: (error) => debugLog(redactSecrets(`uncaught render error: ${String(error)}`)),
   });
   try {
     appSettings();

@@ -11,6 +11,7 @@ import { nextPaint } from './ui/next_paint';
 import { dispatchBack, Navigator } from './ui/navigation';
 import { OverlayHost } from './ui/overlay_host';
 import { showOverlayToast } from './ui/overlay_toast';
+import { debugLog } from './platform/debug_log';
 
 /** The application object: the overlay layer, the back action and the root frame. */
 export function ToviApp() {
@@ -107,7 +108,7 @@ export function MyApp() {
         },
       );
     } catch (e) {
-      console.log(`_validataLogin: ${String(e)}`);
+      debugLog(`_validataLogin: ${String(e)}`);
       showOverlayToast('获取token错误，请重新打开', { background: '#D32F2F', align: 0.4 });
     }
   }, [net, show]);

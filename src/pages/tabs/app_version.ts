@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/debug_log';
 const PART = /^\d+$/;
 
 /**
@@ -13,7 +14,7 @@ export function isNewerVersion(own: string, server: string): boolean | undefined
     const x = parseInt(a[i], 10);
     const y = parseInt(b[i], 10);
     if (x < y) {
-      if (i === 2) console.log('0 < 1');
+      if (i === 2) debugLog('0 < 1');
       return true;
     }
     if (x > y) return false;

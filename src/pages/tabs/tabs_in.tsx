@@ -14,6 +14,7 @@ import { ShellIcon, type ShellIconName } from '../shell_icons';
 import { readInt } from './counters';
 import { TabsState, type LaunchRepair } from './tabs_state';
 import './tabs.css';
+import { debugLog } from '../../platform/debug_log';
 
 const ICON_SIZE = 19;
 
@@ -79,7 +80,7 @@ export function TabsIn() {
   );
 
   useDoublePressExit(() => {
-    console.log('====onWillPop==lastPopTime == null=');
+    debugLog('====onWillPop==lastPopTime == null=');
     showOverlayToast('再按一次退出');
   });
 

@@ -25,6 +25,7 @@ import { showNotifications } from './notification_notice';
 import { UpDatePage } from './update';
 import { useNotificationStatus } from './use_notification_status';
 import './settings.css';
+import { debugLog } from '../../../platform/debug_log';
 
 export const LOGOUT_API = 'ApiService.UserService.logout';
 
@@ -72,7 +73,7 @@ function openSystemNotificationSettings(): void {
       (Global.androidInfo?.sdkInt ?? 0) >= NOTIFICATION_SETTINGS_API
         ? systemSettings.openNotificationSettings()
         : systemSettings.openAppSettings();
-  void opening?.catch((e: unknown) => console.log(`system settings: ${e instanceof Error ? e.message : String(e)}`));
+  void opening?.catch((e: unknown) => debugLog(`system settings: ${e instanceof Error ? e.message : String(e)}`));
 }
 
 /** The settings: password, push notifications, the version, sign-out and the privacy policy. */

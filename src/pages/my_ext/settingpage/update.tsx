@@ -9,6 +9,7 @@ import { urlLauncher } from '../../../platform/url_launcher';
 import { AppBar, PageFrame } from '../../../ui/app_bar';
 import { needUpdate, progressLine, publishedApp, type PublishedApp } from './update_rules';
 import './settings.css';
+import { debugLog } from '../../../platform/debug_log';
 
 export const APP_INFO_API = 'ApiService.SysService.AppInfo';
 const BLUE = '#2196F3';
@@ -45,7 +46,7 @@ export function UpDatePage() {
         return v;
       },
       (e: unknown) => {
-        console.log(`installed version: ${describe(e)}`);
+        debugLog(`installed version: ${describe(e)}`);
         if (live) {
           setInstalled('读取失败');
           setCheck({ available: false, button: '重新检查', retry: true });
@@ -65,7 +66,7 @@ export function UpDatePage() {
           const newer = needUpdate(own, published.version);
           if (newer === undefined) {
             // Nothing that can be compared: no update is offered and none is claimed to be missing.
-            console.log(`AppInfo: cannot compare ${own} with ${published.version}`);
+            debugLog(`AppInfo: cannot compare ${own} with ${published.version}`);
             setCheck(CHECK_FAILED);
           } else if (newer) {
             Global.hasNewVersion = true;
@@ -104,7 +105,7 @@ export function UpDatePage() {
     try {
       if (platformName() === 'ios') {
         if (await urlLauncher.canOpen(app.appurl)) await urlLauncher.open(app.appurl);
-        else console.log(`Could not launch ${app.appurl}`);
+        else debugLog(`Could not launch ${app.appurl}`);
         return;
       }
       // Android installs through the system; the browser saves the package like any download.
@@ -115,11 +116,11 @@ export function UpDatePage() {
       stopReports.current.push(stop);
     } catch (e) {
       if (platformName() === 'ios') {
-        console.log(`Could not launch ${app.appurl}`);
+        debugLog(`Could not launch ${app.appurl}`);
         return;
       }
-      console.log('更新失败，请稍后再试');
-      console.log(`Failed to make OTA update. Details: ${describe(e)}`);
+      debugLog('更新失败，请稍后再试');
+      debugLog(`Failed to make OTA update. Details: ${describe(e)}`);
     }
   };
 

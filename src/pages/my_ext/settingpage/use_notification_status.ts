@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appLifecycle } from '../../../platform/app_lifecycle';
 import { notificationPermission } from '../../../platform/notification_permission';
+import { debugLog } from '../../../platform/debug_log';
 
 export interface NotificationStatus {
   /** The status text and its colour; empty until the system answered granted or denied. */
@@ -30,7 +31,7 @@ export function useNotificationStatus(): NotificationStatus {
     try {
       state = await notificationPermission.request();
     } catch (e) {
-      console.log(`notification permission: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`notification permission: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     if (!live.current) return;
