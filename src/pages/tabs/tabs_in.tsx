@@ -137,7 +137,7 @@ export function TabsIn() {
         ];
 
   return (
-    <PageFrame bar={TITLE_BAR}>
+    <PageFrame bar={TITLE_BAR} ownBottom={items.length > 0}>
       <div className="tabs-body">
         {loaded && (
           <div className="tabs-page" key={frame.current}>
