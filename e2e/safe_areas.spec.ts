@@ -186,3 +186,20 @@ test('repair staff’s "接单" tab and a detail with its action row keep clear 
   const row = (await actions.boundingBox())!;
   expect(row.y + row.height).toBeLessThanOrEqual(844 - bottom);
 });
+
+test('the insets that Capacitor’s SystemBars writes as variables are kept clear of too', async ({ app, server }) => {
+  void server;
+  const page = await app.newPage();
+  await signIn(page, 'user2');
+  // Android web views before Chromium 140 report env() as 0; the app shell writes the insets on the root instead.
+  const written = { top: 24, right: 0, bottom: 20, left: 0 };
+  await page.evaluate((i) => {
+    for (const [side, px] of Object.entries(i))
+      document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
+  }, written);
+  await expect(page.getByText('相关动态')).toBeVisible();
+  await shot(page, 'insets-capacitor-variables');
+  expect(await contentInInsets(page, written)).toEqual([]);
+  expect((await page.locator('.app-bar-title').boundingBox())!.y).toBeGreaterThanOrEqual(written.top);
+  expect(await drawnAt(page, 195, written.top / 2)).toContain('app-bar');
+});

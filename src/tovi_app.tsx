@@ -7,6 +7,7 @@ import { Tabs } from './pages/tabs_page';
 import { LoginPage, loadPrivacyDialog } from './pages/login_page';
 import { backButton } from './platform/back_button';
 import { ErrorBoundary } from './ui/error_boundary';
+import { keepFocusedFieldInView } from './ui/keep_field_in_view';
 import { nextPaint } from './ui/next_paint';
 import { dispatchBack, Navigator } from './ui/navigation';
 import { OverlayHost } from './ui/overlay_host';
@@ -22,6 +23,7 @@ export function ToviApp() {
       }),
     [],
   );
+  useEffect(keepFocusedFieldInView, []);
   return (
     <ConfigProvider locale={zhCN}>
       <ErrorBoundary place="app">
