@@ -6,6 +6,7 @@ import { redactSecrets } from './beans/redact';
 import { appSettings } from './beans/settings';
 import { LoginPage } from './pages/login_page';
 import { setUpAppShell } from './platform/app_shell';
+import { systemBars } from './platform/system_bars';
 import { ToviApp } from './tovi_app';
 import { registerLoginPage } from './ui/navigation';
 import './ui/styles.css';
@@ -37,6 +38,7 @@ async function main() {
     return;
   }
   root.render(<ToviApp />);
+  void systemBars.apply().catch((e: unknown) => debugLog(`system bars: ${String(e)}`));
   // The dev server builds no service worker.
   if (import.meta.env.PROD) setUpAppShell();
 }
