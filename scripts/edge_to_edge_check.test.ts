@@ -35,7 +35,7 @@ describe('the phone apps drawn edge to edge', () => {
   const withPlugins = (plugins: Record<string, unknown>, ios = config.ios): CapacitorConfig => ({
     ...config,
     ios,
-    plugins: { ...config.plugins, ...plugins },
+    plugins: { ...config.plugins, ...plugins } as CapacitorConfig['plugins'],
   });
   it.each([
     [

@@ -8,7 +8,7 @@ import { deviceInfo } from '../../platform/device_info';
 import { notificationPermission } from '../../platform/notification_permission';
 import { platformName } from '../../platform/runtime';
 import { loginPage, type NavStack } from '../../ui/navigation';
-import { isNewerVersion } from './app_version';
+import { isNewerVersion, publishedAppKey } from './app_version';
 import { applyNotice, countersFromMsgs, readInt, zeroCounters, type Counters } from './counters';
 import { LiveNotices } from './live_notices';
 import { initPlatformState, platCode } from './push_setup';
@@ -117,9 +117,12 @@ export class TabsState {
     if (typeof answer.useselfpush !== 'boolean') return;
     const appinfo = answer.appinfo;
     if (!isObject(appinfo)) return;
-    // The browser build follows the Android version line.
-    const entry = appinfo[platformName() === 'ios' ? 'IOS' : 'Android'];
-    void this.checkappVer(isObject(entry) ? entry.version : undefined);
+    // The browser build updates itself: there is no published version to compare it with.
+    const key = publishedAppKey(platformName());
+    if (key !== undefined) {
+      const entry = appinfo[key];
+      void this.checkappVer(isObject(entry) ? entry.version : undefined);
+    }
     const counters = countersFromMsgs(answer.msgs);
     if (!counters) return;
     this.counters = counters;
