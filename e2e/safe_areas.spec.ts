@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openMyEntry, tabItem } from './shell_api';
+import { atRest } from './support/at_rest';
 import { expect, shot, test } from './support/fixtures';
 import { contentInInsets, drawnAt, emulateInsets, NOTCHED_PHONE } from './support/safe_area';
 import { signIn } from './support/sign_in';
@@ -22,18 +23,6 @@ async function barUnderStatusBar(page: Page): Promise<void> {
   expect(await drawnAt(page, 195, top / 2)).toContain('app-bar');
   const title = topPage(page).locator('.app-bar-title');
   expect((await title.boundingBox())!.y).toBeGreaterThanOrEqual(top);
-}
-
-async function atRest(locator: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await locator.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
 }
 
 test('a reporter’s pages, sheets, pickers and toasts keep clear of the status bar and the home indicator', async ({
