@@ -49,7 +49,12 @@ export async function startBenchEnv(): Promise<BenchEnv> {
   await buildBare(bareDir);
   const app = await serveStatic(appDir, { gzip: true });
   const bare = await serveStatic(bareDir, { gzip: true });
-  const server = new RefServer({ hosts: [hosts.main, hosts.lan], origins: [app.origin, bare.origin] });
+  const server = new RefServer({
+    hosts: [hosts.main, hosts.lan],
+    origins: [app.origin, bare.origin],
+    // The list benchmark has one reporter add 300 repairs, far beyond what a person is let report in an hour.
+    env: { REPORT_LIMIT: 'off' },
+  });
   await server.start();
   return {
     app,
