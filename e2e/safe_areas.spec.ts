@@ -192,3 +192,39 @@ test('the insets that Capacitor’s SystemBars writes as variables are kept clea
   expect((await page.locator('.app-bar-title').boundingBox())!.y).toBeGreaterThanOrEqual(written.top);
   expect(await drawnAt(page, 195, written.top / 2)).toContain('app-bar');
 });
+
+test('the completion and rating pages, the areas in charge and the password change keep clear of the insets', async ({
+  app,
+  server,
+}) => {
+  void server;
+  const staff = await app.newPage();
+  await emulateInsets(staff);
+  await signIn(staff, 'staff1');
+  await openMyEntry(staff, '负责区域');
+  await expect(staff.getByRole('heading', { name: '我负责的区域' })).toBeVisible();
+  await expect(staff.locator('.my-area-chip').first()).toBeVisible();
+  await clearOfInsets(staff, 'my-areas');
+  await staff.getByRole('button', { name: '返回' }).click();
+  await openMyEntry(staff, '我的维修');
+  const done = topPage(staff).getByRole('button', { name: '完成', exact: true }).first();
+  await done.click();
+  await expect(staff.getByRole('heading', { name: '完成维修' })).toBeVisible();
+  await clearOfInsets(staff, 'completion');
+  await barUnderStatusBar(staff);
+
+  const user = await app.newPage();
+  await emulateInsets(user);
+  await signIn(user, 'user1');
+  await user.locator('.home-tile').filter({ hasText: '待评价' }).click();
+  await topPage(user).getByRole('button', { name: '评价' }).first().click();
+  await expect(user.getByRole('heading', { name: '评价', exact: true })).toBeVisible();
+  await clearOfInsets(user, 'rating');
+  await user.getByRole('button', { name: '返回' }).click();
+  await user.getByRole('button', { name: '返回' }).click();
+  await openMyEntry(user, '设置');
+  await user.getByText('修改密码', { exact: true }).click();
+  await expect(user.getByRole('heading', { name: '修改密码' })).toBeVisible();
+  await clearOfInsets(user, 'change-password');
+  await barUnderStatusBar(user);
+});
