@@ -6,9 +6,11 @@ import { redactSecrets } from './beans/redact';
 import { appSettings } from './beans/settings';
 import { LoginPage } from './pages/login_page';
 import { setUpAppShell } from './platform/app_shell';
+import { systemBars } from './platform/system_bars';
 import { ToviApp } from './tovi_app';
 import { registerLoginPage } from './ui/navigation';
 import './ui/styles.css';
+import { debugLog } from './platform/debug_log';
 
 function StartupError({ message }: { message: string }) {
   return (
@@ -24,7 +26,7 @@ async function main() {
     // The error boundaries log what they catch with every secret removed; React's
     // own report would write the raw error, which may quote a request, to the console.
     onCaughtError: () => undefined,
-    onUncaughtError: (error) => console.log(redactSecrets(`uncaught render error: ${String(error)}`)),
+    onUncaughtError: (error) => debugLog(redactSecrets(`uncaught render error: ${String(error)}`)),
   });
   try {
     appSettings();
@@ -36,6 +38,7 @@ async function main() {
     return;
   }
   root.render(<ToviApp />);
+  void systemBars.apply().catch((e: unknown) => debugLog(`system bars: ${String(e)}`));
   // The dev server builds no service worker.
   if (import.meta.env.PROD) setUpAppShell();
 }

@@ -1,4 +1,5 @@
 import { isNative } from './runtime';
+import { debugLog } from './debug_log';
 
 /**
  * The browser build keeps its own files (never the API's answers or uploads) in a service
@@ -19,5 +20,5 @@ export function setUpAppShell(): void {
   if (!('serviceWorker' in navigator)) return;
   navigator.serviceWorker
     .register(new URL('sw.js', document.baseURI), { scope: './' })
-    .catch((e: unknown) => console.log(`====serviceWorker=${String(e)}`));
+    .catch((e: unknown) => debugLog(`====serviceWorker=${String(e)}`));
 }

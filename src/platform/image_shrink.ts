@@ -1,4 +1,5 @@
 import { swappable } from './swappable';
+import { debugLog } from './debug_log';
 
 /** Photos above this size are re-encoded before they are attached. */
 export const DEFAULT_COMPRESS_KB = 500;
@@ -102,7 +103,7 @@ export async function shrinkPhoto(
   try {
     img = await decoder.api.decode(blob);
   } catch (e) {
-    console.log(`shrinkPhoto: ${String(e)}`);
+    debugLog(`shrinkPhoto: ${String(e)}`);
     throw new UndecodablePhoto(name);
   }
   const maxBytes = compressKb * 1024;

@@ -2,6 +2,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { isNative, platformName, type PlatformName } from './runtime';
 import { swappable } from './swappable';
+import { debugLog } from './debug_log';
 
 /** What the push service reports to the app. Each handler is optional. */
 export interface PushEvents {
@@ -201,7 +202,7 @@ export function tencentPushClient(
 ): PushClient {
   // Failures of the push service are not the app's to handle: a line in the log, nothing else.
   const failed = (what: string) => (e: unknown) =>
-    console.log(`push ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(`push ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
   const send = (what: string, call: Promise<unknown>) => void call.catch(failed(what));
   const text = async (answer: Promise<TextResult>) => (await answer).value ?? '';
   return {
@@ -271,7 +272,7 @@ export function browserPushClient(): PushClient {
     for (const h of [...installed]) (h[name] as ((v: string) => void) | undefined)?.(value);
   };
   let started = false;
-  const log = (line: string) => console.log(`[push] ${line}`);
+  const log = (line: string) => debugLog(`[push] ${line}`);
   const start = () => {
     started = true;
     setTimeout(() => {

@@ -31,7 +31,8 @@ describe('publishedApp', () => {
   it.each([
     ['ios', { version: '2.0.0', appurl: 'https://apps.example/tovi', appfilename: 'no' }],
     ['android', { version: '1.0.1', appurl: 'http://h/x.apk', appfilename: 'x.apk' }],
-    ['web', { version: '1.0.1', appurl: 'http://h/x.apk', appfilename: 'x.apk' }],
+    // The browser build updates itself: no published package is for it.
+    ['web', undefined],
   ] as const)('takes the entry of %s', (platform, expected) => {
     expect(publishedApp(answer, platform)).toEqual(expected);
   });

@@ -1,7 +1,7 @@
 import type { Answer } from '../../../common/net_work';
 import type { PlatformName } from '../../../platform/runtime';
 import type { UpdateEvent } from '../../../platform/app_update';
-import { isNewerVersion } from '../../tabs/app_version';
+import { isNewerVersion, publishedAppKey } from '../../tabs/app_version';
 
 /** The newest published version of this platform's app, as the server names it. */
 export interface PublishedApp {
@@ -17,9 +17,11 @@ const THREE_PARTS = /^\d+\.\d+\.\d+(\.|$)/;
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 
-/** The entry of the platform's own app in the server's answer: "IOS" on iOS, "Android" otherwise. */
+/** The entry of the platform's own app in the server's answer (none for the browser build). */
 export function publishedApp(answer: Answer, platform: PlatformName): PublishedApp | undefined {
-  const entry = answer[platform === 'ios' ? 'IOS' : 'Android'];
+  const key = publishedAppKey(platform);
+  if (key === undefined) return undefined;
+  const entry = answer[key];
   if (typeof entry !== 'object' || entry === null) return undefined;
   const e = entry as Answer;
   if (typeof e.version !== 'string') return undefined;
