@@ -1,6 +1,7 @@
-import type { FileChooser, Locator, Page, Request } from '@playwright/test';
+import type { FileChooser, Page, Request } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { tabItem } from './shell_api';
+import { atRest } from './support/at_rest';
 import { expect, shot, test } from './support/fixtures';
 import type { RefServer } from './support/ref_server';
 import { signIn } from './support/sign_in';
@@ -64,19 +65,6 @@ async function fromCamera(page: Page, file: FilePayload): Promise<void> {
   expect(fc.isMultiple()).toBe(false);
   expect(await fc.element().getAttribute('capture')).toBe('environment');
   await fc.setFiles(file);
-}
-
-/** Waits until a sliding sheet has come to rest (its box no longer moves). */
-async function atRest(locator: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await locator.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
 }
 
 const sheet = (page: Page) => page.locator('.tree-picker');

@@ -1,3 +1,4 @@
+import { fakeRuntime } from '../platform/fakes';
 import { platform } from '../test/global_reset';
 import { Storage, StorageKeys } from '../common/storage';
 import { Global } from './global';
@@ -42,6 +43,23 @@ describe('Global.init', () => {
     if (stored !== undefined) await Storage.setInt(StorageKeys.receivePush, stored);
     await Global.init();
     expect(Global.receivePush).toBe(wanted);
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+    ['web', 0],
+  ] as const)('on %s removes what earlier updates left on the phone %s times', async (name, times) => {
+    const runtime = fakeRuntime();
+    runtime.name = name;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Global.init();
+    // The removal waits for the updater's code, which is here once this import is.
+    await import('../platform/app_update');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform().appUpdater.leftoversRemoved).toBe(times);
+    runtime.restore();
+    vi.restoreAllMocks();
   });
 
   it('keeps the launch link, and starts normally when it cannot be read', async () => {

@@ -1,5 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { debugLog } from '../platform/debug_log';
 
 /** The keys of the local settings store. */
 export const StorageKeys = {
@@ -55,7 +56,7 @@ async function write(key: string, value: Stored): Promise<void> {
 
 // Failures reach only the debug log; the value itself is never written there.
 function refuse(op: string, key: string, reason: string): false {
-  console.log(`Storage.${op}(${key}) failed: ${reason}`);
+  debugLog(`Storage.${op}(${key}) failed: ${reason}`);
   return false;
 }
 

@@ -10,6 +10,7 @@ import { useNav } from '../ui/navigation';
 import { showSheet } from '../ui/sheet';
 import { PhotoPreview } from './photo_preview';
 import './photo_grid.css';
+import { debugLog } from '../platform/debug_log';
 
 /** The most photos a form attaches. */
 export const MAX_PHOTOS = 3;
@@ -87,7 +88,7 @@ export async function pickPhotos(open: () => Promise<PickedPhotos>): Promise<str
     if (leftOut) systemToast.show(leftOut, { background: '#FF5252', position: 'center' });
     return picked.paths;
   } catch (e) {
-    console.log(`image picker: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(`image picker: ${e instanceof Error ? e.message : String(e)}`);
     return undefined;
   }
 }

@@ -1,4 +1,5 @@
 import { isNative } from './runtime';
+import { debugLog } from './debug_log';
 import { watchWebUpdates } from './web_update';
 
 /**
@@ -22,5 +23,5 @@ export function setUpAppShell(): void {
   navigator.serviceWorker
     .register(new URL('sw.js', document.baseURI), { scope: './' })
     .then((registration) => watchWebUpdates(registration))
-    .catch((e: unknown) => console.log(`====serviceWorker=${String(e)}`));
+    .catch((e: unknown) => debugLog(`====serviceWorker=${String(e)}`));
 }

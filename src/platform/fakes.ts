@@ -16,7 +16,7 @@ import {
   type NotificationPermissions,
 } from './notification_permission';
 import { setPreferencesImpl, type PreferencesStore } from './preferences';
-import { setPushClientImpl, type PushClient, type PushEvents } from './push';
+import { setPushClientImpl, type ChannelImportance, type PushClient, type PushEvents } from './push';
 import { NativeHttpFailure, setNativeHttpImpl } from './native_http';
 import { setReachabilityImpl } from './reachability';
 import type { PlatformName } from './runtime';
@@ -98,7 +98,8 @@ export class FakePush implements PushClient {
   regPush = () => this.rec('regPush');
   stopXg = () => this.rec('stopXg');
   clearAccounts = () => this.rec('clearAccounts');
-  createNotificationChannel = (id: string, name: string) => this.rec('createNotificationChannel', id, name);
+  createNotificationChannel = (id: string, name: string, importance: ChannelImportance) =>
+    this.rec('createNotificationChannel', id, name, importance);
   getXgToken = async () => this.xgToken;
   getOtherPushToken = async () => this.otherToken;
   getOtherPushType = async () => this.otherType;
@@ -360,13 +361,15 @@ export class FakeWebView implements WebViewEngine {
 
 /** An update service that records each start; a test reports its events with emit(). */
 export class FakeAppUpdater implements AppUpdater {
-  readonly starts: { url: string; fileName: string }[] = [];
+  readonly starts: { url: string; fileName: string; sha256?: string }[] = [];
+  /** How many times the packages of earlier runs were removed. */
+  leftoversRemoved = 0;
   /** Makes the next start fail as a service that cannot start. */
   failNext?: Error;
   /** The pages still following the service. */
   readonly listeners = new Set<(event: UpdateEvent) => void>();
-  async start(url: string, fileName: string, onEvent: (event: UpdateEvent) => void) {
-    this.starts.push({ url, fileName });
+  async start(url: string, fileName: string, onEvent: (event: UpdateEvent) => void, sha256?: string) {
+    this.starts.push(sha256 === undefined ? { url, fileName } : { url, fileName, sha256 });
     const failure = this.failNext;
     this.failNext = undefined;
     if (failure) throw failure;
@@ -377,6 +380,9 @@ export class FakeAppUpdater implements AppUpdater {
   }
   emit(event: UpdateEvent) {
     for (const l of [...this.listeners]) l(event);
+  }
+  async removeLeftovers() {
+    this.leftoversRemoved++;
   }
 }
 

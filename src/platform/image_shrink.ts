@@ -1,5 +1,6 @@
 import { readPixelSize, tooManyPixels, type PixelSize } from './image_size';
 import { swappable } from './swappable';
+import { debugLog } from './debug_log';
 
 /** The most kilobytes a photo is sent with. */
 export const DEFAULT_COMPRESS_KB = 500;
@@ -146,7 +147,7 @@ export async function shrinkPhoto(
   try {
     photo = await codec.api.load(blob);
   } catch (e) {
-    console.log(`shrinkPhoto: ${String(e)}`);
+    debugLog(`shrinkPhoto: ${String(e)}`);
     throw new UndecodablePhoto(name);
   }
   const loaded = { width: photo.naturalWidth, height: photo.naturalHeight };

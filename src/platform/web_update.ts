@@ -1,4 +1,5 @@
 import { appReload } from './app_reload';
+import { debugLog } from './debug_log';
 
 /** A new version of the browser build, installed and waiting while the old one runs in the open tabs. */
 export interface WebUpdate {
@@ -66,7 +67,7 @@ export function watchWebUpdates(registration: ServiceWorkerRegistration, contain
   registration.addEventListener('updatefound', () => offerWhenInstalled(registration.installing));
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;
-    registration.update().catch((e: unknown) => console.log(`====serviceWorker=update ${String(e)}`));
+    registration.update().catch((e: unknown) => debugLog(`====serviceWorker=update ${String(e)}`));
   });
 }
 

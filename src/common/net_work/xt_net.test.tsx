@@ -60,7 +60,8 @@ describe('XtNet answers', () => {
       expect(onSuccess).not.toHaveBeenCalled();
       expect(screen.getByRole('alert')).toHaveTextContent('该报修已被他人受理');
       expect(toast()!.style.background).toBe(colour === '#D32F2F' ? 'rgb(211, 47, 47)' : 'rgb(244, 67, 54)');
-      expect(document.querySelector<HTMLElement>('.overlay-toast-row')!.style.top).toBe('50%');
+      // Centred: half way down the safe area, pulled up by half its own height.
+      expect(document.querySelector<HTMLElement>('.overlay-toast-row')!.style.transform).toBe('translateY(-50%)');
     },
   );
 

@@ -9,6 +9,7 @@ import { UnusableAnswer } from './answer_fields';
 import { sendKeptSignOuts } from './kept_sign_outs';
 import { isRepeatable } from './repeatable';
 import { send, type TransportRequest, type TransportResult } from './transport';
+import { debugLog } from '../../platform/debug_log';
 
 /** A decoded answer object of the server. */
 export type Answer = Record<string, unknown>;
@@ -113,7 +114,7 @@ export class XtNet {
       await this.settle(method, result, files, params, onSuccess, options);
     } catch (e) {
       // An error or business-error callback that throws ends the call here; the overlay is already closed.
-      console.log(redactSecrets(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`));
+      debugLog(redactSecrets(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`));
     }
   }
 
@@ -126,7 +127,7 @@ export class XtNet {
       try {
         parts.push({ blob: await localFiles.read(f.path), filename: f.filename ?? fileNameOf(f.path) });
       } catch (e) {
-        console.log(`XtNet: cannot read the upload file ${fileNameOf(f.path)}: ${String(e)}`);
+        debugLog(`XtNet: cannot read the upload file ${fileNameOf(f.path)}: ${String(e)}`);
         return null;
       }
     }
@@ -142,12 +143,12 @@ export class XtNet {
     options: CallOptions,
   ): Promise<void> {
     if (result.kind === 'no-answer') {
-      if (method === 'get') console.log(`>>>>>>>>>>>>>${String(options.isRe ?? false)}`);
+      if (method === 'get') debugLog(`>>>>>>>>>>>>>${String(options.isRe ?? false)}`);
       // A write that may have reached the server may have been performed
       // there, so it is sent again only when it cannot have reached it.
       if (!options.isRe && (!result.sent || isRepeatable(params.api))) {
         const chosen = await Global.syncNetWork();
-        if (method === 'get') console.log(`===${String(chosen)}`);
+        if (method === 'get') debugLog(`===${String(chosen)}`);
         await this.call(method, files, params, onSuccess, { ...options, isRe: true });
         return;
       }
@@ -156,7 +157,7 @@ export class XtNet {
       return;
     }
     if (result.kind === 'status') {
-      if (method === 'get') console.log(result.message);
+      if (method === 'get') debugLog(result.message);
       this.failed(result.status, options);
       return;
     }
@@ -164,7 +165,7 @@ export class XtNet {
     if (!answer) {
       // A proxy's error page, a cut-off body or an answer without the envelope
       // cannot be used: it ends as a failed request does, so every indicator ends.
-      console.log(`XtNet ${String(params.api)}: the answer is not the JSON envelope`);
+      debugLog(`XtNet ${String(params.api)}: the answer is not the JSON envelope`);
       this.failed(result.status, options);
       return;
     }
@@ -177,7 +178,7 @@ export class XtNet {
         // The page could not use the answer (a field missing or of another
         // kind): it ends as a failed request does, so the page's indicators end.
         const what = e instanceof UnusableAnswer ? e.message : e instanceof Error ? e.stack : String(e);
-        console.log(redactSecrets(`XtNet ${String(params.api)}: ${what}`));
+        debugLog(redactSecrets(`XtNet ${String(params.api)}: ${what}`));
         this.failed(result.status, options);
       }
     } else if (code === 7) {
