@@ -1,6 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { http, HttpResponse } from 'msw';
 import { server } from '../test/msw';
 import { browserAppUpdater, pluginAppUpdater, type UpdateEvent, type UpdatePlugins } from './app_update';
 import { FakeLifecycle } from './fakes';
@@ -15,176 +14,19 @@ function packageBytes(length: number, fill = 7): Uint8Array<ArrayBuffer> {
 }
 const hex = (bytes: Uint8Array) => bytesToHex(sha256(bytes));
 
-/** A package answered in the given chunks, with its length told unless `noLength`. */
-function servePackage(chunks: number[], { noLength = false, status = 200 } = {}) {
-  const total = chunks.reduce((a, b) => a + b, 0);
-  const whole = packageBytes(total);
-  server.use(
-    http.get(PACKAGE, () => {
-      const body = new ReadableStream<Uint8Array>({
-        start(controller) {
-          let at = 0;
-          for (const n of chunks) controller.enqueue(whole.slice(at, (at += n)));
-          controller.close();
-        },
-      });
-      return new HttpResponse(body, {
-        status,
-        headers: noLength ? {} : { 'content-length': String(total) },
-      });
-    }),
-  );
-}
-
-let offered: { name: string; href: string }[];
-let blobs: Blob[];
-beforeEach(() => {
-  offered = [];
-  blobs = [];
-  Object.assign(URL, {
-    createObjectURL: (b: Blob) => {
-      blobs.push(b);
-      return `blob:test/${blobs.length}`;
-    },
-    revokeObjectURL: () => undefined,
-  });
-  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-    offered.push({ name: this.download, href: this.href });
-  });
-});
-afterEach(() => vi.restoreAllMocks());
-
 const ENDS = new Set<UpdateEvent['kind']>(['installing', 'downloadError', 'checksumError', 'internalError']);
 
-async function run(fileName = 'tovirepair-1.0.1.apk', checksum?: string) {
-  const events: UpdateEvent[] = [];
-  const ended = new Promise<void>((resolve) => {
-    void browserAppUpdater().start(
-      PACKAGE,
-      fileName,
-      (e) => {
-        events.push(e);
-        if (ENDS.has(e.kind)) resolve();
-      },
-      checksum,
-    );
-  });
-  await ended;
-  return events;
-}
-
 describe('the browser updater', () => {
-  it('reports the percent as the body arrives, then offers the whole file under its name', async () => {
-    servePackage([25, 25, 30, 20]);
-    const events = await run();
-    expect(events).toEqual([
-      { kind: 'downloading', percent: 0 },
-      { kind: 'downloading', percent: 25 },
-      { kind: 'downloading', percent: 50 },
-      { kind: 'downloading', percent: 80 },
-      { kind: 'downloading', percent: 100 },
-      { kind: 'installing' },
-    ]);
-    expect(offered).toEqual([{ name: 'tovirepair-1.0.1.apk', href: 'blob:test/1' }]);
-    expect(blobs[0].size).toBe(100);
-    expect(blobs[0].type).toBe('application/vnd.android.package-archive');
-  });
-
-  it('without a length tells only the start and the end', async () => {
-    servePackage([10, 10], { noLength: true });
-    const events = await run();
-    expect(events).toEqual([
-      { kind: 'downloading', percent: 0 },
-      { kind: 'downloading', percent: 100 },
-      { kind: 'installing' },
-    ]);
-    expect(blobs[0].size).toBe(20);
-  });
-
-  it('reports a download error for an HTTP failure and offers nothing', async () => {
-    servePackage([5], { status: 404 });
-    expect(await run()).toEqual([{ kind: 'downloadError', detail: 'HTTP 404' }]);
-    expect(offered).toEqual([]);
-  });
-
-  it('reports a download error when the server cannot be reached', async () => {
-    server.use(http.get(PACKAGE, () => HttpResponse.error()));
-    const [event] = await run();
-    expect(event.kind).toBe('downloadError');
-  });
-
-  it('offers a package whose SHA-256 is the published one, in either case of hexadecimal', async () => {
-    servePackage([40, 60]);
-    const events = await run('a.apk', hex(packageBytes(100)).toUpperCase());
-    expect(events.at(-1)).toEqual({ kind: 'installing' });
-    expect(offered).toHaveLength(1);
-  });
-
-  it.each<[string, () => void, string | undefined, UpdateEvent]>([
-    [
-      'a page that is not a package',
-      () => server.use(http.get(PACKAGE, () => HttpResponse.html('<html>请先登录网络</html>'))),
-      undefined,
-      { kind: 'downloadError', detail: 'the answer is not an Android package' },
-    ],
-    [
-      'an empty answer',
-      () => server.use(http.get(PACKAGE, () => new HttpResponse(''))),
-      undefined,
-      { kind: 'downloadError', detail: 'the answer is not an Android package' },
-    ],
-    [
-      'a package that is not the published one',
-      () => servePackage([100]),
-      hex(packageBytes(100, 8)),
-      { kind: 'checksumError', detail: 'the package is not the published one (SHA-256)' },
-    ],
-    [
-      'a server error',
-      () => servePackage([5], { status: 500 }),
-      undefined,
-      { kind: 'downloadError', detail: 'HTTP 500' },
-    ],
-  ])('offers nothing for %s', async (_case, answer, checksum, event) => {
-    answer();
-    expect((await run('a.apk', checksum)).at(-1)).toEqual(event);
-    expect(offered).toEqual([]);
-  });
-
-  it.each(['', 'app/tovi.apk', '..'])('cannot start with the file name %j', async (name) => {
-    servePackage([5]);
-    await expect(browserAppUpdater().start(PACKAGE, name, () => undefined)).rejects.toThrow('not a file name');
-  });
-
-  it('answers a second start while one runs with "alreadyRunning", and starts again after the end', async () => {
-    servePackage([50, 50]);
-    const updater = browserAppUpdater();
-    const first: UpdateEvent[] = [];
-    const done = new Promise<void>((resolve) => {
-      void updater.start(PACKAGE, 'a.apk', (e) => {
-        first.push(e);
-        if (e.kind === 'installing') resolve();
-      });
-    });
-    const second: UpdateEvent[] = [];
-    await updater.start(PACKAGE, 'a.apk', (e) => second.push(e));
-    expect(second).toEqual([{ kind: 'alreadyRunning' }]);
-    await done;
-    // The run ends once its last event has been handed out.
-    await new Promise((r) => setTimeout(r, 0));
-    const third: UpdateEvent[] = [];
-    await updater.start(PACKAGE, 'a.apk', (e) => third.push(e));
-    await vi.waitFor(() => expect(third.at(-1)).toEqual({ kind: 'installing' }));
-    expect(third[0]).toEqual({ kind: 'downloading', percent: 0 });
-  });
-
-  it('stops reporting once told to', async () => {
-    servePackage([50, 50]);
+  it('fetches nothing and reports nothing: the build updates itself', async () => {
+    const asked: string[] = [];
+    server.events.on('request:start', ({ request }) => asked.push(request.url));
     const events: UpdateEvent[] = [];
-    const stop = await browserAppUpdater().start(PACKAGE, 'a.apk', (e) => events.push(e));
+    const stop = await browserAppUpdater.start(PACKAGE, 'tovirepair-1.0.1.apk', (e) => events.push(e));
+    await new Promise((r) => setTimeout(r, 20));
     stop();
-    await vi.waitFor(() => expect(offered).toHaveLength(1));
     expect(events).toEqual([]);
+    expect(asked).toEqual([]);
+    server.events.removeAllListeners();
   });
 });
 
@@ -430,6 +272,21 @@ describe('the phone updater', () => {
     const { phone, updater } = fakePhone({});
     expect((await update(updater, url)).at(-1)).toMatchObject({ kind: 'downloadError' });
     expect(phone.downloads).toEqual([]);
+  });
+
+  it.each(['', 'app/tovi.apk', '..'])('cannot start with the file name %j', async (name) => {
+    const { phone, updater } = fakePhone({ [HTTPS_PACKAGE]: { status: 200, body: APK } });
+    await expect(updater.start(HTTPS_PACKAGE, name, () => undefined)).rejects.toThrow('not a file name');
+    expect(phone.downloads).toEqual([]);
+  });
+
+  it('stops reporting once told to, and still hands the package over', async () => {
+    const { phone, updater } = fakePhone({ [HTTPS_PACKAGE]: { status: 200, body: APK } });
+    const events: UpdateEvent[] = [];
+    const stop = await updater.start(HTTPS_PACKAGE, 'tovi-1.3.0.apk', (e) => events.push(e));
+    stop();
+    await vi.waitFor(() => expect(phone.opened).toHaveLength(1));
+    expect(events).toEqual([]);
   });
 
   it('answers a second start while one runs, and removes a package the installer cannot take', async () => {

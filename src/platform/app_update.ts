@@ -205,72 +205,18 @@ export function pluginAppUpdater(plugins: UpdatePlugins): AppUpdater {
   return oneAtATime(pluginRun(plugins, discard), discard);
 }
 
-// ---- browser: a real download, then the file is offered to the user ----
+// ---- browser: the build updates itself through its service worker, so there is no package ----
 
-/** Lets the browser save the file the way it saves any download (its own prompt or bar). */
-function offerFile(blob: Blob, fileName: string): void {
-  const href = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser reads the address after the click returns; freed once it surely has.
-  setTimeout(() => URL.revokeObjectURL(href), 60_000);
-}
-
-const browserRun: Run = async (url, fileName, emit, sha256) => {
-  let res: Response;
-  try {
-    res = await fetch(url);
-  } catch (e) {
-    emit({ kind: 'downloadError', detail: describe(e) });
-    return;
-  }
-  if (!res.ok || !res.body) {
-    emit({ kind: 'downloadError', detail: `HTTP ${res.status}` });
-    return;
-  }
-  // Without a length only the end can be told.
-  const total = Number(res.headers.get('content-length')) || 0;
-  const reader = res.body.getReader();
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  const check = packageCheck(sha256);
-  let received = 0;
-  const percent = percentReporter(emit);
-  percent.start();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      check.update(value);
-      received += value.byteLength;
-      percent.at(received, total);
-    }
-  } catch (e) {
-    emit({ kind: 'downloadError', detail: describe(e) });
-    return;
-  }
-  percent.end();
-  const problem = check.result();
-  if (problem) {
-    emit(refused(problem));
-    return;
-  }
-  offerFile(new Blob(chunks, { type: PACKAGE_TYPE }), fileName);
-  emit({ kind: 'installing' });
+/** The browser's updater: nothing to download or install. */
+export const browserAppUpdater: AppUpdater = {
+  start: () => Promise.resolve(() => undefined),
+  removeLeftovers: () => Promise.resolve(),
 };
-
-/** The browser's updater. */
-export const browserAppUpdater = () => oneAtATime(browserRun, () => Promise.resolve());
 
 const holder = swappable<AppUpdater>(() =>
   isNative()
     ? pluginAppUpdater({ filesystem: Filesystem, http: CapacitorHttp, opener: FileOpener, lifecycle: appLifecycle })
-    : browserAppUpdater(),
+    : browserAppUpdater,
 );
 export const appUpdater = holder.api;
 export const setAppUpdaterImpl = holder.set;
