@@ -26,12 +26,11 @@ import { loadNativeSettings, type NativeSettings } from './native_settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (file: string) => readFileSync(join(root, file), 'utf8');
-const version = readAppVersion(root);
+// The settings of this build: a different .env.local needs `npm run cap:sync` first.
+const settings = loadNativeSettings(buildEnv(root));
+const version = readAppVersion(root, settings.build);
 
 describe('the committed Android and iOS projects', () => {
-  // The settings of this build: a different .env.local needs `npm run cap:sync` first.
-  const settings = loadNativeSettings(buildEnv(root));
-
   it.each([
     ['AndroidManifest.xml', () => checkAndroidManifest(read(NATIVE_FILES.manifest), settings)],
     ['network_security_config.xml', () => checkNetworkSecurity(read(NATIVE_FILES.networkSecurity), settings)],
@@ -47,6 +46,8 @@ describe('the committed Android and iOS projects', () => {
     expect(config.plugins?.CapacitorHttp?.enabled).toBe(true);
     // The CLI turns this into usesCleartextTraffic for every host.
     expect(config.server?.cleartext).toBeUndefined();
+    // The pages come from http://localhost, where it changes nothing; it is not for production builds.
+    expect(config.android?.allowMixedContent).toBeUndefined();
     expect(config.appName).toBe('后勤服务报修平台');
   });
 });

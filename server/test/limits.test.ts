@@ -41,13 +41,20 @@ describe('sign-ins per client address', () => {
   });
 
   it('counts the forwarded address behind a trusted proxy, and only there', async () => {
-    // Time stands still: thirty hashes in a row on a busy machine outlast a token's refill.
-    const t = await freshApp({ clock: testClock(), trustProxy: ['10.0.0.100'] });
+    // The clock stands still, so that no attempt comes back while the 30 are hashed one by one.
+    const t = await freshApp({ trustProxy: ['10.0.0.100'], clock: testClock() });
     for (let i = 0; i < 30; i++) await signInFrom(t, '10.0.0.100', `nobody${i}`, 'wrongpass', '192.168.1.5');
     expect((await signInFrom(t, '10.0.0.100', 'user1', PASSWORD, '192.168.1.5')).errormsg).toMatch(TOO_MANY_SIGN_INS);
     expect((await signInFrom(t, '10.0.0.100', 'user1', PASSWORD, '192.168.1.6')).errorcode).toBe(-1);
     // a client that is no trusted proxy cannot borrow another address by the header
     expect((await signInFrom(t, '10.0.0.7', 'user1', PASSWORD, '192.168.1.5')).errorcode).toBe(-1);
+  });
+  it('holds a refusal back before answering it, so that a client asking again at once is slowed down', async () => {
+    const t = await freshApp({ clock: testClock(), signInLimit: 1, signInRefusalHoldMs: 600 });
+    expect((await signInFrom(t, '10.0.0.9', 'user1', PASSWORD)).errorcode).toBe(-1);
+    const started = performance.now();
+    expect((await signInFrom(t, '10.0.0.9', 'user1', PASSWORD)).errormsg).toMatch(TOO_MANY_SIGN_INS);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(590);
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { platform } from '../test/global_reset';
+import { pngHeader } from '../test/picture_headers';
 import { renderPage } from '../test/render';
 import { PhotoGrid, photoUploads } from './photo_grid';
 
@@ -145,6 +146,22 @@ describe('the photo attachment grid', () => {
     expect(cells()[0].querySelector('img')).toHaveAttribute('src', '/picked/1/a.jpg');
     expect(platform().systemToasts).toEqual([
       { text: '无法识别的图片，未添加：notes.jpg', background: '#FF5252', position: 'center' },
+    ]);
+  });
+
+  it('leaves out pictures of too many pixels and files that are no picture, and names both in one toast', async () => {
+    const bomb = { name: 'bomb.png', blob: new Blob([pngHeader(14000, 14000)], { type: 'image/png' }) };
+    const notes = { name: 'notes.jpg', blob: new Blob(['meeting'], { type: 'text/plain' }) };
+    platform().imagePicker.queue.push([bomb, photo('a.jpg'), notes]);
+    renderPage(<Host />);
+    await fromSource('从相册选择');
+    await waitFor(() => expect(cells()).toHaveLength(1));
+    expect(platform().systemToasts).toEqual([
+      {
+        text: '无法识别的图片，未添加：notes.jpg；图片像素过多（超过4000万像素），未添加：bomb.png',
+        background: '#FF5252',
+        position: 'center',
+      },
     ]);
   });
 

@@ -15,6 +15,12 @@ export interface RateLimitSettings {
 export type WriteQuota = 'report' | 'avatar';
 
 const MINUTE = 60_000;
+/**
+ * How long a refused sign-in waits before it is answered. A client that asks again the moment
+ * it is refused is slowed to one attempt a second per connection, so that a flood from one
+ * address costs the server a few refusals a second instead of all it can answer.
+ */
+export const SIGN_IN_REFUSAL_HOLD_MS = 1000;
 const HOUR = 60 * MINUTE;
 /** Keys held before the buckets that have filled up again are let go. */
 const MAX_KEYS = 10_000;
@@ -79,15 +85,21 @@ export class RateLimits {
   constructor(
     settings: RateLimitSettings,
     private readonly clock: Clock,
+    private readonly refusalHoldMs = SIGN_IN_REFUSAL_HOLD_MS,
   ) {
     this.signIns = buckets(settings.signInsPerMinute, MINUTE);
     this.writes = { report: buckets(settings.reportsPerHour, HOUR), avatar: buckets(settings.avatarsPerHour, HOUR) };
   }
 
-  /** Counts a sign-in attempt from an address, whatever its outcome; throws once there are too many. */
-  signIn(address: string): void {
+  /**
+   * Counts a sign-in attempt from an address, whatever its outcome; once there are too many it
+   * rejects, after holding the refusal back for a while.
+   */
+  async signIn(address: string): Promise<void> {
     const wait = this.signIns?.take(address, this.clock().getTime()) ?? 0;
-    if (wait > 0) throw loginFailed(`登录请求过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+    if (wait === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, this.refusalHoldMs));
+    throw loginFailed(`登录请求过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
   }
 
   /**

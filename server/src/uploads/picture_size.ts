@@ -1,11 +1,12 @@
+import { MAX_PICTURE_PIXELS } from '../../../protocol/picture_limits';
+
 export type ImageKind = 'jpg' | 'png' | 'gif' | 'webp';
 
 /**
- * The most pixels a picture may have. Decoded at 4 bytes a pixel, one of 40 million takes 160 MB
- * in every browser and phone that shows it; a camera's 48-megapixel mode is the largest a person
- * sends, and the app sends its pictures shrunk.
+ * The most pixels a picture may have (protocol/picture_limits, which the app reads too); a
+ * camera's 48-megapixel mode is the largest a person sends, and the app sends its pictures shrunk.
  */
-export const MAX_PIXELS = 40_000_000;
+export const MAX_PIXELS = MAX_PICTURE_PIXELS;
 
 export interface PictureSize {
   kind: ImageKind;

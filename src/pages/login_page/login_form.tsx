@@ -12,6 +12,7 @@ import { login } from './login_request';
 import { OutlinedField } from './outlined_field';
 import type { PrivacyDialogProps } from './privacy_dialog';
 import './login.css';
+import { debugLog } from '../../platform/debug_log';
 
 export const ACCOUNT_MAX = 36;
 export const PASSWORD_MAX = 50;
@@ -63,7 +64,7 @@ export function LoginPagei() {
     setPrivacyOpen(true);
     loadPrivacyDialog().then(
       (view) => setPrivacyDialog(() => view),
-      (e: unknown) => console.log(`privacy dialog: ${String(e)}`),
+      (e: unknown) => debugLog(`privacy dialog: ${String(e)}`),
     );
   }, []);
 

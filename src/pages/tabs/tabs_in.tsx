@@ -14,6 +14,7 @@ import { ShellIcon, type ShellIconName } from '../shell_icons';
 import { readInt } from './counters';
 import { TabsState, type LaunchRepair } from './tabs_state';
 import './tabs.css';
+import { debugLog } from '../../platform/debug_log';
 
 const ICON_SIZE = 19;
 
@@ -79,7 +80,7 @@ export function TabsIn() {
   );
 
   useDoublePressExit(() => {
-    console.log('====onWillPop==lastPopTime == null=');
+    debugLog('====onWillPop==lastPopTime == null=');
     showOverlayToast('再按一次退出');
   });
 
@@ -136,7 +137,7 @@ export function TabsIn() {
         ];
 
   return (
-    <PageFrame bar={TITLE_BAR}>
+    <PageFrame bar={TITLE_BAR} ownBottom={items.length > 0}>
       <div className="tabs-body">
         {loaded && (
           <div className="tabs-page" key={frame.current}>
