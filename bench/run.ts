@@ -9,6 +9,7 @@ import { runAttackBench } from './attack_bench';
 import { runBadgeBench } from './badge_bench';
 import { runDetailHeapBench } from './detail_heap_bench';
 import { runListBench } from './list_bench';
+import { runScaleBench } from './scale_bench';
 import { runServerBench } from './server_bench';
 import { runSizeBench } from './size_bench';
 import { runStartupBench } from './startup_bench';
@@ -29,6 +30,8 @@ const BENCHES: Bench[] = [
   { name: 'server', run: () => runServerBench() },
   // So does this one, and it puts hostile clients on its server.
   { name: 'attack', run: () => runAttackBench() },
+  // And this one, with a PostgreSQL cluster and HAProxy of its own.
+  { name: 'scale', run: () => runScaleBench() },
 ];
 
 async function main() {

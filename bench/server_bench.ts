@@ -1,22 +1,19 @@
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import autocannon from 'autocannon';
 import WebSocket from 'ws';
 import { portFree } from '../e2e/support/hosts';
 import { ListeningChild } from '../e2e/support/listening_child';
 import { RefServer } from '../e2e/support/ref_server';
 import { encodeQuery } from '../src/common/net_work/query';
 import type { BenchFigure } from './figure';
+import { round, runsNote, throughputRuns, type Runs } from './http_load';
 import { median, ratioFigure, spread } from './stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const API_PATH = '/service/apiservice/webdata';
 const GROUP = 'Server';
 
-const CONNECTIONS = 100;
-const WARM_UP_S = 2;
-const RUN_S = 5;
 const RUNS = 5;
 const SOCKETS = 1000;
 const FAN_OUT_ROUNDS = 5;
@@ -36,8 +33,6 @@ function answered(a: Answer, what: string): Answer {
   return a;
 }
 
-const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
-
 /** Two loopback addresses nobody serves yet: one for the reference server, one for the baseline. */
 async function pickHosts(): Promise<{ app: string; bare: string }> {
   for (let attempt = 0; attempt < 50; attempt++) {
@@ -48,28 +43,7 @@ async function pickHosts(): Promise<{ app: string; bare: string }> {
   throw new Error('no free loopback addresses for the server benchmark');
 }
 
-/** One autocannon run; the URL carries a token, so no error text of it is passed on. */
-async function load(url: string, seconds: number): Promise<{ rps: number; p99: number }> {
-  let result: autocannon.Result;
-  try {
-    result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
-  } catch {
-    throw new Error(`autocannon could not load ${new URL(url).host}`);
-  }
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`${result.errors} errors and ${result.non2xx} non-2xx answers from ${new URL(url).host}`);
-  }
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-/** One figure's runs, the app's and the baseline's. */
-interface Runs {
-  app: number[];
-  bare: number[];
-}
-
-const throughputNote = (r: Runs) =>
-  `${round(median(r.app) / median(r.bare), 2)}×; median of ${RUNS} runs of ${RUN_S} s (app ${spread(r.app)}, baseline ${spread(r.bare)}), taken in turn with the baseline after ${WARM_UP_S} s of warm-up; ${CONNECTIONS} connections; baseline: a bare Fastify 5 route answering the same body`;
+const throughputNote = (r: Runs) => `${runsNote(r)}; baseline: a bare Fastify 5 route answering the same body`;
 
 /** The app's and the baseline's req/s and p99 for one request, runs taken in turn. */
 async function throughput(
@@ -78,19 +52,8 @@ async function throughput(
   bareUrl: string,
   stillAnswers: () => Promise<unknown>,
 ): Promise<BenchFigure[]> {
-  await load(appUrl, WARM_UP_S);
-  await load(bareUrl, WARM_UP_S);
-  const rps: Runs = { app: [], bare: [] };
-  const p99: Runs = { app: [], bare: [] };
-  for (let i = 0; i < RUNS; i++) {
-    for (const [side, url] of [['app', appUrl] as const, ['bare', bareUrl] as const]) {
-      const run = await load(url, RUN_S);
-      rps[side].push(run.rps);
-      p99[side].push(run.p99);
-    }
-    // Every answer under load looked alike; this one shows they were the real thing, not a refusal.
-    await stillAnswers();
-  }
+  // Every answer under load looked alike; stillAnswers shows they were the real thing, not a refusal.
+  const { rps, p99 } = await throughputRuns({ appUrl, bareUrl, runs: RUNS, stillAnswers });
   const [appRps, bareRps] = [median(rps.app), median(rps.bare)];
   return [
     {
