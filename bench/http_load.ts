@@ -1,9 +1,24 @@
 import autocannon from 'autocannon';
+import { encodeQuery } from '../src/common/net_work/query';
 import { median, spread } from './stats';
 
 export const CONNECTIONS = 100;
 export const WARM_UP_S = 2;
 export const RUN_S = 5;
+
+export type Answer = Record<string, unknown>;
+
+export async function getJson(url: string): Promise<Answer> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`HTTP ${res.status} from ${new URL(url).pathname}`);
+  return (await res.json()) as Answer;
+}
+
+/** The answer, when it is a success; otherwise what it said, as an error. */
+export function answered(a: Answer, what: string): Answer {
+  if (a.errorcode !== -1) throw new Error(`${what} answered ${String(a.errorcode)}: ${String(a.errormsg)}`);
+  return a;
+}
 
 export const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
 
@@ -59,4 +74,42 @@ export async function throughputRuns(opts: {
     await opts.stillAnswers();
   }
   return { rps, p99 };
+}
+
+/** A request measured: its query string (with the token) and what it answered. */
+export interface Measured {
+  query: string;
+  body: Answer;
+}
+
+/**
+ * The two requests the server benchmarks load, as the staff member of `token` asks for them at
+ * `apiUrl`: the staff's list of waiting repairs, and the detail with the longest history of the
+ * demo data (the heaviest body a phone asks for).
+ */
+export async function staffRequests(apiUrl: string, token: string): Promise<{ list: Measured; detail: Measured }> {
+  const listQuery = encodeQuery({
+    api: 'ApiService.RepairService.getRepairList',
+    start: 0,
+    num: 10,
+    sort: 'repair_id',
+    order: 'desc',
+    ispass: null,
+    stuff_id: null,
+    token,
+  });
+  const list = answered(await getJson(`${apiUrl}?${listQuery}`), 'the staff list');
+  let detail: (Measured & { logs: number }) | undefined;
+  for (let id = 1; id <= 12; id++) {
+    const query = encodeQuery({
+      api: 'ApiService.RepairService.getRepairDetail',
+      repair_id: id,
+      message_id: null,
+      token,
+    });
+    const body = answered(await getJson(`${apiUrl}?${query}`), 'the detail');
+    const logs = ((body.datarow as Answer).repair_logs as unknown[]).length;
+    if (!detail || logs > detail.logs) detail = { query, body, logs };
+  }
+  return { list: { query: listQuery, body: list }, detail: detail! };
 }

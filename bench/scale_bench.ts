@@ -2,9 +2,8 @@ import { portFree } from '../e2e/support/hosts';
 import { RefServer } from '../e2e/support/ref_server';
 import { HaproxyProcess } from '../server/test/haproxy_process';
 import { PgCluster } from '../server/test/pg_cluster';
-import { encodeQuery } from '../src/common/net_work/query';
 import type { BenchFigure } from './figure';
-import { round, runsNote, throughputRuns } from './http_load';
+import { answered, getJson, round, runsNote, staffRequests, throughputRuns } from './http_load';
 import { median } from './stats';
 
 const GROUP = 'Server beyond one machine';
@@ -14,19 +13,6 @@ const RUNS = 3;
 const CLUSTER_LOAD_WORKERS = 4;
 /** Connections of each instance's PostgreSQL pool. */
 const POOL_SIZE = '10';
-
-type Answer = Record<string, unknown>;
-
-async function getJson(url: string): Promise<Answer> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`HTTP ${res.status} from ${new URL(url).pathname}`);
-  return (await res.json()) as Answer;
-}
-
-function answered(a: Answer, what: string): Answer {
-  if (a.errorcode !== -1) throw new Error(`${what} answered ${String(a.errorcode)}: ${String(a.errormsg)}`);
-  return a;
-}
 
 /** `count` loopback addresses nobody serves yet, in a slot of 127.10.x.y of their own. */
 async function pickHosts(count: number): Promise<string[]> {
@@ -40,31 +26,9 @@ async function pickHosts(count: number): Promise<string[]> {
 
 /** The two requests measured, as the staff member signed in through `base` asks for them. */
 async function requests(base: string, token: string) {
-  const list = encodeQuery({
-    api: 'ApiService.RepairService.getRepairList',
-    start: 0,
-    num: 10,
-    sort: 'repair_id',
-    order: 'desc',
-    ispass: null,
-    stuff_id: null,
-    token,
-  });
-  // The detail with the longest history: the heaviest body a phone asks for.
-  let detail = { query: '', logs: -1 };
-  for (let id = 1; id <= 12; id++) {
-    const query = encodeQuery({
-      api: 'ApiService.RepairService.getRepairDetail',
-      repair_id: id,
-      message_id: null,
-      token,
-    });
-    const body = answered(await getJson(`${base}${API_PATH}?${query}`), 'the detail');
-    const logs = ((body.datarow as Answer).repair_logs as unknown[]).length;
-    if (logs > detail.logs) detail = { query, logs };
-  }
+  const { list, detail } = await staffRequests(`${base}${API_PATH}`, token);
   return [
-    { what: "the staff's repair list (getRepairList)", query: list },
+    { what: "the staff's repair list (getRepairList)", query: list.query },
     { what: 'the repair detail (getRepairDetail)', query: detail.query },
   ];
 }

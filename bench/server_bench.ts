@@ -7,7 +7,7 @@ import { ListeningChild } from '../e2e/support/listening_child';
 import { RefServer } from '../e2e/support/ref_server';
 import { encodeQuery } from '../src/common/net_work/query';
 import type { BenchFigure } from './figure';
-import { round, runsNote, throughputRuns, type Runs } from './http_load';
+import { answered, getJson, round, runsNote, staffRequests, throughputRuns, type Answer, type Runs } from './http_load';
 import { median, ratioFigure, spread } from './stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -19,19 +19,6 @@ const SOCKETS = 1000;
 const FAN_OUT_ROUNDS = 5;
 /** Sockets opened at a time, so the listener's backlog is never the thing measured. */
 const CONNECT_BATCH = 100;
-
-type Answer = Record<string, unknown>;
-
-async function getJson(url: string): Promise<Answer> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`HTTP ${res.status} from ${new URL(url).pathname}`);
-  return (await res.json()) as Answer;
-}
-
-function answered(a: Answer, what: string): Answer {
-  if (a.errorcode !== -1) throw new Error(`${what} answered ${String(a.errorcode)}: ${String(a.errormsg)}`);
-  return a;
-}
 
 /** Two loopback addresses nobody serves yet: one for the reference server, one for the baseline. */
 async function pickHosts(): Promise<{ app: string; bare: string }> {
@@ -220,33 +207,15 @@ export async function runServerBench(): Promise<BenchFigure[]> {
   try {
     await ref.start();
     const staff = await ref.login('staff1');
-    const listQuery = encodeQuery({
-      api: 'ApiService.RepairService.getRepairList',
-      start: 0,
-      num: 10,
-      sort: 'repair_id',
-      order: 'desc',
-      ispass: null,
-      stuff_id: null,
-      token: staff,
-    });
-    const detailOf = (id: number) =>
-      encodeQuery({ api: 'ApiService.RepairService.getRepairDetail', repair_id: id, message_id: null, token: staff });
-    const list = answered(await getJson(`${ref.apiUrl}?${listQuery}`), 'the staff list');
-    // The detail with the longest history: the heaviest body a phone asks for.
-    let detail: { query: string; body: Answer; logs: number } | undefined;
-    for (let id = 1; id <= 12; id++) {
-      const query = detailOf(id);
-      const body = answered(await getJson(`${ref.apiUrl}?${query}`), 'the detail');
-      const logs = ((body.datarow as Answer).repair_logs as unknown[]).length;
-      if (!detail || logs > detail.logs) detail = { query, body, logs };
-    }
+    const { list: listed, detail } = await staffRequests(ref.apiUrl, staff);
+    const listQuery = listed.query;
+    const list = listed.body;
     const bodies = join(ref.dir, 'baseline_bodies.json');
     writeFileSync(
       bodies,
       JSON.stringify({
         'ApiService.RepairService.getRepairList': list,
-        'ApiService.RepairService.getRepairDetail': detail!.body,
+        'ApiService.RepairService.getRepairDetail': detail.body,
       }),
     );
     bare = await ListeningChild.start(['--import', 'tsx', join(ROOT, 'bench/baseline_server.ts')], {
@@ -265,9 +234,9 @@ export async function runServerBench(): Promise<BenchFigure[]> {
       )),
       ...(await throughput(
         'The repair detail (getRepairDetail)',
-        `${ref.apiUrl}?${detail!.query}`,
-        `${bareApi}?${detail!.query}`,
-        check(detail!.query, 'the detail'),
+        `${ref.apiUrl}?${detail.query}`,
+        `${bareApi}?${detail.query}`,
+        check(detail.query, 'the detail'),
       )),
       await fanOut(ref, hosts.bare),
     ];

@@ -7,6 +7,7 @@ import {
   type BroadcastListener,
   type DataPort,
   type ExclusiveWork,
+  type Queryable,
   type Transaction,
 } from './port';
 
@@ -79,14 +80,15 @@ function transaction<T>(pool: pg.Pool, body: (client: Client) => Promise<T>): Pr
   });
 }
 
-class PgTransaction implements Transaction {
+/** SQL on a pool or on one connection: PostgreSQL keeps nothing in memory, so `remember` makes anew. */
+abstract class PgQueries implements Queryable {
   readonly engine = 'postgres';
   readonly lockRow = ' FOR NO KEY UPDATE';
 
-  constructor(private readonly client: Client) {}
+  protected abstract run(config: pg.QueryConfig): Promise<pg.QueryResult>;
 
   async all<T>(sql: string, ...args: unknown[]): Promise<T[]> {
-    return (await this.client.query(statement(sql, args))).rows as T[];
+    return (await this.run(statement(sql, args))).rows as T[];
   }
 
   async one<T>(sql: string, ...args: unknown[]): Promise<T | undefined> {
@@ -94,12 +96,22 @@ class PgTransaction implements Transaction {
   }
 
   async change<T>(sql: string, ...args: unknown[]): Promise<{ count: number; rows: T[] }> {
-    const r = await this.client.query(statement(sql, args));
+    const r = await this.run(statement(sql, args));
     return { count: r.rowCount ?? 0, rows: r.rows as T[] };
   }
 
   remember<T>(_name: string, _args: unknown[], make: () => Promise<T>): Promise<T> {
     return make();
+  }
+}
+
+class PgTransaction extends PgQueries implements Transaction {
+  constructor(private readonly client: Client) {
+    super();
+  }
+
+  protected run(config: pg.QueryConfig): Promise<pg.QueryResult> {
+    return this.client.query(config);
   }
 
   async broadcast(message: string): Promise<void> {
@@ -114,13 +126,12 @@ class PgTransaction implements Transaction {
  * for the requests, one more that listens for the instances' broadcasts. Nothing is kept in
  * memory, since other instances change the data at any time.
  */
-export class PgPort implements DataPort {
-  readonly engine = 'postgres';
-  readonly lockRow = ' FOR NO KEY UPDATE';
+export class PgPort extends PgQueries implements DataPort {
   private readonly pool: pg.Pool;
   private readonly listener: PgListener;
 
   private constructor(options: PgOptions) {
+    super();
     const config = { connectionString: options.url, types, application_name: 'tovi' };
     this.pool = new pg.Pool({ ...config, max: options.poolSize, connectionTimeoutMillis: 5000 });
     // Without a handler, an idle connection that breaks (PostgreSQL restarting) ends the process.
@@ -155,21 +166,8 @@ export class PgPort implements DataPort {
     return from === 0;
   }
 
-  async all<T>(sql: string, ...args: unknown[]): Promise<T[]> {
-    return (await this.pool.query(statement(sql, args))).rows as T[];
-  }
-
-  async one<T>(sql: string, ...args: unknown[]): Promise<T | undefined> {
-    return (await this.all<T>(sql, ...args))[0];
-  }
-
-  async change<T>(sql: string, ...args: unknown[]): Promise<{ count: number; rows: T[] }> {
-    const r = await this.pool.query(statement(sql, args));
-    return { count: r.rowCount ?? 0, rows: r.rows as T[] };
-  }
-
-  remember<T>(_name: string, _args: unknown[], make: () => Promise<T>): Promise<T> {
-    return make();
+  protected run(config: pg.QueryConfig): Promise<pg.QueryResult> {
+    return this.pool.query(config);
   }
 
   write<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
