@@ -16,8 +16,9 @@ interface Query {
  * DELETE through it, whichever code ran it) or when its data version moved (a commit through any
  * other connection, such as another server process on the same file). Either drops every kept
  * answer before the next read. The data version costs a read of the file's header, so it is
- * read once per synchronous run of code (one request's reads, say): what such a run reads is the
- * data as the run found it, as if it had read it all at its start. Reads inside a transaction are
+ * read once per turn of the event loop (the code of one turn and the promises it settles: one
+ * request's reads, say, which SQLite answers without waiting): what such a turn reads is the data
+ * as the turn found it, as if it had read it all at its start. Reads inside a transaction are
  * never kept nor answered from memory, since the transaction may still be undone.
  */
 class Reads {
@@ -89,7 +90,7 @@ class Reads {
     const changes = this.changeCount.get() as number;
     if (!this.versionRead) {
       this.versionRead = true;
-      queueMicrotask(() => (this.versionRead = false));
+      setImmediate(() => (this.versionRead = false));
       const version = this.dataVersion.get() as number;
       if (version !== this.version) {
         this.version = version;
