@@ -8,7 +8,7 @@ const LONG = `${'三楼东侧男卫生间第二个隔间的冲水阀一直漏水
   0,
   480,
 );
-const COMMENT = `${'师傅来得很快，修得很仔细，还顺手检查了隔壁的水龙头，'.repeat(5)}非常满意。`.slice(0, 130);
+const COMMENT = `${'师傅来得很快，修得很仔细，还顺手检查了隔壁的水龙头，'.repeat(4)}非常满意。`;
 
 /** How the element's text is laid out: its box and the lines it holds. */
 const layout = (el: Locator) =>
@@ -47,6 +47,8 @@ test('the detail shows the whole description to the reporter and to the staff, a
   const rating = user.getByRole('listitem').filter({ hasText: '给出了评分' });
   await expect(rating.getByText(`评价内容: ${COMMENT}`)).toBeVisible();
   expect((await layout(rating.getByText(`评价内容: ${COMMENT}`))).cut).toBe(false);
+  await rating.scrollIntoViewIfNeeded();
+  await shot(user, 'detail-rating-comment');
 
   // The long description, for the staff member who must fix it: every line of it.
   const staff = await app.newPage();

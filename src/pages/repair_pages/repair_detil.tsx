@@ -118,7 +118,8 @@ function Particulars({ record }: { record: RepairRow }) {
       <div className="repair-divider repair-detail-divider" />
       <div className="repair-detail-line">
         <FileOutline fontSize={18} color="#757575" />
-        <span className="repair-two-lines">{orElse(record.repair_content, '')}</span>
+        {/* Whole, with the reporter's line breaks: staff must read all of it to do the repair. */}
+        <span className="repair-detail-whole">{orElse(record.repair_content, '')}</span>
       </div>
       <dl className="repair-particulars">
         <Particular label="报修人:     " value={orElse(record.repair_person_name, '')} />
