@@ -1,10 +1,12 @@
-import { Mask, SpinLoading } from 'antd-mobile';
-
-/** Dims the login page and spins while the sign-in request runs. */
+/**
+ * Dims the login page and spins while the sign-in request runs. Drawn with
+ * the page's own styles, so it is in place in the same frame as the tap that
+ * started the sign-in, however slowly code arrives, and catches every later tap.
+ */
 export function SigningInMask() {
   return (
-    <Mask visible opacity={0.35} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <SpinLoading color="white" aria-label="正在登录" />
-    </Mask>
+    <div className="signing-in-mask">
+      <span className="signing-in-ring" role="progressbar" aria-label="正在登录" />
+    </div>
   );
 }
