@@ -76,6 +76,8 @@ test('a tab whose code cannot be fetched shows the failure inside it; the tab ba
   page.on('websocket', () => sockets++);
   await signIn(page, 'user1');
   await expect(page.getByText('相关动态')).toBeVisible();
+  // The frame's socket is open (with a reachability check of its port before it).
+  await expect.poll(() => sockets).toBe(2);
   await page.route(chunk('my'), (r) => r.abort('internetdisconnected'));
 
   await tabItem(page, '我的').click();
@@ -96,7 +98,7 @@ test('a tab whose code cannot be fetched shows the failure inside it; the tab ba
   await failure.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('设置', { exact: true })).toBeVisible();
   await expect(failure).toHaveCount(0);
-  expect(sockets).toBe(1);
+  expect(sockets).toBe(2);
 });
 
 for (const { name, open, module, bar } of [

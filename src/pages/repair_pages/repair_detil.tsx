@@ -6,6 +6,7 @@ import { recordIn, useXtNet } from '../../common/net_work';
 import { transportMessage } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { useNav } from '../../ui/navigation';
+import { TitleRing } from '../../ui/title_ring';
 import { detailActions } from './repair_action_rules';
 import { RepairActionBar } from './repair_action_bar';
 import { runRepairAction, type ActionHost } from './repair_actions';
@@ -70,13 +71,7 @@ export function RepairDetil(props: RepairDetilProps) {
     changed: () => load.current(),
   });
 
-  const title = repdata ? (
-    orElse(repdata.repair_code, '')
-  ) : failure === undefined ? (
-    <span className="repair-title-ring" role="progressbar" aria-label="加载中" />
-  ) : (
-    ''
-  );
+  const title = repdata ? orElse(repdata.repair_code, '') : failure === undefined ? <TitleRing /> : '';
 
   return (
     <PageFrame bar={<AppBar title={title} fontSize={16} />}>

@@ -5,6 +5,7 @@ import { ROLE_STAFF } from '../../beans/user_info';
 import { useXtNet, type Answer } from '../../common/net_work';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { CountBadge } from '../../ui/count_badge';
+import { ErrorBoundary } from '../../ui/error_boundary';
 import { useNav } from '../../ui/navigation';
 import { showOverlayToast } from '../../ui/overlay_toast';
 import { useDoublePressExit } from '../double_press';
@@ -140,7 +141,8 @@ export function TabsIn() {
       <div className="tabs-body">
         {loaded && (
           <div className="tabs-page" key={frame.current}>
-            {pages[frame.current] ?? pages[0]}
+            {/* A tab page that fails shows it in its own place: the bar, the other tabs, socket and counters stay. */}
+            <ErrorBoundary place="tab">{pages[frame.current] ?? pages[0]}</ErrorBoundary>
           </div>
         )}
         {items.length > 0 && (
