@@ -141,6 +141,30 @@ for (const { name, open, module, bar } of [
   });
 }
 
+test('a pushed page whose code cannot be fetched shows the failure under its own bar; back and 重试 both work', async ({
+  app,
+  server,
+}) => {
+  void server;
+  const page = await app.newPage();
+  await signIn(page, 'user1');
+  await page.route(chunk('news_list'), (r) => r.abort('internetdisconnected'));
+  await page.getByRole('button', { name: '更多' }).click();
+  const failure = page.getByRole('alert');
+  await expect(failure.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '相关动态' })).toBeVisible();
+  await shot(page, 'pushed-page-code-failed');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '后勤服务报修平台' })).toBeVisible();
+
+  await page.getByRole('button', { name: '更多' }).click();
+  await expect(failure.getByRole('button', { name: '重试' })).toBeVisible();
+  await page.unroute(chunk('news_list'));
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(failure).toHaveCount(0);
+  await expect(page.locator('.news-row').filter({ visible: true }).first()).toBeVisible();
+});
+
 test('the repair detail opened by a link shows its bar with the spinning title and the back arrow while its code arrives', async ({
   app,
   server,
