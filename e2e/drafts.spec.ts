@@ -77,6 +77,7 @@ test('the report form keeps what was typed and picked across a tab switch and a 
   // "取消" in the question keeps it all.
   await page.getByRole('button', { name: '清空', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
   await expectEverything(page);
 
   await confirmClear(page);
@@ -145,6 +146,7 @@ test('the rating page keeps its stars, comment and photo per repair, until the r
     [await makeImage(page, { name: 'fixed.jpg', width: 480, height: 360, type: 'image/jpeg' })],
     true,
   );
+  await expect(page.getByText('反馈图片(非必须)1/3')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
 
   // The other repair's rating starts afresh.
@@ -190,6 +192,7 @@ test('the completion page keeps its photos per repair; signing out drops every d
     [await makeImage(page, { name: 'done.jpg', width: 360, height: 480, type: 'image/jpeg' })],
     true,
   );
+  await expect(page.getByText('图片(非必须)1/3')).toBeVisible();
   await page.reload();
   await complete();
   await expect(page.getByText('图片(非必须)1/3')).toBeVisible();

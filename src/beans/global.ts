@@ -81,6 +81,8 @@ export const Global = {
     Global.hasNewVersion = false;
     Global.tpush.clearAccounts();
     Global.tpush.stopXg();
+    // The unsent forms are the user's; their code comes with the forms, not with the first screen.
+    void import('../common/unsent_work').then((m) => m.dropUnsentWork());
   },
 
   /** Keeps the link that started the app; a platform error leaves it absent. */

@@ -14,6 +14,10 @@ export const StorageKeys = {
   isOpened: 'isOpened',
   isAgreePrivacy: 'isAgreePrivacy',
   receivePush: 'receivePush',
+  /** The signed-in user's unsent forms (their photos are kept apart, as files). */
+  drafts: 'drafts',
+  /** The page that opened the camera or the gallery, while it is open. */
+  cameraReturn: 'camera_return',
 } as const;
 
 // Values keep their type across runs: each is stored as its JSON text, so a

@@ -10,7 +10,7 @@ function Host({ start = [] }: { start?: string[] }) {
   return (
     <div>
       <div data-testid="count">{images.length}</div>
-      <PhotoGrid images={images} onChange={setImages} />
+      <PhotoGrid place={{ page: 'report' }} images={images} onChange={setImages} />
     </div>
   );
 }

@@ -24,6 +24,12 @@ export interface RepairDetilProps {
   onBring?: () => void;
   onPass?: () => void;
   onDone?: () => void;
+  /**
+   * The form this repair's completion or rating was on when Android ended the
+   * app behind the camera: it opens again over the detail at once, as the
+   * detail's own action would open it.
+   */
+  resume?: 'doneBtn' | 'scoreBtn';
 }
 
 export const DETAIL_API = 'ApiService.RepairService.getRepairDetail';
@@ -70,6 +76,12 @@ export function RepairDetil(props: RepairDetilProps) {
     onDone: latest.current.onDone,
     changed: () => load.current(),
   });
+  const hostRef = useRef(host);
+  hostRef.current = host;
+  const { resume, repairId } = props;
+  useEffect(() => {
+    if (resume) runRepairAction(resume, { repair_id: repairId }, hostRef.current());
+  }, [resume, repairId]);
 
   const title = repdata ? orElse(repdata.repair_code, '') : failure === undefined ? <TitleRing /> : '';
 

@@ -12,11 +12,13 @@ import { useDoublePressExit } from '../double_press';
 import { HomePage } from '../home';
 import { BringRepList, MyPage, RepairAddPage, RepairDetil } from '../lazy_pages';
 import { ShellIcon, type ShellIconName } from '../shell_icons';
+import { useCameraResume } from './camera_resume';
 import { readInt } from './counters';
 import { TabsState, type LaunchRepair } from './tabs_state';
 import './tabs.css';
 
 const ICON_SIZE = 19;
+const REPORT_TAB = 1;
 
 // The frame redraws on every counter change; a tab page redraws only when its own inputs change.
 const Home = memo(HomePage);
@@ -46,6 +48,7 @@ export function TabsIn() {
             repairId={r.repairId}
             userMap={s.userMap}
             messageId={r.messageId}
+            resume={r.resume}
             onLoaded={() => s.change((c) => (c.msgcount -= r.messageId !== 0 ? 1 : 0), false)}
             onBring={() => s.change((c) => (c.wbrcount -= 1), true)}
             onPass={() => s.change((c) => (c.svcingcount -= 1), true)}
@@ -124,6 +127,17 @@ export function TabsIn() {
       onApprovalDone={on.approvalDone}
     />,
   );
+
+  // Back where the user was when Android ended the app behind the camera: the form, or the my page's avatar.
+  useCameraResume(loaded, (place) => {
+    if (place.page === 'done' || place.page === 'score') {
+      const resume = place.page === 'done' ? 'doneBtn' : 'scoreBtn';
+      frame.openLaunchRepair({ repairId: place.repairId, messageId: 0, resume });
+      return;
+    }
+    frame.current = place.page === 'report' ? REPORT_TAB : pages.length - 1;
+    redraw();
+  });
 
   const dot = c.msgcount + c.wkingcount + c.svcingcount > 0 || Global.hasNewVersion;
   const items: NavItem[] =
