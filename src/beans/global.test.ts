@@ -1,4 +1,5 @@
 import { platform } from '../test/global_reset';
+import { drafts } from '../common/drafts';
 import { Storage, StorageKeys } from '../common/storage';
 import { Global } from './global';
 
@@ -83,6 +84,21 @@ describe('Global.logOut', () => {
     await Global.init();
     expect(Global.userInfo.account).toBe('staff1');
     expect(Global.userInfo.token).toBeUndefined();
+  });
+
+  it("drops the user's unsent forms with their photos, and the page a picker was open on", async () => {
+    await storeSignIn();
+    const photo = platform().files.keep(new Blob(['a'], { type: 'image/jpeg' }), 'a.jpg');
+    await drafts.save({ page: 'report' }, { fields: { content: '灯不亮' }, photos: [photo] });
+    await drafts.save({ page: 'score', repairId: 3 }, { fields: { score: 2 }, photos: [] });
+    await Storage.setString(StorageKeys.cameraReturn, JSON.stringify({ owner: 15, place: { page: 'report' } }));
+    Global.logOut();
+    await vi.waitFor(() => expect(platform().preferences.data.has(StorageKeys.drafts)).toBe(false));
+    await vi.waitFor(() => expect(platform().preferences.data.has(StorageKeys.cameraReturn)).toBe(false));
+    expect(platform().draftPhotos.blobs.size).toBe(0);
+    // Signed in again, the same account finds nothing of it.
+    await Storage.setInt(StorageKeys.userId, 15);
+    expect(await drafts.load({ page: 'report' })).toBeUndefined();
   });
 });
 

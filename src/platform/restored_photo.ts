@@ -1,4 +1,5 @@
 import { App, type RestoredListenerEvent } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { Photo } from '@capacitor/camera';
 import { keepAll, readResult, type PhotoOptions, type PickedPhotos } from './image_picker';
 import { mediaOfPhoto, RESTORABLE_METHOD } from './restorable_camera';
@@ -31,7 +32,11 @@ function photoOf(event: RestoredListenerEvent): Photo | undefined {
   return typeof data?.webPath === 'string' ? (data as Photo) : undefined;
 }
 
-const androidRestoredPhoto: RestoredPhoto = {
+/** Listens for the App plugin's "appRestoredResult". */
+export type RestoredResults = (listener: (event: RestoredListenerEvent) => void) => Promise<PluginListenerHandle>;
+
+/** Android's restored camera photo, from the App plugin's restored results. */
+export const androidRestoredPhoto = (listen: RestoredResults): RestoredPhoto => ({
   take(options) {
     return new Promise<PickedPhotos>((resolve) => {
       let settled = false;
@@ -43,7 +48,7 @@ const androidRestoredPhoto: RestoredPhoto = {
         resolve(photos);
       };
       const timer = setTimeout(() => settle(NONE), RESTORED_WAIT_MS);
-      const listening = App.addListener('appRestoredResult', (event) => {
+      const listening = listen((event) => {
         // Once the result is there, reading its photo may take longer than waiting for it.
         clearTimeout(timer);
         const photo = photoOf(event);
@@ -60,11 +65,15 @@ const androidRestoredPhoto: RestoredPhoto = {
       });
     });
   },
-};
+});
 
 // Only Android ends an app behind its camera and hands the photo back later.
 const noRestoredPhoto: RestoredPhoto = { take: async () => NONE };
 
-const holder = swappable<RestoredPhoto>(() => (platformName() === 'android' ? androidRestoredPhoto : noRestoredPhoto));
+const holder = swappable<RestoredPhoto>(() =>
+  platformName() === 'android'
+    ? androidRestoredPhoto((listener) => App.addListener('appRestoredResult', listener))
+    : noRestoredPhoto,
+);
 export const restoredPhoto = holder.api;
 export const setRestoredPhotoImpl = holder.set;
