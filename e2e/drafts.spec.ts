@@ -88,6 +88,29 @@ test('the report form keeps what was typed and picked across a tab switch and a 
   await expectEmptyForm(page);
 });
 
+test('a page started again while the camera was open (the browser dropped it behind the camera) opens the report tab', async ({
+  app,
+  server,
+}) => {
+  void server;
+  const page = await app.newPage();
+  await signIn(page, 'user1');
+  await openReportTab(page);
+  await description(page).fill('楼梯间的灯坏了');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '添加图片' }).click();
+  await page.getByRole('button', { name: '拍照' }).click();
+  await chooser;
+  // The phone's browser ends the page while its camera app is in front; coming back loads it anew.
+  await page.reload();
+  await expect(description(page)).toHaveValue('楼梯间的灯坏了');
+  await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('报修');
+  // Once back, a later start opens on the home tab as usual.
+  await page.reload();
+  await expect(page.getByText('相关动态')).toBeVisible();
+  await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('首页');
+});
+
 test('a report sent resets the form as after any report: the place stays, the photo and the rest are gone', async ({
   app,
   server,
