@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { AppBar, PageFrame, type AppBarProps } from '../ui/app_bar';
 import { lazyPage } from '../ui/lazy_page';
-import { TitleRing } from '../ui/title_ring';
+import { TurningRing } from '../ui/turning_ring';
 
 // A pushed page's own bar, drawn while its code arrives (or could not), so the page can be left meanwhile.
 const withBar = (bar: AppBarProps) => (body: ReactNode) => <PageFrame bar={<AppBar {...bar} />}>{body}</PageFrame>;
@@ -14,7 +14,7 @@ export const MyPage = lazyPage(() => import('./my').then((m) => m.MyPage));
 
 export const RepairDetil = lazyPage(
   () => import('./repair_pages/repair_detil').then((m) => m.RepairDetil),
-  withBar({ title: <TitleRing />, fontSize: 16 }),
+  withBar({ title: <TurningRing />, fontSize: 16 }),
 );
 export const MessageListPage = lazyPage(
   () => import('./message_list').then((m) => m.MessageListPage),

@@ -1,3 +1,5 @@
+import { TurningRing } from '../../ui/turning_ring';
+
 /**
  * Dims the login page and spins while the sign-in request runs. Drawn with
  * the page's own styles, so it is in place in the same frame as the tap that
@@ -6,7 +8,7 @@
 export function SigningInMask() {
   return (
     <div className="signing-in-mask">
-      <span className="signing-in-ring" role="progressbar" aria-label="正在登录" />
+      <TurningRing label="正在登录" className="signing-in-ring" />
     </div>
   );
 }

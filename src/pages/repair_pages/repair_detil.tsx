@@ -6,7 +6,7 @@ import { recordIn, useXtNet } from '../../common/net_work';
 import { transportMessage } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { useNav } from '../../ui/navigation';
-import { TitleRing } from '../../ui/title_ring';
+import { TurningRing } from '../../ui/turning_ring';
 import { detailActions } from './repair_action_rules';
 import { RepairActionBar } from './repair_action_bar';
 import { runRepairAction, type ActionHost } from './repair_actions';
@@ -83,7 +83,7 @@ export function RepairDetil(props: RepairDetilProps) {
     if (resume) runRepairAction(resume, { repair_id: repairId }, hostRef.current());
   }, [resume, repairId]);
 
-  const title = repdata ? orElse(repdata.repair_code, '') : failure === undefined ? <TitleRing /> : '';
+  const title = repdata ? orElse(repdata.repair_code, '') : failure === undefined ? <TurningRing /> : '';
 
   return (
     <PageFrame bar={<AppBar title={title} fontSize={16} />}>
