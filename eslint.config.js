@@ -130,6 +130,12 @@ export default tseslint.config(
   },
   ...layerRules,
   {
+    // Every debug line goes through platform/debug_log, which production builds keep quiet.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/platform/debug_log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Tests outside platform/ set the platform up through platform/fakes, as the app reaches it.
     files: ['src/**/*.test.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

@@ -35,9 +35,12 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{js,css,html,png,svg,webp,jpg,woff2}'],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
-    // A new version takes over as soon as it is fetched, so that the next start or reload shows
-    // it, as it would without the worker once the server has the new files.
-    skipWaiting: true,
+    // A new version waits while a tab of the old one is open: taking over would delete the old
+    // version's files from the cache, which the server no longer has either, and the open tab's
+    // pages not yet opened would fail to load. The app offers "新版本可用" instead; the tap sends
+    // the waiting worker SKIP_WAITING (src/platform/web_update.ts), and every tab reloads into it.
+    skipWaiting: false,
+    // The first worker takes the tab that installed it, so that it works offline from then on.
     clientsClaim: true,
   },
 };

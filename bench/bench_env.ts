@@ -2,7 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { ensureBuild, SHARED_BUILD_ENV } from '../e2e/support/build';
+import { ensureBuild, SHIPPED_BUILD_ENV } from '../e2e/support/build';
 import { findChromium } from '../e2e/support/chromium';
 import { signIn } from '../e2e/support/sign_in';
 import { chromiumArgs, PHONE } from '../e2e/support/fixtures';
@@ -44,12 +44,17 @@ export async function startBenchEnv(): Promise<BenchEnv> {
   process.env.TOVI_E2E_RUN ??= `bench-${Date.now()}-${process.pid}`;
   const slot = await pickRunSlot();
   const hosts = { main: `127.1.${slot}.10`, lan: `127.1.${slot}.11` };
-  const appDir = ensureBuild(SHARED_BUILD_ENV);
+  const appDir = ensureBuild(SHIPPED_BUILD_ENV);
   const bareDir = resolve(BENCH, '.output/bare');
   await buildBare(bareDir);
   const app = await serveStatic(appDir, { gzip: true });
   const bare = await serveStatic(bareDir, { gzip: true });
-  const server = new RefServer({ hosts: [hosts.main, hosts.lan], origins: [app.origin, bare.origin] });
+  const server = new RefServer({
+    hosts: [hosts.main, hosts.lan],
+    origins: [app.origin, bare.origin],
+    // The list benchmark has one reporter add 300 repairs, far beyond what a person is let report in an hour.
+    env: { REPORT_LIMIT: 'off' },
+  });
   await server.start();
   return {
     app,

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { startBenchEnv, stopBenchEnv, type BenchEnv } from './bench_env';
 import type { BenchFigure } from './figure';
 import { renderResults } from './results';
+import { runAttackBench } from './attack_bench';
 import { runBadgeBench } from './badge_bench';
 import { runDetailHeapBench } from './detail_heap_bench';
 import { runListBench } from './list_bench';
@@ -26,6 +27,8 @@ const BENCHES: Bench[] = [
   { name: 'list', run: runListBench },
   // The server benchmark starts servers of its own.
   { name: 'server', run: () => runServerBench() },
+  // So does this one, and it puts hostile clients on its server.
+  { name: 'attack', run: () => runAttackBench() },
 ];
 
 async function main() {

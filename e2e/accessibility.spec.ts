@@ -94,7 +94,13 @@ test('a tabbed repair list with nothing in it and the settings pass the scan', a
 
   await page.getByRole('button', { name: '返回' }).last().click();
   await openMyEntry(page, '设置');
-  // The notification status comes with the permission's answer, refused in the test browser.
+  // A tap asks the browser, which refuses in the tests: the status reads "已关闭" and the page says what to do.
+  await page.getByText('系统通知', { exact: true }).click();
+  const help = page.getByRole('dialog', { name: '浏览器通知' });
+  await expect(help).toContainText('浏览器没有允许本网站显示通知。');
+  await shot(page, 'a11y-browser-notifications');
+  await help.getByRole('button', { name: '知道了' }).click();
+  await expect(help).toBeHidden();
   await expect(page.locator('.setting-status')).toHaveText('已关闭');
   await shot(page, 'a11y-settings');
   await expectAccessible(page, 'the settings');

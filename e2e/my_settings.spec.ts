@@ -8,7 +8,6 @@ import { signIn } from './support/sign_in';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_VERSION = (JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
-const PACKAGE_FILE = resolve(ROOT, 'server/assets/static/app/tovirepair-demo.apk');
 // Wider than high, so that the square crop shows.
 const AVATAR_FILE = resolve(ROOT, 'server/assets/static/banners/banner1.png');
 
@@ -78,8 +77,8 @@ for (const [account, name, titles, counters] of [
       if (counts[key] > 0) await expect(badge).toHaveText(badgeText(counts[key]));
       else await expect(badge).toHaveCount(0);
     }
-    // The server publishes a newer version: the settings entry carries the dot.
-    await expect(entry(page, '设置').getByTestId('count-badge')).toHaveText('');
+    // The server publishes a newer version for the phones; the browser build updates itself: no dot.
+    await expect(entry(page, '设置').getByTestId('count-badge')).toHaveCount(0);
     await shot(page, `my-${account}`);
   });
 }
@@ -244,28 +243,43 @@ test('push notifications switched off stay off after a reload; switching on expl
   await expect(toggle).toBeChecked();
 });
 
-test('the version page shows the installed version against the newer one, downloads the package and ends with "下载完成！"', async ({
+test('the browser build, which updates itself, is the newest version: no red dot, no package, nothing asked', async ({
   app,
   server,
 }) => {
-  void server;
+  // The server publishes a newer Android package, for the phone apps.
+  const published = await server.api({ api: 'ApiService.SysService.AppInfo', token: await server.login('user1') });
+  const android = (published.Android as { version: string }).version;
+  expect(android).not.toBe(APP_VERSION);
   const page = await app.newPage();
-  await openSettings(page, 'user1');
-  await page.getByText('版本更新').click();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('ApiService.SysService.AppInfo')) asked.push(r.url());
+  });
+  const downloads: unknown[] = [];
+  page.on('download', (d) => downloads.push(d));
+  // The tab frame has had the published versions in hand before the menu is looked at.
+  const initData = page.waitForResponse((r) => r.url().includes('ApiService.UserService.appinitdata'));
+  await openMy(page, 'user1');
+  await initData;
+  await expect(entry(page, '设置').getByTestId('count-badge')).toHaveCount(0);
+  await entry(page, '设置').click();
+  const versionRow = page.locator('.adm-list-item').filter({ hasText: '版本更新' });
+  await expect(versionRow).toBeVisible();
+  await expect(versionRow.getByTestId('count-badge')).toHaveCount(0);
+
+  await versionRow.click();
   await expect(page.getByRole('heading', { name: '版本升级' })).toBeVisible();
   await expect(page.getByText(`当前版本：${APP_VERSION}`)).toBeVisible();
-  const update = page.getByRole('button', { name: '立即更新' });
-  await expect(update).toBeEnabled();
-  await expect(page.getByText(/^新版本：\d+\.\d+\.\d+$/)).toBeVisible();
-  await shot(page, 'update-available');
-
-  const download = page.waitForEvent('download');
-  await update.click();
-  const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^tovirepair-\d+\.\d+\.\d+\.apk$/);
-  expect(readFileSync(await file.path())).toEqual(readFileSync(PACKAGE_FILE));
-  await expect(page.getByText('下载完成！')).toBeVisible();
-  await shot(page, 'update-downloaded');
+  const button = page.getByRole('button', { name: '当前已是最新版' });
+  await expect(button).toBeDisabled();
+  await expect(page.getByText(/新版本：/)).toHaveCount(0);
+  await button.click({ force: true });
+  await shot(page, 'update-browser');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(versionRow.getByTestId('count-badge')).toHaveCount(0);
+  expect(asked).toEqual([]);
+  expect(downloads).toEqual([]);
 });
 
 test('the privacy policy opens in the in-app web page and back returns to the settings', async ({ app, server }) => {

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
 import { tabItem } from './shell_api';
+import { atRest } from './support/at_rest';
 import { expect, shot, test } from './support/fixtures';
 import {
-  atRest,
   chooseInTree,
   fillRequired,
   fromCamera,
@@ -113,19 +114,71 @@ test('the photo grid previews the attached photos full screen and deletes a long
   await expect(page.getByRole('button', { name: '图片1' }).locator('img')).toHaveJSProperty('naturalWidth', 640);
 });
 
-test('a text file named like a picture is not attached, and the toast names it', async ({ app, server }) => {
-  void server;
-  const page = await app.newPage();
-  await signIn(page, 'user1');
-  await openReportTab(page);
-  const notes: FilePayload = { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('会议纪要，不是图片') };
-  const door = await makeImage(page, { name: 'door.jpg', width: 480, height: 360, type: 'image/jpeg' });
-  await fromGallery(page, [notes, door], true);
-  await expect(systemToast(page, '无法识别的图片，未添加：notes.jpg')).toBeVisible();
-  await expect(page.getByText('图片(1/3)')).toBeVisible();
-  await expect(page.getByRole('button', { name: '图片1' }).locator('img')).toHaveJSProperty('naturalWidth', 480);
-  await shot(page, 'report-photo-not-a-picture');
-});
+/**
+ * A real PNG of 14000 × 14000 black pixels, one bit each: 24 KB of file that a
+ * browser decodes into 0.73 GiB.
+ */
+function pictureBomb(name: string): FilePayload {
+  const side = 14000;
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([1, 0, 0, 0, 0], 8);
+  // Each row: its filter byte (none) and 1750 bytes of pixels, all zero.
+  const rows = deflateSync(Buffer.alloc((1 + side / 8) * side), { level: 9 });
+  const buffer = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', rows),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return { name, mimeType: 'image/png', buffer };
+}
+
+for (const [what, file, toast, picture] of [
+  [
+    'a text file named like a picture',
+    (): FilePayload => ({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('会议纪要，不是图片') }),
+    '无法识别的图片，未添加：notes.jpg',
+    'report-photo-not-a-picture',
+  ],
+  [
+    'a picture of too many pixels',
+    () => pictureBomb('bomb.png'),
+    '图片像素过多（超过4000万像素），未添加：bomb.png',
+    'report-photo-too-many-pixels',
+  ],
+] as const) {
+  test(`${what} is not attached from the gallery or the camera, however small its file, and the toast names it`, async ({
+    app,
+    server,
+  }) => {
+    void server;
+    const page = await app.newPage();
+    await signIn(page, 'user1');
+    await openReportTab(page);
+    const bad = file();
+    expect(bad.buffer.length).toBeLessThan(64 * 1024);
+    const door = await makeImage(page, { name: 'door.jpg', width: 480, height: 360, type: 'image/jpeg' });
+    await fromGallery(page, [bad, door], true);
+    await expect(systemToast(page, toast)).toBeVisible();
+    await expect(page.getByText('图片(1/3)')).toBeVisible();
+    await expect(page.getByRole('button', { name: '图片1' }).locator('img')).toHaveJSProperty('naturalWidth', 480);
+    await shot(page, picture);
+    await expect(systemToast(page, toast)).toHaveCount(0);
+    await fromCamera(page, bad);
+    await expect(systemToast(page, toast)).toBeVisible();
+    await expect(page.getByText('图片(1/3)')).toBeVisible();
+  });
+}
 
 test('the reservation wheel runs from ten minutes ahead to thirty days ahead and sends the moment chosen', async ({
   app,
@@ -270,9 +323,10 @@ test('user1 reports a fault, staff1 accepts and completes it with photos, user1 
   expect(stored[0].type).toBe('image/jpeg');
   expect(stored[0].bytes).toBeLessThanOrEqual(500 * 1024);
   expect(stored[0].width / stored[0].height).toBeCloseTo(1000 / 700, 1);
-  // The small photos are sent as they were picked.
-  expect(stored[1]).toMatchObject({ bytes: lamp.buffer.length, width: 640, height: 480 });
-  expect(stored[2]).toMatchObject({ type: 'image/png', width: 400, height: 400 });
+  // The small photos are drawn anew too: what is sent has the pixels the app chose, as a JPEG.
+  expect(stored[1]).toMatchObject({ type: 'image/jpeg', width: 640, height: 480 });
+  expect(stored[1].bytes).toBeLessThanOrEqual(500 * 1024);
+  expect(stored[2]).toMatchObject({ type: 'image/jpeg', width: 400, height: 400 });
   const code = String(reported.repair_code);
 
   // ---- staff1 accepts it and completes it with two photos ----

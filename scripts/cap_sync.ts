@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { SettingsError } from '../src/beans/load_settings';
 import { buildEnv } from './build_env';
 import { readAppVersion, writeNativeSettings } from './native_files';
-import { loadNativeSettings, type NativeSettings } from './native_settings';
+import { loadNativeSettings, loopbackSettings, type NativeSettings } from './native_settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = buildEnv(root);
@@ -29,7 +29,7 @@ try {
   console.error(e instanceof SettingsError ? e.message : String(e));
   process.exit(1);
 }
-const version = readAppVersion(root);
+const version = readAppVersion(root, settings.build);
 
 run('web build', process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'warn']);
 
@@ -39,6 +39,12 @@ console.log(
   `  launch links ${settings.linkScheme}://${settings.linkHost}/, plain HTTP to ${settings.cleartextHosts.join(', ')}`,
 );
 console.log(changed.length ? `  written: ${changed.join(', ')}` : '  the native files already hold them');
+for (const setting of loopbackSettings(env)) {
+  console.warn(
+    `  warning: ${setting} is a loopback address: on a phone it is the phone itself, where no server runs. ` +
+      "Give the server's address on the network the phones use (a DNS name, or its LAN IP address).",
+  );
+}
 
 // The Capacitor CLI needs Node 22; the registry's node package brings it when
 // the machine has an older one.

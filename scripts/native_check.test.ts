@@ -26,12 +26,11 @@ import { loadNativeSettings, type NativeSettings } from './native_settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (file: string) => readFileSync(join(root, file), 'utf8');
-const version = readAppVersion(root);
+// The settings of this build: a different .env.local needs `npm run cap:sync` first.
+const settings = loadNativeSettings(buildEnv(root));
+const version = readAppVersion(root, settings.build);
 
 describe('the committed Android and iOS projects', () => {
-  // The settings of this build: a different .env.local needs `npm run cap:sync` first.
-  const settings = loadNativeSettings(buildEnv(root));
-
   it.each([
     ['AndroidManifest.xml', () => checkAndroidManifest(read(NATIVE_FILES.manifest), settings)],
     ['network_security_config.xml', () => checkNetworkSecurity(read(NATIVE_FILES.networkSecurity), settings)],
@@ -47,6 +46,8 @@ describe('the committed Android and iOS projects', () => {
     expect(config.plugins?.CapacitorHttp?.enabled).toBe(true);
     // The CLI turns this into usesCleartextTraffic for every host.
     expect(config.server?.cleartext).toBeUndefined();
+    // The pages come from http://localhost, where it changes nothing; it is not for production builds.
+    expect(config.android?.allowMixedContent).toBeUndefined();
     expect(config.appName).toBe('后勤服务报修平台');
   });
 });
@@ -246,6 +247,16 @@ describe('the sync step with other settings', () => {
         'no shared cache folder',
         () => checkFilePaths(read(NATIVE_FILES.filePaths).replace(/<cache-path[^>]*>/, '')),
         /cache folder/,
+      ],
+      [
+        "no folder for the camera's photo",
+        () => checkFilePaths(read(NATIVE_FILES.filePaths).replace(/<external-files-path[^>]*>/, '')),
+        /Pictures folder the camera writes/,
+      ],
+      [
+        "more of the app's external files than the camera's",
+        () => checkFilePaths(read(NATIVE_FILES.filePaths).replace('path="Pictures"', 'path="."')),
+        /shares more than the cache and the camera's photos: <external-files-path path=".">/,
       ],
       [
         'no dialler query',

@@ -14,22 +14,22 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.REQUEST_INSTALL_PACKAGES',
 ];
 
-const HAN = /\p{Script=Han}/u;
+export const HAN = /\p{Script=Han}/u;
 
-function parseXml(xml: string): Element {
+export function parseXml(xml: string): Element {
   return new DOMParser().parseFromString(xml, 'text/xml').documentElement as unknown as Element;
 }
 
-const children = (parent: Element, name?: string): Element[] =>
+export const children = (parent: Element, name?: string): Element[] =>
   (Array.from(parent.childNodes) as unknown as Element[]).filter(
     (n) => n.nodeType === 1 && (name === undefined || n.tagName === name),
   );
-const descendants = (parent: Element, name: string): Element[] =>
+export const descendants = (parent: Element, name: string): Element[] =>
   Array.from(parent.getElementsByTagName(name)) as unknown as Element[];
-const android = (e: Element, name: string): string | null => e.getAttributeNS(ANDROID_NS, name);
+export const android = (e: Element, name: string): string | null => e.getAttributeNS(ANDROID_NS, name);
 
 /** Two lists hold the same texts, whatever the order; what one has and the other lacks is reported. */
-function sameSet(what: string, actual: string[], expected: readonly string[]): string[] {
+export function sameSet(what: string, actual: string[], expected: readonly string[]): string[] {
   const problems: string[] = [];
   for (const e of expected) if (!actual.includes(e)) problems.push(`${what}: ${e} is missing`);
   for (const a of new Set(actual))
@@ -102,12 +102,30 @@ export function checkAndroidManifest(xml: string, s: NativeSettings): string[] {
   return problems;
 }
 
-/** The update package is saved in the app's cache folder, which the FileProvider must be able to share. */
+/**
+ * The update package is saved in the app's cache folder, and the camera app writes the photo
+ * being taken into the Pictures folder of the app's external files (the Camera plugin's getPhoto,
+ * whose photo survives Android ending the app); the FileProvider must be able to share both, and
+ * nothing else.
+ */
 export function checkFilePaths(xml: string): string[] {
-  const shared = children(parseXml(xml), 'cache-path').some((c) =>
-    ['.', '', '/'].includes(c.getAttribute('path') ?? ''),
-  );
-  return shared ? [] : ['file_paths.xml does not share the cache folder that a downloaded package is saved in'];
+  const shared = children(parseXml(xml));
+  const at = (tag: string, paths: string[]) =>
+    shared.filter((c) => c.tagName === tag && paths.includes(c.getAttribute('path') ?? ''));
+  const cache = at('cache-path', ['.', '', '/']);
+  const camera = at('external-files-path', ['Pictures', 'Pictures/']);
+  const problems: string[] = [];
+  if (cache.length === 0)
+    problems.push('file_paths.xml does not share the cache folder that a downloaded package is saved in');
+  if (camera.length === 0)
+    problems.push('file_paths.xml does not share the Pictures folder the camera writes its photo to');
+  for (const c of shared) {
+    if (!cache.includes(c) && !camera.includes(c))
+      problems.push(
+        `file_paths.xml shares more than the cache and the camera's photos: <${c.tagName} path="${c.getAttribute('path') ?? ''}">`,
+      );
+  }
+  return problems;
 }
 
 export function checkNetworkSecurity(xml: string, s: NativeSettings): string[] {
@@ -144,7 +162,7 @@ export function checkNetworkSecurity(xml: string, s: NativeSettings): string[] {
   return problems;
 }
 
-const isDict = (v: PlistValue | undefined): v is PlistObject =>
+export const isDict = (v: PlistValue | undefined): v is PlistObject =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date) && !Buffer.isBuffer(v);
 
 export function checkInfoPlist(xml: string, s: NativeSettings): string[] {
@@ -175,7 +193,14 @@ export function checkInfoPlist(xml: string, s: NativeSettings): string[] {
     }
   }
 
-  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+  for (const key of [
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    // The camera plugin's binary calls the save-to-album API, which App Store Connect looks for.
+    'NSPhotoLibraryAddUsageDescription',
+    // The internal-network server is on the local network, which iOS asks the user about.
+    'NSLocalNetworkUsageDescription',
+  ]) {
     const text = info[key];
     if (typeof text !== 'string' || !HAN.test(text)) problems.push(`${key} is missing or not in Chinese`);
   }

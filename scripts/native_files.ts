@@ -17,24 +17,27 @@ export const NATIVE_FILES = {
 
 export const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
-/** The app's version as the stores count it: "1.2.3" and a build number that grows with it. */
+/** The app's version as the stores count it: "1.2.3" and a build number. */
 export interface AppVersion {
   name: string;
   code: number;
 }
 
-/** The version of package.json as the phones' version name and build number (each part below 1000). */
-export function appVersion(version: string): AppVersion {
+/**
+ * The version of package.json as the phones' version name (each part below
+ * 1000) and build number: the one given, else one that grows with the version.
+ */
+export function appVersion(version: string, build?: number): AppVersion {
   const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(version);
   if (!m) throw new Error(`package.json version must be major.minor.patch, each below 1000: ${version}`);
   const [major, minor, patch] = m.slice(1).map(Number);
-  return { name: version, code: major * 1_000_000 + minor * 1_000 + patch };
+  return { name: version, code: build ?? major * 1_000_000 + minor * 1_000 + patch };
 }
 
-/** The version of the repository's package.json. */
-export function readAppVersion(root: string): AppVersion {
+/** The version of the repository's package.json, with the build number the settings give. */
+export function readAppVersion(root: string, build?: number): AppVersion {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
-  return appVersion(pkg.version);
+  return appVersion(pkg.version, build);
 }
 
 const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -1,4 +1,12 @@
-import { checker, HOST, loadSettings, SettingsError, settingText, type Env } from '../src/beans/load_settings';
+import {
+  checker,
+  HOST,
+  loadSettings,
+  SettingsError,
+  settingText,
+  type AppSettings,
+  type Env,
+} from '../src/beans/load_settings';
 
 /**
  * What differs per build in the Android and iOS projects. Read from the same
@@ -18,6 +26,12 @@ export interface NativeSettings {
    * these get a cleartext exception, without their subdomains.
    */
   cleartextHosts: string[];
+  /**
+   * The build number of both stores (Android versionCode, iOS
+   * CFBundleVersion) when APP_BUILD gives one; undefined derives it from the
+   * version, so that it grows with the version.
+   */
+  build?: number;
 }
 
 export const NATIVE_DEFAULTS = { appId: 'com.tovi.repair', linkScheme: 'tovirepair', linkHost: 'open' } as const;
@@ -27,6 +41,9 @@ export const NATIVE_DEFAULTS = { appId: 'com.tovi.repair', linkScheme: 'tovirepa
 const APP_ID = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
 // A scheme of our own: http(s) links would need verified app links instead.
 const SCHEME = /^(?!https?$)[a-z][a-z0-9+.-]*$/;
+// Google Play takes version codes up to 2100000000; App Store Connect takes any whole number.
+const MAX_BUILD = 2_100_000_000;
+const BUILD = /^[1-9]\d{0,9}$/;
 
 /** The host of an address when it is reached without TLS (http:, ws:), else undefined. */
 function plainHost(address: string): string | undefined {
@@ -65,7 +82,36 @@ export function loadNativeSettings(env: Env): NativeSettings {
     HOST,
     '主机名',
   );
+  const buildText = settingText(env, 'APP_BUILD');
+  let build: number | undefined;
+  if (buildText !== undefined) {
+    build = Number(checked('APP_BUILD', buildText, BUILD, `1 至 ${MAX_BUILD} 的整数`));
+    if (BUILD.test(buildText) && build > MAX_BUILD) problems.push(`APP_BUILD 超过 ${MAX_BUILD}：${buildText}`);
+  }
   if (problems.length > 0) throw new SettingsError(problems);
   // Host names do not tell case apart; the native configurations compare them as written.
-  return { appId, linkScheme, linkHost, cleartextHosts: [...new Set(hosts.map((h) => h.toLowerCase()))] };
+  const cleartextHosts = [...new Set(hosts.map((h) => h.toLowerCase()))];
+  return { appId, linkScheme, linkHost, cleartextHosts, ...(build === undefined ? {} : { build }) };
+}
+
+const isLoopback = (host: string) =>
+  /^127(\.\d{1,3}){3}$/.test(host) || /^(.+\.)?localhost$/i.test(host) || host === '[::1]' || host === '::1';
+
+/**
+ * The server settings that name a loopback address, as "NAME=host". In the
+ * phone apps such an address is the phone itself, so the app would reach no
+ * server there; the sync step warns about each. An address left to its
+ * default is named by the host setting it comes from.
+ */
+export function loopbackSettings(env: Env): string[] {
+  const s: AppSettings = loadSettings(env);
+  const hostOf = (url: string) => new URL(url).hostname;
+  const named: [string, string | undefined][] = [
+    ['VITE_MAIN_HOST', s.mainHost],
+    ['VITE_LAN_HOST', s.lanHost],
+    ['VITE_MAIN_WS_URL', settingText(env, 'VITE_MAIN_WS_URL') && hostOf(s.mainWsUrl)],
+    ['VITE_LAN_WS_URL', settingText(env, 'VITE_LAN_WS_URL') && hostOf(s.lanWsUrl)],
+    ['VITE_PRIVACY_URL', settingText(env, 'VITE_PRIVACY_URL') && hostOf(s.privacyUrl)],
+  ];
+  return named.flatMap(([name, host]) => (host !== undefined && isLoopback(host) ? [`${name}=${host}`] : []));
 }

@@ -10,6 +10,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { renderUnicodeCompact } from 'uqr';
 import { portProblems } from './start_ports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -30,13 +31,22 @@ if (!Number.isInteger(appPort) || appPort < 1 || appPort > 65535) {
   console.error(`npm start: APP_PORT must be a port number, not "${process.env.APP_PORT}"`);
   process.exit(1);
 }
+// The address the app and the server are served on: loopback by default, the machine's address
+// on its network to open the app on a phone there.
+const appHost = process.env.APP_HOST?.trim() || '127.0.0.1';
+if (!/^[A-Za-z0-9]([A-Za-z0-9.-]*[A-Za-z0-9])?$/.test(appHost) || appHost === '0.0.0.0') {
+  console.error(
+    `npm start: APP_HOST must be an address of this machine, such as 192.168.1.23, not "${process.env.APP_HOST}"`,
+  );
+  process.exit(1);
+}
 const hostsSetting = (process.env.SERVER_HOSTS ?? '')
   .split(',')
   .map((h) => h.trim())
   .filter(Boolean);
-const hosts = hostsSetting.length > 0 ? hostsSetting : ['127.0.0.1'];
+const hosts = hostsSetting.length > 0 ? hostsSetting : [appHost];
 
-const problems = await portProblems({ appPort, hosts });
+const problems = await portProblems({ appPort, appHost, hosts });
 if (problems.length > 0) {
   for (const line of problems) console.error(line);
   process.exit(1);
@@ -44,13 +54,16 @@ if (problems.length > 0) {
 
 // The app is built for the server started here: on other addresses it follows them, and the
 // server lets the app's own origin call it.
-const appOrigin = `http://127.0.0.1:${appPort}`;
+const appOrigin = `http://${appHost}:${appPort}`;
+const onOtherAddress = hosts.length > 1 || hosts[0] !== '127.0.0.1';
 const childEnv = {
   ...process.env,
-  ...(hostsSetting.length > 0 && !process.env.VITE_MAIN_HOST
+  ...(onOtherAddress && !process.env.VITE_MAIN_HOST
     ? { VITE_MAIN_HOST: hosts[0], VITE_LAN_HOST: process.env.VITE_LAN_HOST ?? hosts[1] ?? hosts[0] }
     : {}),
-  APP_ORIGINS: process.env.APP_ORIGINS ?? `${appOrigin},http://localhost:${appPort}`,
+  SERVER_HOSTS: hosts.join(','),
+  APP_ORIGINS:
+    process.env.APP_ORIGINS ?? (appHost === '127.0.0.1' ? `${appOrigin},http://localhost:${appPort}` : appOrigin),
 };
 // Each start builds into a folder of its own, so that two at once never serve each other's build.
 const outDir = mkdtempSync(join(tmpdir(), 'tovi-start-'));
@@ -124,7 +137,7 @@ keep(
     vite,
     'preview',
     '--host',
-    '127.0.0.1',
+    appHost,
     '--port',
     String(appPort),
     '--strictPort',
@@ -150,7 +163,7 @@ const serverReady = new Promise((resolve) => {
 function appReady() {
   return new Promise((resolve) => {
     const attempt = () => {
-      const socket = connect(appPort, '127.0.0.1', () => {
+      const socket = connect(appPort, appHost, () => {
         socket.end();
         resolve();
       });
@@ -163,6 +176,13 @@ function appReady() {
 const [serverSaid] = await Promise.all([serverReady, appReady()]);
 if (!stopping) {
   console.log(`\n后勤服务报修平台: open ${appOrigin}/ in a browser (a phone-sized window works best).`);
+  if (process.env.APP_HOST) {
+    // A phone on the same network opens it from its camera.
+    console.log(`\nOn a phone on the same network, scan this or open ${appOrigin}/:\n`);
+    console.log(renderUnicodeCompact(`${appOrigin}/`, { border: 2 }));
+  } else {
+    console.log("To open it on a phone on the same network: APP_HOST=<this machine's address> npm start.");
+  }
   if (serverSaid.includes('demo accounts'))
     console.log('Sign in with one of the demo accounts the server listed above, with the password it printed.');
   console.log('Ctrl+C stops the server and the app.\n');

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { encode } from 'uqr';
 import { describe, test, type TestContext } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -63,6 +64,22 @@ function start(via: 'npm' | 'script', env: Record<string, string>): Started {
   return { proc, out: () => out, err: () => err, exited };
 }
 
+/**
+ * The QR code printed in the output as its modules (true: dark), read back from the block
+ * characters, each of which holds two rows: the top and bottom halves lit or not.
+ */
+function qrIn(out: string): boolean[][] {
+  const lines = out.split('\n').filter((l) => /^[█▀▄ ]+$/.test(l) && /[█▀▄]/.test(l));
+  const rows: boolean[][] = [];
+  for (const line of lines) {
+    const chars = [...line];
+    rows.push(chars.map((c) => c !== '█' && c !== '▀'));
+    rows.push(chars.map((c) => c !== '█' && c !== '▄'));
+  }
+  // The code is square; an odd size leaves a last half row that is not part of it.
+  return rows.slice(0, rows[0]?.length ?? 0);
+}
+
 // The server prints the demo password on purpose; a failure message here does not repeat it.
 const masked = (text: string) => text.replace(/password \(([^)]*)\): \S+/g, 'password ($1): ***');
 
@@ -106,12 +123,17 @@ function findIn(procs: Proc[], args: string): Proc {
   return p;
 }
 
-async function running(via: 'npm' | 'script', { onTestFinished }: TestContext) {
+/**
+ * `npm start` on a loopback address of the test's own: the server alone there (SERVER_HOSTS), or
+ * the app and the server, as on a machine's network address (APP_HOST).
+ */
+async function running(via: 'npm' | 'script', { onTestFinished }: TestContext, on: 'server' | 'app' = 'server') {
   const host = await freeHost();
   const appPort = await freeAppPort();
+  const appHost = on === 'app' ? host : '127.0.0.1';
   const dir = mkdtempSync(join(tmpdir(), 'tovi-start-test-'));
   const env = {
-    SERVER_HOSTS: host,
+    ...(on === 'app' ? { APP_HOST: host } : { SERVER_HOSTS: host }),
     APP_PORT: String(appPort),
     DB_FILE: join(dir, 'tovi.db'),
     UPLOAD_DIR: join(dir, 'up'),
@@ -134,7 +156,7 @@ async function running(via: 'npm' | 'script', { onTestFinished }: TestContext) {
   procs = tree(app.proc.pid!);
   // The folder the app was built into, which the web server serves.
   build = /--outDir (\S+)/.exec(findIn(procs, 'vite.js preview').args)![1];
-  return { app, host, appPort, env, procs, build };
+  return { app, host, appHost, appPort, env, procs, build };
 }
 
 type Running = Awaited<ReturnType<typeof running>>;
@@ -147,7 +169,7 @@ async function everythingEnded(r: Running, { expect }: TestContext, buildKept = 
   for (const [host, port] of [
     [r.host, 3389],
     [r.host, 2345],
-    ['127.0.0.1', r.appPort],
+    [r.appHost, r.appPort],
   ] as const) {
     expect(await isFree(host, port), `${host}:${port} free`).toBe(true);
   }
@@ -188,6 +210,46 @@ describe('npm start', () => {
 
     process.kill(r.app.proc.pid!, 'SIGTERM');
     await everythingEnded(r, ctx);
+  });
+
+  test('with APP_HOST serves the app and the server on that address, built for it, and prints it as a QR code', async (ctx) => {
+    const { expect } = ctx;
+    const r = await running('script', ctx, 'app');
+    const origin = `http://${r.host}:${r.appPort}`;
+    const out = r.app.out();
+    expect(out).toContain(`open ${origin}/`);
+    expect(qrIn(out)).toEqual(encode(`${origin}/`, { border: 2 }).data);
+
+    const page = await (await fetch(`${origin}/`)).text();
+    const script = /src="\.?\/?(assets\/index-[^"]+\.js)"/.exec(page)?.[1];
+    expect(script).toBeDefined();
+    const code = await (await fetch(`${origin}/${script}`)).text();
+    expect(code.includes(r.host), `the app is built for ${r.host}`).toBe(true);
+    // Only there: nothing is served on 127.0.0.1.
+    expect(await isFree('127.0.0.1', r.appPort)).toBe(true);
+    const api = await fetch(`http://${r.host}:3389/service/apiservice/webdata?api=ApiService.UserService.isLogin`, {
+      headers: { origin },
+    });
+    expect(api.headers.get('access-control-allow-origin')).toBe(origin);
+
+    process.kill(r.app.proc.pid!, 'SIGTERM');
+    await everythingEnded(r, ctx);
+  });
+
+  test.concurrent.for([
+    ['every address', '0.0.0.0', 'APP_HOST must be an address of this machine, such as 192.168.1.23, not "0.0.0.0"'],
+    ['an address', 'http://127.0.0.1:4173', 'APP_HOST must be an address of this machine'],
+    [
+      // A documentation address: listening on it fails before anything is sent.
+      'an address this machine does not have',
+      '192.0.2.1',
+      'npm start: the app cannot be served on 192.0.2.1: not available: 192.0.2.1 is not an address of this machine',
+    ],
+  ])('APP_HOST given as %s: one line naming it, nothing started', async ([, appHost, line], { expect }) => {
+    const started = start('script', { APP_HOST: appHost, APP_PORT: String(await freeAppPort()) });
+    expect(await started.exited).toBe(1);
+    expect(started.err().trim().split('\n')).toEqual([expect.stringContaining(line)]);
+    expect(started.out()).toBe('');
   });
 
   const kill = (args: string, signal: NodeJS.Signals) => (r: Running) =>

@@ -18,8 +18,8 @@ async function allFree(host, ports) {
   return (await Promise.all(ports.map((p) => listenProblem(host, p)))).every((p) => p === null);
 }
 
-async function freeAppPort(busy) {
-  for (let p = busy + 1; p <= busy + 20; p++) if (await allFree('127.0.0.1', [p])) return p;
+async function freeAppPort(host, busy) {
+  for (let p = busy + 1; p <= busy + 20; p++) if (await allFree(host, [p])) return p;
   return '<port>';
 }
 
@@ -43,16 +43,22 @@ function state(code, host, whoElse) {
 }
 
 /** One line per setting that has to change; empty when everything can be listened on. */
-export async function portProblems({ appPort, hosts }) {
+export async function portProblems({ appPort, appHost, hosts }) {
   const lines = [];
-  const app = await listenProblem('127.0.0.1', appPort);
-  if (app) {
+  const app = await listenProblem(appHost, appPort);
+  if (app === 'EADDRNOTAVAIL') {
     lines.push(
-      `npm start: port ${appPort} on 127.0.0.1 is ${state(app, '127.0.0.1', 'another npm start')}; ` +
-        `choose another port for the app: APP_PORT=${await freeAppPort(appPort)} npm start`,
+      `npm start: the app cannot be served on ${appHost}: ${state(app, appHost)}; set APP_HOST to one of its addresses`,
+    );
+  } else if (app) {
+    lines.push(
+      `npm start: port ${appPort} on ${appHost} is ${state(app, appHost, 'another npm start')}; ` +
+        `choose another port for the app: APP_PORT=${await freeAppPort(appHost, appPort)} npm start`,
     );
   }
   for (const host of hosts) {
+    // The server follows the app's address, which has been reported already.
+    if (host === appHost && app === 'EADDRNOTAVAIL') continue;
     const problems = await Promise.all(SERVER_PORTS.map((p) => listenProblem(host, p)));
     const busy = SERVER_PORTS.filter((_, i) => problems[i] !== null);
     if (busy.length === 0) continue;

@@ -4,11 +4,15 @@ import { Global } from './beans/global';
 import { SettingsError } from './beans/load_settings';
 import { redactSecrets } from './beans/redact';
 import { appSettings } from './beans/settings';
+import { watchKeptSignOuts } from './common/net_work';
 import { LoginPage } from './pages/login_page';
 import { setUpAppShell } from './platform/app_shell';
+import { systemBars } from './platform/system_bars';
 import { ToviApp } from './tovi_app';
 import { registerLoginPage } from './ui/navigation';
+import { UpdatePrompt } from './ui/update_prompt';
 import './ui/styles.css';
+import { debugLog } from './platform/debug_log';
 
 function StartupError({ message }: { message: string }) {
   return (
@@ -24,7 +28,7 @@ async function main() {
     // The error boundaries log what they catch with every secret removed; React's
     // own report would write the raw error, which may quote a request, to the console.
     onCaughtError: () => undefined,
-    onUncaughtError: (error) => console.log(redactSecrets(`uncaught render error: ${String(error)}`)),
+    onUncaughtError: (error) => debugLog(redactSecrets(`uncaught render error: ${String(error)}`)),
   });
   try {
     appSettings();
@@ -35,7 +39,14 @@ async function main() {
     root.render(<StartupError message={message} />);
     return;
   }
-  root.render(<ToviApp />);
+  root.render(
+    <>
+      <ToviApp />
+      <UpdatePrompt />
+    </>,
+  );
+  void systemBars.apply().catch((e: unknown) => debugLog(`system bars: ${String(e)}`));
+  watchKeptSignOuts();
   // The dev server builds no service worker.
   if (import.meta.env.PROD) setUpAppShell();
 }

@@ -7,10 +7,12 @@ import { Tabs } from './pages/tabs_page';
 import { LoginPage, loadPrivacyDialog } from './pages/login_page';
 import { backButton } from './platform/back_button';
 import { ErrorBoundary } from './ui/error_boundary';
+import { keepFocusedFieldInView } from './ui/keep_field_in_view';
 import { nextPaint } from './ui/next_paint';
 import { dispatchBack, Navigator } from './ui/navigation';
 import { OverlayHost } from './ui/overlay_host';
 import { showOverlayToast } from './ui/overlay_toast';
+import { debugLog } from './platform/debug_log';
 
 /** The application object: the overlay layer, the back action and the root frame. */
 export function ToviApp() {
@@ -21,6 +23,7 @@ export function ToviApp() {
       }),
     [],
   );
+  useEffect(keepFocusedFieldInView, []);
   return (
     <ConfigProvider locale={zhCN}>
       <ErrorBoundary place="app">
@@ -89,7 +92,7 @@ export function MyApp() {
                 style={buttonStyle('#2196F3')}
                 onClick={() => {
                   setLoggedIn(false);
-                  Global.logOut();
+                  void Global.logOut();
                 }}
               >
                 重新登陆
@@ -107,7 +110,7 @@ export function MyApp() {
         },
       );
     } catch (e) {
-      console.log(`_validataLogin: ${String(e)}`);
+      debugLog(`_validataLogin: ${String(e)}`);
       showOverlayToast('获取token错误，请重新打开', { background: '#D32F2F', align: 0.4 });
     }
   }, [net, show]);

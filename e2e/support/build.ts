@@ -9,12 +9,18 @@ const ROOT = resolve(import.meta.dirname, '../..');
 /** Where the test builds go: one folder per test run, so that runs side by side never share a stale build. */
 export const BUILDS_DIR = join(ROOT, 'e2e/.output/builds');
 
-/** The build settings of the shared test build: server names that each worker's browser maps to its own addresses. */
-export const SHARED_BUILD_ENV: Record<string, string> = {
+/**
+ * The app as it is shipped, built for server names that each worker's browser maps to its own
+ * addresses: it writes no debug lines. The benchmarks measure this build.
+ */
+export const SHIPPED_BUILD_ENV: Record<string, string> = {
   VITE_MAIN_HOST: MAIN_NAME,
   VITE_LAN_HOST: LAN_NAME,
   VITE_PRIVACY_URL: `http://${MAIN_NAME}:3389/tovirepair/privacy`,
 };
+
+/** The shared test build: the shipped one with its debug lines written, so that the console watch reads them. */
+export const SHARED_BUILD_ENV: Record<string, string> = { ...SHIPPED_BUILD_ENV, VITE_DEBUG_LINES: '1' };
 
 function runDir(): string {
   const run = process.env.TOVI_E2E_RUN;

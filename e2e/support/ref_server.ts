@@ -29,6 +29,11 @@ export class RefServer {
     return this.options.hosts;
   }
 
+  /** The server process's id while it runs, for readings of its memory. */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   /** The API address of the first host. */
   get apiUrl(): string {
     return `http://${this.options.hosts[0]}:3389/service/apiservice/webdata`;

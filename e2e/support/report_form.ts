@@ -1,4 +1,4 @@
-import type { FileChooser, Locator, Page, Request } from '@playwright/test';
+import type { FileChooser, Page, Request } from '@playwright/test';
 import { tabItem } from '../shell_api';
 import { expect } from './fixtures';
 import type { RefServer } from './ref_server';
@@ -63,19 +63,6 @@ export async function fromCamera(page: Page, file: FilePayload): Promise<void> {
   expect(fc.isMultiple()).toBe(false);
   expect(await fc.element().getAttribute('capture')).toBe('environment');
   await fc.setFiles(file);
-}
-
-/** Waits until a sliding sheet has come to rest (its box no longer moves). */
-export async function atRest(locator: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await locator.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
 }
 
 export const sheet = (page: Page) => page.locator('.tree-picker');

@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { endpoint } from './api/endpoint';
 import type { Deps } from './api/operation';
+import { RateLimits } from './api/rate_limits';
 import { UploadStore } from './uploads/upload_store';
 import { ASSETS_DIR, HTTP_PORT, readSettings, type Settings } from './config';
 import { seedDemo } from './demo/seed';
@@ -19,6 +20,10 @@ export interface AppOptions extends Partial<Settings> {
   /** Writes errors to the console; off by default so tests stay quiet. */
   log?: boolean;
   assetsDir?: string;
+  /** How often the sockets' sign-ins are looked at again; tests make it short. */
+  sessionCheckMs?: number;
+  /** How long a refused sign-in is held before it is answered; tests shorten it. */
+  signInRefusalHoldMs?: number;
 }
 
 export type HttpHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -26,13 +31,20 @@ export type HttpHandler = (req: http.IncomingMessage, res: http.ServerResponse) 
 declare module 'fastify' {
   interface FastifyInstance {
     tovi: Deps;
-    /** The app's request handler, so further addresses can be served by servers of their own. */
+    /** The app's request handler, which the listener serves on servers with limits of their own. */
     httpHandler: HttpHandler;
   }
 }
 
 /** How often waiting repairs are looked at, when automatic assignment is on. */
 const DISPATCH_CHECK_MS = 30_000;
+/**
+ * How often open sockets are checked against their sign-ins: a sign-in that expired, or was
+ * ended through another server process, loses its sockets within this time.
+ */
+const SESSION_CHECK_MS = 60_000;
+/** Bytes of a JSON or form body: the longest request of the protocol is a few kilobytes. */
+const BODY_LIMIT = 64 * 1024;
 
 /**
  * Builds the whole server without opening a port: `app.inject` drives it in tests, and the
@@ -51,19 +63,34 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: options.log ? { level: 'warn' } : false,
     // Request lines would carry query strings, and query strings carry passwords and tokens.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
+    // Behind the listed proxies the client is the address their X-Forwarded-For names.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
   try {
-    if (settings.seed === 'demo' && store.isEmpty()) await seedDemo(store, { password: settings.demoPassword, clock });
+    // Demo data and its published password go only into a database this start made itself.
+    if (settings.seed === 'demo' && store.created && store.isEmpty()) {
+      await seedDemo(store, { password: settings.demoPassword, clock });
+    }
     const hub = new NoticeHub();
-    const uploads = new UploadStore(settings.uploadDir);
+    const uploads = UploadStore.open(settings.uploadDir);
+    const accounts = new Accounts(store, clock);
     const deps: Deps = {
       store,
       hub,
       uploads,
       settings,
-      accounts: new Accounts(store, clock),
-      workflow: new Workflow(store, hub, clock, uploads),
+      accounts,
+      workflow: new Workflow(store, hub, clock),
+      limits: new RateLimits(
+        {
+          signInsPerMinute: settings.signInLimit,
+          reportsPerHour: settings.reportLimit,
+          avatarsPerHour: settings.avatarLimit,
+        },
+        clock,
+        options.signInRefusalHoldMs,
+      ),
     };
     app.decorate('tovi', deps);
     app.decorate('httpHandler', httpHandler!);
@@ -83,8 +110,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       );
       dispatchTimer.unref();
     }
+    const sessionTimer = setInterval(() => {
+      try {
+        hub.closeEnded((tokenHash) => accounts.isSignedIn(tokenHash));
+      } catch (err) {
+        app.log.error({ err }, 'checking the sockets’ sign-ins failed');
+      }
+    }, options.sessionCheckMs ?? SESSION_CHECK_MS);
+    sessionTimer.unref();
     app.addHook('onClose', async () => {
       clearInterval(dispatchTimer);
+      clearInterval(sessionTimer);
       hub.closeAll();
       store.close();
     });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +17,16 @@ export interface Settings {
   appVersionIos: string;
   /** Waiting repairs older than this are assigned by the system; null leaves them waiting. */
   autoDispatchMinutes: number | null;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; empty: none. */
+  trustProxy: string[];
+  /** Sign-in attempts per client address and minute; null: no limit. */
+  signInLimit: number | null;
+  /** New reports per user and hour; null: no limit. */
+  reportLimit: number | null;
+  /** Avatar changes per user and hour; null: no limit. */
+  avatarLimit: number | null;
+  /** Connections to the API at once, per address. */
+  maxConnections: number;
 }
 
 export const HTTP_PORT = 3389;
@@ -34,12 +45,32 @@ const DEFAULT_ORIGINS = [
   'http://localhost:4173',
 ];
 const VERSION = /^\d+\.\d+\.\d+$/;
+export const DEFAULT_MAX_CONNECTIONS = 1000;
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
+}
+
+/** A whole number of at least 1, or "off" (null) where `off` is allowed; empty gives the default. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, off: boolean): number | null {
+  const v = env[name]?.trim();
+  if (!v) return fallback;
+  if (off && v === 'off') return null;
+  if (!/^\d+$/.test(v) || Number(v) < 1) {
+    throw new Error(`${name} must be a whole number of at least 1${off ? ' or "off"' : ''}, not "${v}"`);
+  }
+  return Number(v);
+}
+
+/** An IPv4 or IPv6 address, alone or with a prefix length (10.0.0.0/8). */
+function isAddressRange(s: string): boolean {
+  const [address, prefix, ...rest] = s.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
 }
 
 /** Reads the settings from the environment; a malformed value stops the start with a clear message. */
@@ -66,6 +97,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       throw new Error(`AUTO_DISPATCH_MINUTES must be a positive number or "off", not "${dispatch}"`);
     autoDispatchMinutes = n;
   }
+  const trustProxy = list(env.TRUST_PROXY);
+  const notRange = trustProxy.find((p) => !isAddressRange(p));
+  if (notRange !== undefined)
+    throw new Error(`TRUST_PROXY must list addresses or ranges like 10.0.0.0/8, not "${notRange}"`);
   return {
     hosts: hosts.length > 0 ? hosts : ['127.0.0.1'],
     dbFile: env.DB_FILE?.trim() || path.join(SERVER_ROOT, 'data', 'tovi.db'),
@@ -76,5 +111,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appVersionAndroid,
     appVersionIos,
     autoDispatchMinutes,
+    trustProxy,
+    signInLimit: count(env, 'SIGN_IN_LIMIT', 30, true),
+    reportLimit: count(env, 'REPORT_LIMIT', 20, true),
+    avatarLimit: count(env, 'AVATAR_LIMIT', 10, true),
+    maxConnections: count(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, false)!,
   };
 }

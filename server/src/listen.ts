@@ -2,8 +2,33 @@ import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocketServer } from 'ws';
 import { buildApp, type AppOptions } from './app';
-import { HTTP_PORT, WS_PORT } from './config';
+import { DEFAULT_MAX_CONNECTIONS, HTTP_PORT, WS_PORT } from './config';
 import { closeNoticeSocket, startNoticeSocket } from './ws/socket_server';
+
+/** Node's own bounds on every connection of both ports, so that no client holds one for long. */
+export interface HttpLimits {
+  /** The request line and headers must have come in within this. */
+  headersTimeoutMs: number;
+  /** The whole request, body included: three pictures from a phone on a slow line fit in it. */
+  requestTimeoutMs: number;
+  /** A connection kept open between requests waits this long for the next one. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is ended. */
+  idleTimeoutMs: number;
+  /** How often Node looks for requests that have run over their time. */
+  checkIntervalMs: number;
+}
+
+export const HTTP_LIMITS: HttpLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  checkIntervalMs: 1_000,
+};
+
+/** Notice sockets at once, per address: each signed-in app holds one for as long as it runs. */
+export const MAX_SOCKETS = 10_000;
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -11,17 +36,45 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+export interface ServerOptions extends AppOptions {
+  hosts: string[];
+  httpLimits?: Partial<HttpLimits>;
+}
+
+/** A plain HTTP server with the limits, serving `handler`. */
+function limitedServer(handler: http.RequestListener, limits: HttpLimits, maxConnections: number): http.Server {
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    handler,
+  );
+  server.setTimeout(limits.idleTimeoutMs);
+  server.maxConnections = maxConnections;
+  return server;
+}
+
+/** What the socket port answers to anything that is no WebSocket handshake. */
+const upgradeRequired: http.RequestListener = (_request, response) => {
+  response.writeHead(426, { 'content-type': 'text/plain; charset=utf-8' }).end('Upgrade Required');
+};
+
 /**
  * Puts one app on every host: the API on port 3389 and the notice socket on 2345 of each
  * address, all over the one database, so a public and an internal address behave as one server.
  */
-export async function startServer(options: AppOptions & { hosts: string[] }): Promise<RunningServer> {
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const app = await buildApp(options);
+  const limits: HttpLimits = { ...HTTP_LIMITS, ...options.httpLimits };
+  const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   const sockets: WebSocketServer[] = [];
-  const extraServers: http.Server[] = [];
+  const servers: http.Server[] = [];
   const close = async () => {
     await Promise.all(sockets.map(closeNoticeSocket));
-    await Promise.all(extraServers.map(closeHttp));
+    await Promise.all(servers.map(closeHttp));
     await app.close();
   };
   try {
@@ -30,11 +83,11 @@ export async function startServer(options: AppOptions & { hosts: string[] }): Pr
       const s = accounts.authenticate(token);
       return s && { userId: s.user.id, tokenHash: s.tokenHash };
     };
-    for (const [i, host] of options.hosts.entries()) {
-      // Fastify listens once; every further address gets a plain server around the same handler.
-      if (i === 0) await app.listen({ host, port: HTTP_PORT });
-      else extraServers.push(await listenHttp(http.createServer(app.httpHandler), host));
-      sockets.push(await startNoticeSocket({ host, port: WS_PORT, hub, authenticate }));
+    for (const host of options.hosts) {
+      servers.push(await listenHttp(limitedServer(app.httpHandler, limits, maxConnections), host, HTTP_PORT));
+      const socketServer = await listenHttp(limitedServer(upgradeRequired, limits, MAX_SOCKETS), host, WS_PORT);
+      servers.push(socketServer);
+      sockets.push(startNoticeSocket({ server: socketServer, hub, authenticate }));
     }
   } catch (err) {
     await close();
@@ -43,10 +96,10 @@ export async function startServer(options: AppOptions & { hosts: string[] }): Pr
   return { app, hosts: options.hosts, close };
 }
 
-function listenHttp(server: http.Server, host: string): Promise<http.Server> {
+function listenHttp(server: http.Server, host: string, port: number): Promise<http.Server> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(HTTP_PORT, host, () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       resolve(server);
     });

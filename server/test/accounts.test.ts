@@ -53,7 +53,7 @@ describe('signing in', () => {
   it('refuses a wrong password or an unknown account with the same words', async () => {
     const t = await freshApp();
     expect(await t.get(login('nobody', PASSWORD))).toMatchObject({ errorcode: 6, errormsg: '用户名或密码错误' });
-    expect((await t.get(login('user1', 'wrongpass'))).errormsg).toBe('用户名或密码错误，还可尝试4次');
+    expect(await t.get(login('user1', 'wrongpass'))).toMatchObject({ errorcode: 6, errormsg: '用户名或密码错误' });
     expect(await t.get(login('', PASSWORD))).toMatchObject({ errorcode: 1, errormsg: '用户名不能为空' });
     expect(await t.get({ api: 'ApiService.UserService.applogin', user: 'user1' })).toMatchObject({
       errorcode: 1,
@@ -74,13 +74,15 @@ describe('signing in', () => {
     expect((await t.get(login('user2', PASSWORD))).errormsg).toBe('密码错误次数过多，账号已锁定，请1分钟后再试');
     clock.advance(60_001);
     expect((await t.get(login('user2', PASSWORD))).errorcode).toBe(-1);
-    // a success starts the count afresh
-    expect((await t.get(login('user2', 'wrongpass'))).errormsg).toMatch(/还可尝试4次/);
+    // a success starts the count afresh: four more failures pass before the fifth locks
+    for (let i = 0; i < 4; i++) expect((await t.get(login('user2', 'wrongpass'))).errormsg).toBe('用户名或密码错误');
+    expect((await t.get(login('user2', 'wrongpass'))).errormsg).toBe('密码错误次数过多，账号已锁定15分钟');
   });
 
   describe('under attempts at the same moment', () => {
     /** An attempt that was judged: its password was compared, and counted when wrong. */
-    const judged = (a: Answer) => a.errorcode === -1 || /还可尝试|账号已锁定15分钟/.test(a.errormsg);
+    const judged = (a: Answer) =>
+      a.errorcode === -1 || a.errormsg === '用户名或密码错误' || /还可尝试|账号已锁定15分钟/.test(a.errormsg);
 
     it('judges no more than five of eight wrong passwords sent at once to a listening server, and stays locked', async () => {
       const host = await freeHost();

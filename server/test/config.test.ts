@@ -12,6 +12,11 @@ describe('settings from the environment', () => {
       appVersionAndroid: '1.0.1',
       appVersionIos: '1.0.1',
       autoDispatchMinutes: null,
+      trustProxy: [],
+      signInLimit: 30,
+      reportLimit: 20,
+      avatarLimit: 10,
+      maxConnections: 1000,
     });
     expect(s.dbFile).toMatch(/server[/\\]data[/\\]tovi\.db$/);
     expect(s.uploadDir).toMatch(/server[/\\]data[/\\]uploads$/);
@@ -28,6 +33,11 @@ describe('settings from the environment', () => {
       APP_VERSION_ANDROID: '2.10.0',
       APP_VERSION_IOS: '2.9.1',
       AUTO_DISPATCH_MINUTES: '30',
+      TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1',
+      SIGN_IN_LIMIT: '100',
+      REPORT_LIMIT: 'off',
+      AVATAR_LIMIT: '3',
+      MAX_CONNECTIONS: '500',
     });
     expect(s).toEqual({
       hosts: ['127.0.0.2', '127.0.0.3'],
@@ -39,6 +49,11 @@ describe('settings from the environment', () => {
       appVersionAndroid: '2.10.0',
       appVersionIos: '2.9.1',
       autoDispatchMinutes: 30,
+      trustProxy: ['10.0.0.5', '10.1.0.0/16', '::1'],
+      signInLimit: 100,
+      reportLimit: null,
+      avatarLimit: 3,
+      maxConnections: 500,
     });
     expect(readSettings({ APP_ORIGINS: '*' }).appOrigins).toBe('*');
     expect(readSettings({ AUTO_DISPATCH_MINUTES: 'off' }).autoDispatchMinutes).toBeNull();
@@ -52,6 +67,11 @@ describe('settings from the environment', () => {
     [{ APP_VERSION_IOS: 'v1.0.1' }, /APP_VERSION_IOS/],
     [{ AUTO_DISPATCH_MINUTES: '-5' }, /AUTO_DISPATCH_MINUTES/],
     [{ AUTO_DISPATCH_MINUTES: 'soon' }, /AUTO_DISPATCH_MINUTES/],
+    [{ TRUST_PROXY: 'haproxy.local' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ SIGN_IN_LIMIT: '0' }, /SIGN_IN_LIMIT/],
+    [{ REPORT_LIMIT: '2.5' }, /REPORT_LIMIT/],
+    [{ MAX_CONNECTIONS: 'off' }, /MAX_CONNECTIONS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -21,6 +21,8 @@ describe('the server killed with SIGKILL during a burst of writes', () => {
       UPLOAD_DIR: path.join(dir, 'uploads'),
       SEED: 'demo',
       DEMO_PASSWORD: PASSWORD,
+      // One reporter writes far more than a person would; the limit has tests of its own.
+      REPORT_LIMIT: 'off',
     };
     const readyLine = `listening http://${host}:3389 ws://${host}:2345`;
     const base = `http://${host}:3389`;

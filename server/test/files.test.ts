@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { API_PATH } from '../src/api/endpoint';
@@ -28,6 +29,8 @@ describe('shipped files', () => {
     }
     const pkg = await t.app.inject({ method: 'GET', url: new URL(android.appurl).pathname });
     expect(pkg.rawPayload.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+    // The app installs only a package whose SHA-256 is the published one.
+    expect(android.appsha256).toBe(createHash('sha256').update(pkg.rawPayload).digest('hex'));
   });
 
   it('allows the browser build’s origins, and no others', async () => {

@@ -318,7 +318,8 @@ describe('malformed requests', () => {
     `are each answered without a failure of the server (${REQUESTS} requests, seed ${SEED})`,
     async () => {
       const clock = testClock();
-      const t: TestApp = await freshApp({ clock });
+      // The limits per address and user have tests of their own; here they would only refuse the fuzz.
+      const t: TestApp = await freshApp({ clock, signInLimit: null, reportLimit: null, avatarLimit: null });
       const accounts = ['user1', 'staff1', 'staff2', 'admin'];
       const tokens = new Map<string, string>();
       /** Signs in again whoever the fuzz signed out (logout) or locked out (wrong passwords). */

@@ -6,6 +6,7 @@ import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app';
 import { API_PATH } from '../src/api/endpoint';
 import { encodePng } from '../scripts/png';
+import { jpegClaiming } from './pictures';
 import { portFree } from '../../e2e/support/hosts';
 
 export const PASSWORD = 'demo1234';
@@ -109,7 +110,7 @@ export function multipartBody(fields: Record<string, Value>, files: FilePart[] =
 }
 
 export const png = (size = 4) => encodePng(size, size, (x, y) => [x * 40, y * 40, 128]);
-export const jpegBytes = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+export const jpegBytes = () => jpegClaiming(48, 32);
 
 export class TestApp {
   private readonly tokens = new Map<string, string>();
@@ -167,9 +168,9 @@ export class TestApp {
     return this.deps.store.users.findByAccount(account)!.id;
   }
 
-  /** A new report by the account, in a leaf area that staff1 is responsible for. */
-  async report(token: string, extra: Record<string, Value> = {}, files: FilePart[] = []): Promise<number> {
-    const a = await this.form(
+  /** The answer to a report by the account, in a leaf area that staff1 is responsible for. */
+  reportForm(token: string, extra: Record<string, Value> = {}, files: FilePart[] = []): Promise<Answer> {
+    return this.form(
       {
         api: 'ApiService.RepairService.saveRepair',
         areaid: this.leaf('areas', '第一教学楼'),
@@ -185,6 +186,11 @@ export class TestApp {
       },
       files,
     );
+  }
+
+  /** A new report by the account, which must be accepted: its id. */
+  async report(token: string, extra: Record<string, Value> = {}, files: FilePart[] = []): Promise<number> {
+    const a = await this.reportForm(token, extra, files);
     if (a.errorcode !== -1) throw new Error(`saveRepair: ${a.errormsg}`);
     return Number(a.repair_id);
   }

@@ -7,13 +7,15 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 /**
  * The server as `npm run server` runs it, in a child process of its own with the given settings;
- * ended by its own pid, and killed at the end of the test if it still runs.
+ * ended by its own pid, and killed at the end of the test if it still runs. `as` runs it under
+ * another user (only a test running as root can).
  */
-export function serverProcess(env: Record<string, string>) {
+export function serverProcess(env: Record<string, string>, as: { uid?: number; gid?: number } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...as,
   });
   let output = '';
   child.stdout.on('data', (b) => (output += String(b)));

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MAX_FILE_BYTES, sniffImage } from '../src/uploads/upload_store';
+import { sniffImage } from '../src/uploads/picture_size';
+import { MAX_FILE_BYTES } from '../src/uploads/upload_store';
 import { freshApp, jpegBytes, png, type FilePart } from './helpers';
+import { gifClaiming, webpLossyClaiming } from './pictures';
 
-const webp = () => Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(16)]);
+const webp = () => webpLossyClaiming(64, 48);
 
 function filesIn(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -37,7 +39,7 @@ describe('uploads', () => {
     const hostile: FilePart[] = [
       { filename: '../../../../etc/passwd.png', data: png(3) },
       { filename: '..\\..\\evil.jpg', data: jpegBytes(), contentType: 'text/html' },
-      { filename: '/tmp/abs"; name="x.gif', data: Buffer.from('GIF89a-x') },
+      { filename: '/tmp/abs"; name="x.gif', data: gifClaiming(2, 2) },
     ];
     const id = await t.report(token, {}, hostile);
     const photos = (await t.detail(token, id)).images as string[];

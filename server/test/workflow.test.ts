@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FIELD_LIMITS } from '../../protocol/field_limits';
 import { URGE_INTERVAL_MS } from '../src/domain/workflow';
 import { freshApp, png, testClock, type Answer, type TestApp } from './helpers';
+import { gifClaiming } from './pictures';
 
 const api = (name: string) => `ApiService.RepairService.${name}`;
 type Log = Record<string, unknown>;
@@ -103,7 +104,7 @@ describe('the road of one repair', () => {
     clock.advance(60_000);
     const rated = await t.form(
       { api: api('evaluation'), evaluation: 4, score_text: '很好', repair_id: id, token: user1 },
-      [{ filename: 'c.gif', data: Buffer.from('GIF89a-tiny') }],
+      [{ filename: 'c.gif', data: gifClaiming(3, 3) }],
     );
     expect(rated.errorcode).toBe(-1);
 

@@ -1,3 +1,4 @@
+import { fakeRuntime } from '../platform/fakes';
 import { platform } from '../test/global_reset';
 import { drafts } from '../common/drafts';
 import { Storage, StorageKeys } from '../common/storage';
@@ -45,6 +46,23 @@ describe('Global.init', () => {
     expect(Global.receivePush).toBe(wanted);
   });
 
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+    ['web', 0],
+  ] as const)('on %s removes what earlier updates left on the phone %s times', async (name, times) => {
+    const runtime = fakeRuntime();
+    runtime.name = name;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Global.init();
+    // The removal waits for the updater's code, which is here once this import is.
+    await import('../platform/app_update');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform().appUpdater.leftoversRemoved).toBe(times);
+    runtime.restore();
+    vi.restoreAllMocks();
+  });
+
   it('keeps the launch link, and starts normally when it cannot be read', async () => {
     platform().launch.link = 'tovirepair://open?repairid=15&msg_id=40';
     await Global.init();
@@ -88,6 +106,7 @@ describe('Global.logOut', () => {
 
   it("drops the user's unsent forms with their photos, and the page a picker was open on", async () => {
     await storeSignIn();
+    await Global.init();
     const photo = platform().files.keep(new Blob(['a'], { type: 'image/jpeg' }), 'a.jpg');
     await drafts.save({ page: 'report' }, { fields: { content: '灯不亮' }, photos: [photo] });
     await drafts.save({ page: 'score', repairId: 3 }, { fields: { score: 2 }, photos: [] });
@@ -99,6 +118,55 @@ describe('Global.logOut', () => {
     // Signed in again, the same account finds nothing of it.
     await Storage.setInt(StorageKeys.userId, 15);
     expect(await drafts.load({ page: 'report' })).toBeUndefined();
+  });
+
+  it("leaves the drafts of the sign-in another tab of the browser made since (they are not this one's)", async () => {
+    await storeSignIn();
+    await Global.init();
+    await drafts.save({ page: 'report' }, { fields: { content: '另一个标签页的' }, photos: [] });
+    await Storage.setString(StorageKeys.token, 'tok-of-the-other-tab');
+    await Global.logOut();
+    expect((await drafts.load({ page: 'report' }))?.fields).toEqual({ content: '另一个标签页的' });
+  });
+});
+
+describe('Global.logOut beside another tab', () => {
+  // Tabs of one browser share storage: tab B signed out and in again, as someone else.
+  async function anotherTabSignedIn() {
+    await Storage.setString(StorageKeys.token, 'tok-b');
+    await Storage.setInt(StorageKeys.userId, 99);
+    await Storage.setString(StorageKeys.userName, '王师傅');
+    await Storage.setInt(StorageKeys.userRoleId, 2);
+  }
+
+  it("ends this tab's sign-in but leaves the one another tab stored since", async () => {
+    await storeSignIn();
+    await Global.init();
+    await anotherTabSignedIn();
+    await Global.logOut();
+    expect(Global.userInfo.token).toBeUndefined();
+    expect(platform().push.calls).toEqual(['clearAccounts', 'stopXg']);
+    expect(await Storage.getString(StorageKeys.token)).toBe('tok-b');
+    expect(await Storage.getInt(StorageKeys.userId)).toBe(99);
+    expect(await Storage.getString(StorageKeys.userName)).toBe('王师傅');
+    expect(await Storage.getInt(StorageKeys.userRoleId)).toBe(2);
+  });
+
+  it("a tab that was signed out removes nothing of another tab's sign-in", async () => {
+    await anotherTabSignedIn();
+    await Global.logOut();
+    expect(await Storage.getString(StorageKeys.token)).toBe('tok-b');
+  });
+
+  it('removes the sign-in when the stored token cannot be read, so that none stays behind', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await storeSignIn();
+    await Global.init();
+    platform().secure.get = () => Promise.reject(new Error('keystore locked'));
+    await Global.logOut();
+    expect(platform().secure.data.has(StorageKeys.token)).toBe(false);
+    expect(await Storage.getInt(StorageKeys.userId)).toBeUndefined();
+    vi.restoreAllMocks();
   });
 });
 

@@ -9,6 +9,7 @@ import { NetWorkConfig } from './nw_config';
 import { ServerContact } from './server_contact';
 import { appSettings } from './settings';
 import { UserInfo } from './user_info';
+import { debugLog } from '../platform/debug_log';
 
 const MAIN_PROBE_MS = 5000;
 const LAN_PROBE_MS = 3000;
@@ -57,13 +58,18 @@ export const Global = {
       const device = await deviceInfo.read();
       if (platform === 'android') {
         Global.androidInfo = device;
-        console.log(`Running on ${device.sdkInt}`);
-        console.log(`Running on ${device.baseOS}`);
-        console.log(`Running on ${device.codename}`);
-        console.log(`Running on ${device.release}`);
-        console.log(`Running on ${device.id}`);
+        debugLog(`Running on ${device.sdkInt}`);
+        debugLog(`Running on ${device.baseOS}`);
+        debugLog(`Running on ${device.codename}`);
+        debugLog(`Running on ${device.release}`);
+        debugLog(`Running on ${device.id}`);
+        // A package the installer took ended the app before it could be removed; its code
+        // comes on its own, away from the first screen's.
+        void import('../platform/app_update')
+          .then((m) => m.appUpdater.removeLeftovers())
+          .catch((e: unknown) => debugLog(`update leftovers: ${e instanceof Error ? e.message : String(e)}`));
       } else {
-        console.log(`Running on ${device.codename}`);
+        debugLog(`Running on ${device.codename}`);
       }
     }
 
@@ -73,16 +79,36 @@ export const Global = {
     Global.activeServer = Global.mainServer;
   },
 
-  /** The one sign-out routine; callers open the login page themselves. */
-  logOut(): void {
+  /**
+   * The one sign-out routine; callers open the login page themselves. It ends the sign-in of
+   * this app at once (socket, token, push); the stored `keys` go only while storage still holds
+   * this sign-in's token, since another tab of the same browser may have signed in since. The
+   * promise tells when storage is done; callers need not wait for it.
+   */
+  logOut(keys: readonly string[] = SIGN_IN_KEYS): Promise<void> {
+    const ending = Global.userInfo.token;
     Global.webSocket?.close();
-    for (const key of SIGN_IN_KEYS) void Storage.remove(key);
     Global.userInfo.token = undefined;
     Global.hasNewVersion = false;
     Global.tpush.clearAccounts();
     Global.tpush.stopXg();
-    // The unsent forms are the user's; their code comes with the forms, not with the first screen.
-    void import('../common/unsent_work').then((m) => m.dropUnsentWork());
+    return Storage.removeWhile(StorageKeys.token, ending, keys).then(async (removed) => {
+      // The unsent forms go with the sign-in they belong to, not with another tab's that followed it;
+      // their code comes with the forms, not with the first screen.
+      if (!removed) return;
+      await import('../common/unsent_work')
+        .then((m) => m.dropUnsentWork())
+        .catch((e: unknown) => debugLog(`unsent work: ${e instanceof Error ? e.message : String(e)}`));
+    });
+  },
+
+  /**
+   * True when the server's refusal of `token` (code 7) concerns the sign-in of this app now.
+   * An answer to a request sent before a sign-out and a new sign-in refuses a token that has
+   * already ended here, and changes nothing of the sign-in that followed.
+   */
+  refusesCurrentSignIn(token: unknown): boolean {
+    return token === Global.userInfo.token;
   },
 
   /** Keeps the link that started the app; a platform error leaves it absent. */
@@ -91,15 +117,15 @@ export const Global = {
       const link = await launchLink.get();
       if (link !== undefined) Global.startUri = String(link);
     } catch (e) {
-      console.log(`initUniLinks: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`initUniLinks: ${e instanceof Error ? e.message : String(e)}`);
     }
   },
 
   /** Points activeServer at the public server when it answers, else at the internal one when that answers. */
   async syncNetWork(): Promise<boolean> {
-    console.log('====syncNetWork=0');
+    debugLog('====syncNetWork=0');
     Global.connectivityResult = await connectivity.check();
-    console.log('====syncNetWork=1');
+    debugLog('====syncNetWork=1');
     if (Global.connectivityResult === 'none') {
       Global.activeServer = Global.mainServer;
     } else {
@@ -109,27 +135,27 @@ export const Global = {
         await ServerContact.check(main.apiUrl, MAIN_PROBE_MS);
         Global.activeServer = main;
       } catch (e) {
-        console.log(`Exception on Socket ${String(e)}`);
+        debugLog(`Exception on Socket ${String(e)}`);
         try {
           await ServerContact.check(lan.apiUrl, LAN_PROBE_MS);
           Global.activeServer = lan;
         } catch (e2) {
           Global.activeServer = main;
-          console.log(`Exception on Socket ${String(e2)}`);
+          debugLog(`Exception on Socket ${String(e2)}`);
         }
       }
     }
-    console.log('====syncNetWork=2');
+    debugLog('====syncNetWork=2');
     return true;
   },
 
   /** Opens the live socket with the signed-in user's token (nothing when signed out). */
   startWebSocket(): void {
-    console.log('========startWebSocket=1====');
+    debugLog('========startWebSocket=1====');
     const token = Global.userInfo.token;
     if (!token) return;
-    console.log('========startWebSocket=2====');
-    Global.webSocket = new LiveSocketChannel(`${Global.activeServer.wsUrl}?token=${encodeURIComponent(token)}`);
+    debugLog('========startWebSocket=2====');
+    Global.webSocket = new LiveSocketChannel(`${Global.activeServer.wsUrl}?token=${encodeURIComponent(token)}`, token);
   },
 
   /** Starts push registration when the user wants push notifications. */

@@ -30,7 +30,7 @@ describe('LiveSocketChannel', () => {
     'opens no WebSocket with the token (%s) when the socket port takes no connection',
     async (url, checked, httpPort) => {
       platform().down.add('127.0.0.1');
-      const channel = new LiveSocketChannel(url);
+      const channel = new LiveSocketChannel(url, 'secret');
       const r = recorder();
       channel.listen(r.handlers);
       await vi.waitFor(() => expect(r.events).toEqual(['error', 'done']));
@@ -41,7 +41,7 @@ describe('LiveSocketChannel', () => {
   );
 
   it('opens the WebSocket once a handshake without the token succeeded, asking nothing over plain HTTP', async () => {
-    const channel = new LiveSocketChannel('wss://127.0.0.1/?token=t');
+    const channel = new LiveSocketChannel('wss://127.0.0.1/?token=t', 't');
     channel.listen(recorder().handlers);
     await vi.waitFor(() => expect(FakeWebSocket.opened.map((w) => w.url)).toEqual(['wss://127.0.0.1/?token=t']));
     expect(FakeWebSocket.checks).toEqual(['wss://127.0.0.1/']);
@@ -49,7 +49,7 @@ describe('LiveSocketChannel', () => {
   });
 
   it('keeps the frames that arrive before anyone listens, then delivers them in order', async () => {
-    const channel = new LiveSocketChannel('ws://127.0.0.1:2345/?token=t');
+    const channel = new LiveSocketChannel('ws://127.0.0.1:2345/?token=t', 't');
     await vi.waitFor(() => expect(FakeWebSocket.opened).toHaveLength(1));
     const ws = FakeWebSocket.opened[0];
     expect(ws.url).toBe('ws://127.0.0.1:2345/?token=t');
@@ -65,7 +65,7 @@ describe('LiveSocketChannel', () => {
   });
 
   it('closed while the port is still being checked, ends without opening', async () => {
-    const channel = new LiveSocketChannel('ws://127.0.0.1:2345/?token=t');
+    const channel = new LiveSocketChannel('ws://127.0.0.1:2345/?token=t', 't');
     const r = recorder();
     channel.listen(r.handlers);
     channel.close();

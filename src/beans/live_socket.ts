@@ -74,7 +74,14 @@ export class LiveSocketChannel {
   private ended = false;
   private closing = false;
 
-  constructor(url: string) {
+  /**
+   * @param url the socket address, the sign-in token in its query
+   * @param token that sign-in token: a refusal the channel reports concerns this sign-in
+   */
+  constructor(
+    url: string,
+    readonly token: string,
+  ) {
     socketPortAnswers(url).then(
       () => {
         if (this.closing) this.end();

@@ -1,6 +1,7 @@
 import { draftPhotos } from '../platform/draft_photos';
 import { localFiles } from '../platform/local_files';
 import { Storage, StorageKeys } from './storage';
+import { debugLog } from '../platform/debug_log';
 
 /** The form a draft belongs to: the report form, or the completion or rating of one repair. */
 export type DraftPlace = { page: 'report' } | { page: 'done' | 'score'; repairId: number };
@@ -64,7 +65,7 @@ const newId = () => `${Date.now().toString(36)}-${(nextId++).toString(36)}-${Mat
 let queue: Promise<unknown> = Promise.resolve();
 function inTurn<T>(run: () => Promise<T>): Promise<T> {
   const next = queue.then(run);
-  queue = next.catch((e: unknown) => console.log(`drafts: ${e instanceof Error ? e.message : String(e)}`));
+  queue = next.catch((e: unknown) => debugLog(`drafts: ${e instanceof Error ? e.message : String(e)}`));
   return next;
 }
 

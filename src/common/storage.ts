@@ -1,5 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { debugLog } from '../platform/debug_log';
 
 /** The keys of the local settings store. */
 export const StorageKeys = {
@@ -14,6 +15,8 @@ export const StorageKeys = {
   isOpened: 'isOpened',
   isAgreePrivacy: 'isAgreePrivacy',
   receivePush: 'receivePush',
+  /** Sign-outs the server did not get: the tokens, to be sent when it is next reached. */
+  keptSignOuts: 'kept_sign_outs',
   /** The signed-in user's unsent forms (their photos are kept apart, as files). */
   drafts: 'drafts',
   /** The page that opened the camera or the gallery, while it is open. */
@@ -24,7 +27,8 @@ export const StorageKeys = {
 // text "1" and the integer 1 stay different, as the readers expect.
 type Stored = string | number;
 
-const isSecret = (key: string) => key === StorageKeys.token;
+// Credentials: the token, and the tokens of sign-outs still to be sent.
+const isSecret = (key: string) => key === StorageKeys.token || key === StorageKeys.keptSignOuts;
 
 async function readRaw(key: string): Promise<string | null> {
   if (isSecret(key)) {
@@ -40,7 +44,7 @@ async function read(key: string): Promise<Stored | undefined> {
   try {
     const v = JSON.parse(raw) as unknown;
     // A token is always a text, even when an older store kept digits unquoted.
-    if (isSecret(key) && typeof v !== 'string') return raw;
+    if (key === StorageKeys.token && typeof v !== 'string') return raw;
     return typeof v === 'string' || typeof v === 'number' ? v : undefined;
   } catch {
     // Not written by us as JSON: a plain text (such as a token from an older store).
@@ -56,7 +60,7 @@ async function write(key: string, value: Stored): Promise<void> {
 
 // Failures reach only the debug log; the value itself is never written there.
 function refuse(op: string, key: string, reason: string): false {
-  console.log(`Storage.${op}(${key}) failed: ${reason}`);
+  debugLog(`Storage.${op}(${key}) failed: ${reason}`);
   return false;
 }
 
@@ -106,5 +110,18 @@ export const Storage = {
   async remove(key: string): Promise<void> {
     if (isSecret(key)) await guarded('remove', key, () => secureStorage.remove(key));
     await guarded('remove', key, () => preferences.remove(key));
+  },
+
+  /**
+   * Removes the keys while the text under `key` is still `expected` (absent for undefined).
+   * Tabs of one browser share this store: another may have stored a sign-in of its own since,
+   * which is not ours to remove. When `key` cannot be read the keys are removed all the same,
+   * so that a failing store never keeps a sign-in that is ending. Resolves true when removed.
+   */
+  async removeWhile(key: string, expected: string | undefined, keys: readonly string[]): Promise<boolean> {
+    const now = await guarded('removeWhile', key, () => read(key));
+    if (now !== false && now !== expected) return false;
+    for (const k of keys) await Storage.remove(k);
+    return true;
   },
 };

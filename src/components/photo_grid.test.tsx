@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Storage, StorageKeys } from '../common/storage';
 import { setImagePickerImpl } from '../platform/image_picker';
 import { platform } from '../test/global_reset';
+import { pngHeader } from '../test/picture_headers';
 import { renderPage } from '../test/render';
 import { PhotoGrid, photoUploads } from './photo_grid';
 
@@ -157,7 +158,7 @@ describe('the photo attachment grid', () => {
       const marks: unknown[] = [];
       const seeMark = async () => {
         marks.push(JSON.parse((await Storage.getString(StorageKeys.cameraReturn)) ?? 'null'));
-        return { paths: [], undecodable: [] };
+        return { paths: [], undecodable: [], oversized: [] };
       };
       setImagePickerImpl({ takePhoto: seeMark, pickImages: seeMark });
       function Done() {
@@ -171,6 +172,22 @@ describe('the photo attachment grid', () => {
       await waitFor(async () => expect(await Storage.getString(StorageKeys.cameraReturn)).toBeUndefined());
     },
   );
+
+  it('leaves out pictures of too many pixels and files that are no picture, and names both in one toast', async () => {
+    const bomb = { name: 'bomb.png', blob: new Blob([pngHeader(14000, 14000)], { type: 'image/png' }) };
+    const notes = { name: 'notes.jpg', blob: new Blob(['meeting'], { type: 'text/plain' }) };
+    platform().imagePicker.queue.push([bomb, photo('a.jpg'), notes]);
+    renderPage(<Host />);
+    await fromSource('从相册选择');
+    await waitFor(() => expect(cells()).toHaveLength(1));
+    expect(platform().systemToasts).toEqual([
+      {
+        text: '无法识别的图片，未添加：notes.jpg；图片像素过多（超过4000万像素），未添加：bomb.png',
+        background: '#FF5252',
+        position: 'center',
+      },
+    ]);
+  });
 
   it('uploads each photo under the name after the last "/" of its path', () => {
     expect(photoUploads(['/picked/1/a.jpg', '/picked/2/IMG 2.png'])).toEqual([

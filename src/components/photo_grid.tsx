@@ -3,6 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import { fileNameOf, type Answer, type Params, type UploadFile, type XtNet } from '../common/net_work';
 import { cameraReturn, type PickerPlace } from '../common/camera_return';
 import { imagePicker, type PhotoOptions, type PickedPhotos } from '../platform/image_picker';
+import { MAX_PICTURE_PIXELS } from '../../protocol/picture_limits';
 import { localFiles } from '../platform/local_files';
 import { systemToast } from '../platform/system_toast';
 import { useLongPress } from '../ui/long_press';
@@ -10,10 +11,11 @@ import { useNav } from '../ui/navigation';
 import { showSheet } from '../ui/sheet';
 import { PhotoPreview } from './photo_preview';
 import './photo_grid.css';
+import { debugLog } from '../platform/debug_log';
 
 /** The most photos a form attaches. */
 export const MAX_PHOTOS = 3;
-/** Photos above this many kilobytes are compressed before they are attached. */
+/** The most kilobytes a photo is attached with: each is re-encoded to fit. */
 export const COMPRESS_KB = 500;
 
 export interface PhotoGridProps {
@@ -68,11 +70,22 @@ function deleteSheet(): Promise<'delete' | 'cancel' | undefined> {
 
 const PHOTO: PhotoOptions = { compressKb: COMPRESS_KB };
 
+/** What the toast says of the chosen files that were left out; empty when none was. */
+function leftOutText({ undecodable, oversized }: Pick<PickedPhotos, 'undecodable' | 'oversized'>): string {
+  return [
+    ...(undecodable.length > 0 ? [`无法识别的图片，未添加：${undecodable.join('、')}`] : []),
+    ...(oversized.length > 0
+      ? [`图片像素过多（超过${MAX_PICTURE_PIXELS / 10_000}万像素），未添加：${oversized.join('、')}`]
+      : []),
+  ].join('；');
+}
+
 /**
  * The photos of one picker opening by the page at `place`, whose photos are
  * prepared with `options`; none when it was left without one. A refused
  * permission or a failed picker gives undefined and tells the user nothing; a
- * chosen file that is no picture is left out, and the toast names it.
+ * chosen file that is no picture, or a picture of too many pixels, is left
+ * out, and the toast names it.
  */
 export async function pickPhotos(
   place: PickerPlace,
@@ -80,16 +93,12 @@ export async function pickPhotos(
   open: () => Promise<PickedPhotos>,
 ): Promise<string[] | undefined> {
   try {
-    const { paths, undecodable } = await cameraReturn.around(place, options, open);
-    if (undecodable.length > 0) {
-      systemToast.show(`无法识别的图片，未添加：${undecodable.join('、')}`, {
-        background: '#FF5252',
-        position: 'center',
-      });
-    }
-    return paths;
+    const picked = await cameraReturn.around(place, options, open);
+    const leftOut = leftOutText(picked);
+    if (leftOut) systemToast.show(leftOut, { background: '#FF5252', position: 'center' });
+    return picked.paths;
   } catch (e) {
-    console.log(`image picker: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(`image picker: ${e instanceof Error ? e.message : String(e)}`);
     return undefined;
   }
 }

@@ -6,6 +6,8 @@ import { API_URL, fakeApi, server } from '../test/msw';
 import { Global } from '../beans/global';
 import { swapInNodeFormData } from '../test/node_form_data';
 import { Opener } from '../test/opener';
+import { fakeRuntime } from '../platform/fakes';
+import type { PlatformName } from '../platform/runtime';
 import { renderPage } from '../test/render';
 import { MyApp } from '../tovi_app';
 import { isLoadingShown } from '../ui/loading_overlay';
@@ -75,6 +77,8 @@ interface Case {
   shows?: string;
   /** The user's steps that make the screen ask (none: it asks when it opens). */
   ask?: () => Promise<void>;
+  /** Where the screen runs, when it asks only there. */
+  platform?: PlatformName;
 }
 
 const list = (key: string, row: (i: number) => Row, n = 3): Answer => ({
@@ -292,6 +296,8 @@ const CASES: Case[] = [
     good: { errorcode: -1, Android: { version: '9.9.9', appurl: 'http://x/a.apk', appfilename: 'a.apk' } },
     key: 'Android',
     failedShows: '检查更新失败',
+    // The browser build asks for no published version.
+    platform: 'android',
     page: () => <UpDatePage />,
     shows: '版本升级',
   },
@@ -335,6 +341,11 @@ const viewport = pagedListTestEnv({ all: false });
 
 describe.each(CASES)('$screen, its $api answered', (c) => {
   it.each(kindsOf(c))('$name: no crash, no overlay left, and a failure shown as one', async ({ kind }) => {
+    if (c.platform) {
+      const runtime = fakeRuntime();
+      runtime.name = c.platform;
+      onTestFinished(runtime.restore);
+    }
     const reply = replyOf(c, kind);
     fakeApi({ ...c.others, [c.api]: c.good });
     let answered = 0;

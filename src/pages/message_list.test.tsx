@@ -143,9 +143,10 @@ describe('MessageListPage cards', () => {
     renderPage(<MessageListPage userMap={user} onMsgRead={vi.fn()} />);
     await waitFor(() => expect(cards()).toHaveLength(2));
     const [unread, read] = cards();
-    expect(within(unread).getByText('您的报修已完成 [李师傅]', { exact: false }).textContent).toBe(
-      ' 您的报修已完成 [李师傅]',
-    );
+    const title = unread.querySelector('.message-text')!;
+    // The title without a leading space (the icon's gap stands for it), the sender's name in one piece.
+    expect(title.textContent).toBe('您的报修已完成 [李师傅]');
+    expect(within(unread).getByText('[李师傅]')).toHaveClass('message-sender');
     expect(within(unread).getByText('未读')).toHaveStyle({ color: '#EF6C00' });
     expect(within(unread).getByText('单号：BX100')).toBeInTheDocument();
     expect(within(read).getByText('已读')).toHaveStyle({ color: '#9E9E9E' });

@@ -67,7 +67,10 @@ function MessageCard({ message, onOpen }: { message: Answer; onOpen: () => void 
     <button type="button" className="message-card" onClick={onOpen}>
       <span className="message-head">
         <InformationCircleOutline fontSize={15} className="message-icon" />
-        <span className="message-text">{` ${orElse(message.context, '')} [${orElse(message.sender_name, '')}]`}</span>
+        {/* The icon's gap stands for the title's leading space; the sender's name never breaks. */}
+        <span className="message-text">
+          {orElse(message.context, '')} <span className="message-sender">[{orElse(message.sender_name, '')}]</span>
+        </span>
         <span className="message-mark" style={{ color: read ? GREY : ORANGE }}>
           {read ? '已读' : '未读'}
         </span>

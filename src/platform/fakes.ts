@@ -7,7 +7,8 @@ import { setConnectivityImpl, type ConnectivityKind } from './connectivity';
 import { setDeviceInfoImpl, type DeviceRecord } from './device_info';
 import { setDraftPhotosImpl, type DraftPhotoStore } from './draft_photos';
 import { setImagePickerImpl, type ImagePicker, type PhotoOptions, type PickedPhotos } from './image_picker';
-import { setPhotoDecoderImpl } from './image_shrink';
+import { checkDeclaredPixels, OversizedPhoto, setPhotoCodecImpl } from './image_shrink';
+import { readPixelSize } from './image_size';
 import { setLaunchLinkImpl } from './launch_link';
 import { setLocalFilesImpl, type LocalFiles } from './local_files';
 import {
@@ -16,7 +17,7 @@ import {
   type NotificationPermissions,
 } from './notification_permission';
 import { setPreferencesImpl, type PreferencesStore } from './preferences';
-import { setPushClientImpl, type PushClient, type PushEvents } from './push';
+import { setPushClientImpl, type ChannelImportance, type PushClient, type PushEvents } from './push';
 import { NativeHttpFailure, setNativeHttpImpl } from './native_http';
 import { setReachabilityImpl } from './reachability';
 import { setRestoredPhotoImpl, type RestoredPhoto } from './restored_photo';
@@ -99,7 +100,8 @@ export class FakePush implements PushClient {
   regPush = () => this.rec('regPush');
   stopXg = () => this.rec('stopXg');
   clearAccounts = () => this.rec('clearAccounts');
-  createNotificationChannel = (id: string, name: string) => this.rec('createNotificationChannel', id, name);
+  createNotificationChannel = (id: string, name: string, importance: ChannelImportance) =>
+    this.rec('createNotificationChannel', id, name, importance);
   getXgToken = async () => this.xgToken;
   getOtherPushToken = async () => this.otherToken;
   getOtherPushType = async () => this.otherType;
@@ -244,12 +246,15 @@ export function installFakePlatform(): FakePlatform {
   setUrlLauncherImpl(fake.launcher);
   setWebViewEngineImpl(fake.webView);
   setImagePickerImpl(fake.imagePicker);
-  // jsdom decodes no pictures: a blob of an image type stands for one that decodes.
-  setPhotoDecoderImpl({
-    async decode(blob) {
+  // jsdom draws no pictures: a blob of an image type stands for one that loads, with the size
+  // its header declares (one pixel when it declares none); a drawing is a JPEG that says its size.
+  setPhotoCodecImpl({
+    async load(blob) {
       if (!blob.type.startsWith('image/')) throw new Error(`no picture: ${blob.type}`);
-      return { naturalWidth: 1, naturalHeight: 1 } as HTMLImageElement;
+      const size = (await readPixelSize(blob)) ?? { width: 1, height: 1 };
+      return { naturalWidth: size.width, naturalHeight: size.height };
     },
+    encode: async (_photo, _src, out) => new Blob([`jpeg ${out.width}x${out.height}`], { type: 'image/jpeg' }),
   });
   setAppUpdaterImpl(fake.appUpdater);
   setSystemSettingsImpl(fake.systemSettings);
@@ -267,7 +272,8 @@ export class FakeImagePicker implements ImagePicker {
   readonly openings: { source: 'camera' | 'gallery'; limit: number; options: PhotoOptions }[] = [];
   /**
    * What the next openings give, in turn: files, or an Error for a platform failure. Empty: nothing picked.
-   * A file whose type is no image stands for one that does not decode.
+   * A file whose type is no image stands for one that does not decode; one whose header declares too
+   * many pixels is refused as the real pickers refuse it.
    */
   readonly queue: ({ name: string; blob: Blob }[] | Error)[] = [];
   constructor(private readonly files: LocalFiles) {}
@@ -282,12 +288,20 @@ export class FakeImagePicker implements ImagePicker {
     const next = this.queue.shift();
     if (next instanceof Error) throw next;
     const chosen = (next ?? []).slice(0, limit);
-    // Stands for decoding: a file whose type is no image does not decode.
-    const decodes = (p: { blob: Blob }) => p.blob.type.startsWith('image/');
-    return {
-      paths: chosen.filter(decodes).map((p) => this.files.keep(p.blob, p.name)),
-      undecodable: chosen.filter((p) => !decodes(p)).map((p) => p.name),
-    };
+    const picked: PickedPhotos = { paths: [], undecodable: [], oversized: [] };
+    for (const p of chosen) {
+      try {
+        await checkDeclaredPixels(p.blob, p.name);
+      } catch (e) {
+        if (!(e instanceof OversizedPhoto)) throw e;
+        picked.oversized.push(p.name);
+        continue;
+      }
+      // Stands for decoding: a file whose type is no image does not decode.
+      if (p.blob.type.startsWith('image/')) picked.paths.push(this.files.keep(p.blob, p.name));
+      else picked.undecodable.push(p.name);
+    }
+    return picked;
   }
 }
 
@@ -355,13 +369,15 @@ export class FakeWebView implements WebViewEngine {
 
 /** An update service that records each start; a test reports its events with emit(). */
 export class FakeAppUpdater implements AppUpdater {
-  readonly starts: { url: string; fileName: string }[] = [];
+  readonly starts: { url: string; fileName: string; sha256?: string }[] = [];
+  /** How many times the packages of earlier runs were removed. */
+  leftoversRemoved = 0;
   /** Makes the next start fail as a service that cannot start. */
   failNext?: Error;
   /** The pages still following the service. */
   readonly listeners = new Set<(event: UpdateEvent) => void>();
-  async start(url: string, fileName: string, onEvent: (event: UpdateEvent) => void) {
-    this.starts.push({ url, fileName });
+  async start(url: string, fileName: string, onEvent: (event: UpdateEvent) => void, sha256?: string) {
+    this.starts.push(sha256 === undefined ? { url, fileName } : { url, fileName, sha256 });
     const failure = this.failNext;
     this.failNext = undefined;
     if (failure) throw failure;
@@ -372,6 +388,9 @@ export class FakeAppUpdater implements AppUpdater {
   }
   emit(event: UpdateEvent) {
     for (const l of [...this.listeners]) l(event);
+  }
+  async removeLeftovers() {
+    this.leftoversRemoved++;
   }
 }
 
@@ -418,6 +437,6 @@ export class FakeRestoredPhoto implements RestoredPhoto {
     this.takes.push(options);
     const photo = this.photo;
     this.photo = undefined;
-    return { paths: photo ? [this.files.keep(photo.blob, photo.name)] : [], undecodable: [] };
+    return { paths: photo ? [this.files.keep(photo.blob, photo.name)] : [], undecodable: [], oversized: [] };
   }
 }

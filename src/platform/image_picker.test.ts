@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { pngHeader as pictureHeader } from '../test/picture_headers';
 import { chooseImageFiles } from './image_picker';
-import { jpegName, nextScale, scaledSize, shrinkPhoto, sourceRect } from './image_shrink';
+import {
+  jpegName,
+  nextScale,
+  OversizedPhoto,
+  scaledSize,
+  setPhotoCodecImpl,
+  shrinkPhoto,
+  sourceRect,
+} from './image_shrink';
 
 const openInputs = () => [...document.querySelectorAll<HTMLInputElement>('input.image-picker-input')];
 
@@ -67,12 +76,79 @@ describe('the browser file chooser', () => {
   });
 });
 
+const pngHeader = (width: number, height: number) => new Blob([pictureHeader(width, height)], { type: 'image/png' });
+
+/** The fake codec's drawings, and what it was asked to do; `loaded` is the size a load reports. */
+function watchCodec(loaded?: { width: number; height: number }) {
+  const seen = { loads: 0, encodes: [] as string[] };
+  setPhotoCodecImpl({
+    async load() {
+      seen.loads += 1;
+      return { naturalWidth: loaded?.width ?? 1, naturalHeight: loaded?.height ?? 1 };
+    },
+    async encode(_photo, src, out) {
+      seen.encodes.push(`${src.sx},${src.sy} ${src.sw}x${src.sh} -> ${out.width}x${out.height}`);
+      return new Blob([`jpeg ${out.width}x${out.height}`], { type: 'image/jpeg' });
+    },
+  });
+  return seen;
+}
+
 describe('photo shrinking', () => {
-  it('keeps a photo within the size as it is, name and bytes', async () => {
-    const small = new Blob([new Uint8Array(500 * 1024)], { type: 'image/png' });
-    const out = await shrinkPhoto(small, 'a.png', { compressKb: 500 });
-    expect(out.blob).toBe(small);
-    expect(out.name).toBe('a.png');
+  it.each([
+    ['a small PNG is drawn anew as a JPEG of its own size', 640, 480, false, ['0,0 640x480 -> 640x480']],
+    [
+      'a photo of 40 million pixels is drawn with its longest side at 2560',
+      8000,
+      5000,
+      false,
+      ['0,0 8000x5000 -> 2560x1600'],
+    ],
+    ['an avatar is its centred square', 3000, 2000, true, ['500,0 2000x2000 -> 2000x2000']],
+  ])('%s', async (_name, width, height, square, encodes) => {
+    const seen = watchCodec({ width, height });
+    const out = await shrinkPhoto(pngHeader(width, height), 'door.png', { compressKb: 500, square });
+    expect(seen.encodes).toEqual(encodes);
+    expect(out.name).toBe('door.jpg');
+    expect(out.blob.type).toBe('image/jpeg');
+  });
+
+  it('draws a photo again, smaller, until its JPEG fits the size, keeping its proportions', async () => {
+    const sizes: string[] = [];
+    setPhotoCodecImpl({
+      load: async () => ({ naturalWidth: 4000, naturalHeight: 3000 }),
+      // Noise: a byte a pixel, whatever the size.
+      async encode(_photo, _src, out) {
+        sizes.push(`${out.width}x${out.height}`);
+        return new Blob([new Uint8Array(out.width * out.height)], { type: 'image/jpeg' });
+      },
+    });
+    const out = await shrinkPhoto(pngHeader(4000, 3000), 'noise.png', { compressKb: 500 });
+    expect(sizes[0]).toBe('2560x1920');
+    expect(sizes.length).toBeGreaterThan(1);
+    expect(out.blob.size).toBeLessThanOrEqual(500 * 1024);
+    const [w, h] = sizes[sizes.length - 1].split('x').map(Number);
+    expect(w / h).toBeCloseTo(4 / 3, 2);
+  });
+
+  it('refuses a picture whose header declares more than 40 million pixels, without loading it', async () => {
+    const seen = watchCodec();
+    const bomb = pngHeader(14000, 14000);
+    await expect(shrinkPhoto(bomb, 'bomb.png')).rejects.toEqual(
+      new OversizedPhoto('bomb.png', { width: 14000, height: 14000 }),
+    );
+    await expect(shrinkPhoto(pngHeader(8001, 5000), 'b.png')).rejects.toBeInstanceOf(OversizedPhoto);
+    expect(seen.loads).toBe(0);
+  });
+
+  it('refuses a picture of a format whose header it cannot read once loaded, before drawing it', async () => {
+    const seen = watchCodec({ width: 9000, height: 9000 });
+    const avif = new Blob([new Uint8Array([0, 0, 0, 0x1c, 0x66, 0x74, 0x79, 0x70, 0x61, 0x76, 0x69, 0x66])], {
+      type: 'image/avif',
+    });
+    await expect(shrinkPhoto(avif, 'x.avif')).rejects.toBeInstanceOf(OversizedPhoto);
+    expect(seen.loads).toBe(1);
+    expect(seen.encodes).toEqual([]);
   });
 
   it.each([

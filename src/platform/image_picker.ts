@@ -2,12 +2,12 @@ import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
 import { localFiles } from './local_files';
 import { restorableCamera } from './restorable_camera';
 import { isNative, platformName } from './runtime';
-import { shrinkPhoto, UndecodablePhoto } from './image_shrink';
+import { OversizedPhoto, shrinkPhoto, UndecodablePhoto } from './image_shrink';
 import { swappable } from './swappable';
 
 /** How picked photos are prepared before they are handed back. */
 export interface PhotoOptions {
-  /** Photos larger than this many kilobytes are re-encoded as a smaller JPEG (500 by default). */
+  /** The most kilobytes of the JPEG each photo is re-encoded as (500 by default). */
   compressKb?: number;
   /** Crops every photo to its centred square (an avatar). */
   square?: boolean;
@@ -25,13 +25,15 @@ export interface PickedPhotos {
   paths: string[];
   /** The names of chosen files that did not decode as pictures; they were not kept. */
   undecodable: string[];
+  /** The names of chosen pictures of too many pixels (MAX_PICTURE_PIXELS); they were not kept. */
+  oversized: string[];
 }
 
 /**
- * Photos from the camera or the gallery. Each photo is decoded before it is
- * kept; it comes back as the local path under which `localFiles` keeps it,
- * ending in the photo's file name, so an upload reads it by path and sends
- * that name.
+ * Photos from the camera or the gallery. Each photo has its pixels counted and
+ * is re-encoded before it is kept (image_shrink); it comes back as the local
+ * path under which `localFiles` keeps it, ending in the photo's file name, so
+ * an upload reads it by path and sends that name.
  */
 export interface ImagePicker {
   /**
@@ -48,16 +50,17 @@ export interface ImagePicker {
   pickImages(options: GalleryOptions): Promise<PickedPhotos>;
 }
 
-/** Decodes, prepares and keeps picked photos as local files; one that does not decode is named, not kept. */
+/** Decodes, prepares and keeps picked photos as local files; one that does not decode, or is too large, is named, not kept. */
 export async function keepAll(picked: { blob: Blob; name: string }[], options: PhotoOptions): Promise<PickedPhotos> {
-  const kept: PickedPhotos = { paths: [], undecodable: [] };
+  const kept: PickedPhotos = { paths: [], undecodable: [], oversized: [] };
   for (const p of picked) {
     try {
       const ready = await shrinkPhoto(p.blob, p.name, options);
       kept.paths.push(localFiles.keep(ready.blob, ready.name));
     } catch (e) {
-      if (!(e instanceof UndecodablePhoto)) throw e;
-      kept.undecodable.push(e.fileName);
+      if (e instanceof UndecodablePhoto) kept.undecodable.push(e.fileName);
+      else if (e instanceof OversizedPhoto) kept.oversized.push(e.fileName);
+      else throw e;
     }
   }
   return kept;

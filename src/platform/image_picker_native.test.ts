@@ -1,8 +1,9 @@
 import { MediaTypeSelection } from '@capacitor/camera';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../test/global_reset';
+import { pngHeader } from '../test/picture_headers';
 import { browserImagePicker, cameraPicker, type CameraPlugin } from './image_picker';
-import { setPhotoDecoderImpl } from './image_shrink';
+import { setPhotoCodecImpl } from './image_shrink';
 
 const takePhoto = vi.fn<CameraPlugin['takePhoto']>();
 const chooseFromGallery = vi.fn<CameraPlugin['chooseFromGallery']>();
@@ -35,7 +36,8 @@ describe('the phone image picker', () => {
       paths: [path],
     } = await nativeImagePicker.takePhoto({ compressKb: 500 });
     expect(path).toMatch(/\/IMG_0042\.jpg$/);
-    expect(await (await platform().files.read(path)).text()).toBe('abc');
+    // What is kept is the photo drawn anew (the fake codec's JPEG), not the bytes the camera gave.
+    expect(await (await platform().files.read(path)).text()).toBe('jpeg 1x1');
   });
 
   it('names a photo whose address has no file name by its time', async () => {
@@ -83,7 +85,7 @@ describe('the phone image picker', () => {
     ],
   ])('gives no photo when %s is left', async (_source, fail, open) => {
     fail();
-    expect(await open()).toEqual({ paths: [], undecodable: [] });
+    expect(await open()).toEqual({ paths: [], undecodable: [], oversized: [] });
   });
 
   it('rejects a refused permission, for the caller to swallow', async () => {
@@ -105,22 +107,23 @@ describe('the browser image picker', () => {
     input.dispatchEvent(new Event('change'));
   };
 
-  it('keeps the chosen files under their own names', async () => {
+  it('keeps the chosen files drawn anew as JPEG, under their names', async () => {
     const pending = browserImagePicker.pickImages({ limit: 3 });
     choose([new File(['a'], 'door.png', { type: 'image/png' }), new File(['bb'], 'lock.jpg', { type: 'image/jpeg' })]);
     const { paths, undecodable } = await pending;
-    expect(paths.map((p) => p.split('/').pop())).toEqual(['door.png', 'lock.jpg']);
+    expect(paths.map((p) => p.split('/').pop())).toEqual(['door.jpg', 'lock.jpg']);
     expect(undecodable).toEqual([]);
-    expect((await platform().files.read(paths[1])).size).toBe(2);
+    expect(await (await platform().files.read(paths[1])).text()).toBe('jpeg 1x1');
   });
 
   it('keeps no file that does not decode, and names it', async () => {
     // The browser types a file by its name: a text file named ".jpg" claims to be a JPEG.
-    setPhotoDecoderImpl({
-      async decode(blob) {
+    setPhotoCodecImpl({
+      async load(blob) {
         if ((await blob.text()) !== 'pixels') throw new Error('not a picture');
-        return { naturalWidth: 1, naturalHeight: 1 } as HTMLImageElement;
+        return { naturalWidth: 1, naturalHeight: 1 };
       },
+      encode: async () => new Blob(['jpeg'], { type: 'image/jpeg' }),
     });
     const pending = browserImagePicker.pickImages({ limit: 3 });
     choose([
@@ -129,8 +132,21 @@ describe('the browser image picker', () => {
       new File(['pixels'], 'lock.jpg', { type: 'image/jpeg' }),
     ]);
     const { paths, undecodable } = await pending;
-    expect(paths.map((p) => p.split('/').pop())).toEqual(['door.png', 'lock.jpg']);
+    expect(paths.map((p) => p.split('/').pop())).toEqual(['door.jpg', 'lock.jpg']);
     expect(undecodable).toEqual(['notes.jpg']);
+    expect([...platform().files.files.keys()]).toEqual(paths);
+  });
+
+  it('keeps no picture of too many pixels, and names it', async () => {
+    const header = pngHeader(14000, 14000);
+    const pending = browserImagePicker.pickImages({ limit: 3 });
+    choose([
+      new File([header], 'bomb.png', { type: 'image/png' }),
+      new File(['a'], 'door.jpg', { type: 'image/jpeg' }),
+    ]);
+    const { paths, oversized } = await pending;
+    expect(paths.map((p) => p.split('/').pop())).toEqual(['door.jpg']);
+    expect(oversized).toEqual(['bomb.png']);
     expect([...platform().files.files.keys()]).toEqual(paths);
   });
 });

@@ -130,12 +130,13 @@ describe('the phone push client', () => {
   });
 
   it.each([
-    ['android', [[{ id: 'default_message', name: '默认通知' }]]],
+    ['android', [[{ id: 'default_message', name: '默认通知', importance: 4 }]]],
     ['ios', []],
   ] as const)('creates the notification channel through the push plugin on %s only', (platform, created) => {
     tencentPushClient(fakePlugin().plugin, { createChannel }, platform).createNotificationChannel(
       'default_message',
       '默认通知',
+      'high',
     );
     expect(createChannel.mock.calls).toEqual(created);
   });

@@ -2,6 +2,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { isNative, platformName, type PlatformName } from './runtime';
 import { swappable } from './swappable';
+import { debugLog } from './debug_log';
 
 /** What the push service reports to the app. Each handler is optional. */
 export interface PushEvents {
@@ -28,6 +29,12 @@ export interface PushEvents {
   /** All accounts were cleared. */
   onClearAccounts(result: unknown): void;
 }
+
+/** How a notification channel interrupts: "high" pops up as a banner with sound, "default" only sounds. */
+export type ChannelImportance = 'default' | 'high';
+
+// Android's NotificationManager importance levels, which Capacitor's push plugin takes as they are.
+const ANDROID_IMPORTANCE: Record<ChannelImportance, 3 | 4> = { default: 3, high: 4 };
 
 /** Client of the Tencent push service (TPNS) with the phone makers' channels on Android. */
 export interface PushClient {
@@ -64,8 +71,12 @@ export interface PushClient {
   stopXg(): void;
   /** Drops every account bound to this device. */
   clearAccounts(): void;
-  /** Android: creates a notification channel (does nothing elsewhere). */
-  createNotificationChannel(id: string, name: string): void;
+  /**
+   * Android: creates a notification channel (does nothing elsewhere). A "high"
+   * channel shows each notification as a banner with sound; Android keeps the
+   * importance a channel was first created with.
+   */
+  createNotificationChannel(id: string, name: string, importance: ChannelImportance): void;
   /** The service's device token. */
   getXgToken(): Promise<string>;
   /** The phone maker's channel token. */
@@ -191,7 +202,7 @@ export function tencentPushClient(
 ): PushClient {
   // Failures of the push service are not the app's to handle: a line in the log, nothing else.
   const failed = (what: string) => (e: unknown) =>
-    console.log(`push ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(`push ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
   const send = (what: string, call: Promise<unknown>) => void call.catch(failed(what));
   const text = async (answer: Promise<TextResult>) => (await answer).value ?? '';
   return {
@@ -227,8 +238,10 @@ export function tencentPushClient(
     stopXg: () => send('stopXg', plugin.stopXg()),
     clearAccounts: () => send('clearAccounts', plugin.clearAccounts()),
     // Android has no declared channels: they exist once created, and creating one again only renames it.
-    createNotificationChannel(id, name) {
-      if (platform === 'android') send('createChannel', channels.createChannel({ id, name }));
+    createNotificationChannel(id, name, importance) {
+      if (platform === 'android') {
+        send('createChannel', channels.createChannel({ id, name, importance: ANDROID_IMPORTANCE[importance] }));
+      }
     },
     getXgToken: () => text(plugin.getXgToken()),
     getOtherPushToken: () => text(plugin.getOtherPushToken()),
@@ -259,7 +272,7 @@ export function browserPushClient(): PushClient {
     for (const h of [...installed]) (h[name] as ((v: string) => void) | undefined)?.(value);
   };
   let started = false;
-  const log = (line: string) => console.log(`[push] ${line}`);
+  const log = (line: string) => debugLog(`[push] ${line}`);
   const start = () => {
     started = true;
     setTimeout(() => {

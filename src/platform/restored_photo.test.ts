@@ -48,7 +48,9 @@ describe('the photo Android hands back after ending the app', () => {
     const { paths } = await restored.take({ compressKb: 500 });
     expect(paths).toHaveLength(1);
     expect(paths[0]).toMatch(/\/JPEG_1\.jpg$/);
-    expect(await (await platform().files.read(paths[0])).text()).toBe('photo-bytes');
+    // Read from the address the camera gave, then prepared as every picked photo is (re-encoded as a JPEG).
+    expect(vi.mocked(fetch)).toHaveBeenCalledWith(WEB_PATH);
+    expect((await platform().files.read(paths[0])).type).toBe('image/jpeg');
     expect(app.removed).toBe(1);
     expect((await restored.take({})).paths).toEqual([]);
   });

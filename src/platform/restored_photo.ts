@@ -5,6 +5,7 @@ import { keepAll, readResult, type PhotoOptions, type PickedPhotos } from './ima
 import { mediaOfPhoto, RESTORABLE_METHOD } from './restorable_camera';
 import { platformName } from './runtime';
 import { swappable } from './swappable';
+import { debugLog } from './debug_log';
 
 /**
  * The camera photo that reached an app which Android had ended while the
@@ -23,7 +24,7 @@ export interface RestoredPhoto {
 /** How long the kept result may take to come once listened for: it is sent at once, over the bridge. */
 export const RESTORED_WAIT_MS = 1500;
 
-const NONE: PickedPhotos = { paths: [], undecodable: [] };
+const NONE: PickedPhotos = { paths: [], undecodable: [], oversized: [] };
 
 /** The photo a restored camera result carries, when it is one. */
 function photoOf(event: RestoredListenerEvent): Photo | undefined {
@@ -59,7 +60,7 @@ export const androidRestoredPhoto = (listen: RestoredResults): RestoredPhoto => 
         readResult(mediaOfPhoto(photo), 0)
           .then((read) => keepAll([read], options))
           .then(settle, (e: unknown) => {
-            console.log(`restored photo: ${e instanceof Error ? e.message : String(e)}`);
+            debugLog(`restored photo: ${e instanceof Error ? e.message : String(e)}`);
             settle(NONE);
           });
       });

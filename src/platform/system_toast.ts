@@ -32,8 +32,9 @@ const browserToast: SystemToast = {
       position: 'fixed',
       left: '50%',
       transform: position === 'center' ? 'translate(-50%, -50%)' : 'translateX(-50%)',
-      top: position === 'top' ? '48px' : position === 'center' ? '50%' : 'auto',
-      bottom: position === 'bottom' ? '64px' : 'auto',
+      // Clear of the status bar and the home indicator (the app's safe-area variables).
+      top: position === 'top' ? 'calc(48px + var(--safe-top, 0px))' : position === 'center' ? '50%' : 'auto',
+      bottom: position === 'bottom' ? 'calc(64px + var(--safe-bottom, 0px))' : 'auto',
       maxWidth: '80vw',
       padding: '8px 16px',
       borderRadius: '18px',

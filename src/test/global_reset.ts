@@ -1,6 +1,7 @@
 import { Global } from '../beans/global';
 import { NetWorkConfig } from '../beans/nw_config';
 import { ServerContact } from '../beans/server_contact';
+import { resetKeptSignOuts } from '../common/net_work/kept_sign_outs';
 import { UserInfo } from '../beans/user_info';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { closeAllSheets } from '../ui/sheet';
@@ -19,6 +20,7 @@ export function platform(): FakePlatform {
 export function resetGlobal(): void {
   current = installFakePlatform();
   ServerContact.reset();
+  resetKeptSignOuts();
   Global.userInfo = new UserInfo();
   Global.mainServer = NetWorkConfig.build('127.0.0.1', 'ws://127.0.0.1:2345/');
   Global.lanServer = NetWorkConfig.build('127.0.0.9', 'ws://127.0.0.9:2345/');

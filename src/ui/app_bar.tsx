@@ -34,12 +34,22 @@ export function AppBar({ title, fontSize = 20, flat, actions }: AppBarProps) {
   );
 }
 
-/** A full-height page: the bar on top and a body that takes the rest. */
-export function PageFrame({ bar, children }: { bar?: ReactNode; children: ReactNode }) {
+export interface PageFrameProps {
+  bar?: ReactNode;
+  children: ReactNode;
+  /**
+   * The body ends in a bar that keeps clear of the home indicator itself (the tab bar), so that
+   * its colour reaches the screen's edge; otherwise the body stops above it.
+   */
+  ownBottom?: boolean;
+}
+
+/** A full-height page: the bar on top and a body that takes the rest, clear of the screen's unsafe edges. */
+export function PageFrame({ bar, children, ownBottom }: PageFrameProps) {
   return (
     <div className="page-frame">
       {bar}
-      <div className="page-body">{children}</div>
+      <div className={ownBottom ? 'page-body page-body-own-bottom' : 'page-body'}>{children}</div>
     </div>
   );
 }

@@ -7,6 +7,12 @@ export interface CountBadgeProps {
   dot?: boolean;
   children: ReactNode;
   style?: CSSProperties;
+  /**
+   * Drawn after its child, at the child's top, in room of its own: for a text
+   * label, which a badge over its corner would cover. By default the badge
+   * lies over the top-right corner (of an icon).
+   */
+  beside?: boolean;
 }
 
 /** The text of a count badge: nothing below 1, the count up to 99, "99+" from 100. */
@@ -16,14 +22,15 @@ export function badgeText(count: number): string | undefined {
 }
 
 /** A red circle at the top-right corner of its child holding the count in white. */
-export function CountBadge({ count, dot, children, style }: CountBadgeProps) {
+export function CountBadge({ count, dot, children, style, beside }: CountBadgeProps) {
   const text = count === undefined ? undefined : badgeText(count);
   const show = dot ? true : text !== undefined;
+  const className = ['count-badge', dot && 'count-badge-dot', beside && 'count-badge-beside'].filter(Boolean).join(' ');
   return (
     <span className="count-badge-host" style={style}>
       {children}
       {show && (
-        <span className={dot ? 'count-badge count-badge-dot' : 'count-badge'} data-testid="count-badge">
+        <span className={className} data-testid="count-badge">
           {dot ? null : text}
         </span>
       )}

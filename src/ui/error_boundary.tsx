@@ -4,6 +4,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { redactSecrets } from '../beans/redact';
 import { appReload } from '../platform/app_reload';
 import './error_boundary.css';
+import { debugLog } from '../platform/debug_log';
 
 export interface ErrorBoundaryProps {
   children: ReactNode;
@@ -33,7 +34,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     const what = error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
-    console.log(redactSecrets(`render error in the ${this.props.place}: ${what}${info.componentStack ?? ''}`));
+    debugLog(redactSecrets(`render error in the ${this.props.place}: ${what}${info.componentStack ?? ''}`));
   }
 
   render(): ReactNode {

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { loadOnce } from './load_once';
+import { debugLog } from '../platform/debug_log';
 
 /** Code fetched the first time it is wanted and shared from then on. */
 export interface LazyCode<T> {
@@ -51,7 +52,7 @@ export function useLazyCode<T>(code: LazyCode<T>, wanted = true): LazyCodeState<
         if (live) startTransition(() => arrived((n) => n + 1));
       },
       (error: unknown) => {
-        console.log(`code fetch failed: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`code fetch failed: ${error instanceof Error ? error.message : String(error)}`);
         if (live) setFailedAttempt(attempt);
       },
     );

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
+import { tooManyPixels } from '../platform/image_size';
 import './net_image.css';
 
 export interface NetImageProps {
@@ -21,9 +22,18 @@ type LoadState = 'loading' | 'shown' | 'failed';
 const BrokenSign = lazy(() => import('antd-mobile-icons/es/PictureWrongOutline'));
 
 /**
- * A picture from the server: a small spinning ring while it loads and a
- * broken-image sign when it cannot be loaded. The browser's HTTP cache keeps
- * the file, so a picture shown before comes from disk.
+ * A loaded picture is known by its size before any of its pixels is decoded:
+ * the browser decodes a picture when it first paints it, at the size it is
+ * drawn. One of more pixels than the app ever attaches (a picture bomb a
+ * server kept) is dropped before then, so that no list decodes it.
+ */
+const fitsToDraw = (img: HTMLImageElement) => !tooManyPixels({ width: img.naturalWidth, height: img.naturalHeight });
+
+/**
+ * A picture from the server, drawn at the size of its box: a small spinning
+ * ring while it loads and a broken-image sign when it cannot be loaded or has
+ * more pixels than a photo of the app (MAX_PICTURE_PIXELS). The browser's HTTP cache
+ * keeps the file, so a picture shown before comes from disk.
  */
 export function NetImage(props: NetImageProps) {
   // A new address starts a new load, with its own loading look.
@@ -39,10 +49,11 @@ function NetImageOf({ src, fit = 'cover', spinnerColor, alt = '', eager = false,
           src={src}
           alt={alt}
           draggable={false}
-          // Pictures below the fold (long lists, the timeline) load as they come near the view.
+          // Pictures below the fold (long lists, the timeline) load as they come near the view,
+          // and are decoded beside the page's work rather than in it.
           loading={eager ? 'eager' : 'lazy'}
           decoding="async"
-          onLoad={() => setState('shown')}
+          onLoad={(e) => setState(fitsToDraw(e.currentTarget) ? 'shown' : 'failed')}
           onError={() => setState('failed')}
           style={{ visibility: state === 'shown' ? 'visible' : 'hidden' }}
         />

@@ -60,10 +60,11 @@ export function OverlayToastLayer() {
   }, [toast]);
   if (!toast) return null;
   // The box's offset follows the alignment the way a centred child of the
-  // whole screen would: -1 touches the top, 1 the bottom.
+  // screen's safe area would: -1 touches the status bar, 1 the home indicator.
   const frac = (1 + toast.align) / 2;
+  const top = `calc(var(--safe-top) + ${frac} * (100% - var(--safe-top) - var(--safe-bottom)))`;
   return (
-    <div className="overlay-toast-row" style={{ top: `${frac * 100}%`, transform: `translateY(${-frac * 100}%)` }}>
+    <div className="overlay-toast-row" style={{ top, transform: `translateY(${-frac * 100}%)` }}>
       <div
         className="overlay-toast"
         role="alert"

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createStore, useStore } from './overlay_store';
+import { debugLog } from '../platform/debug_log';
 
 /** Closes the sheet with a value, or with nothing (a dismissal). */
 export type CloseSheet<T> = (value?: T) => void;
@@ -68,7 +69,7 @@ export function SheetLayer() {
       (view) => live && setView(() => view),
       (e: unknown) => {
         // Without its code no sheet can show: the open ones end as dismissed, and the next one tries again.
-        console.log(`sheet: ${String(e)}`);
+        debugLog(`sheet: ${String(e)}`);
         if (live) closeAllSheets();
       },
     );

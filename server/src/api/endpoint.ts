@@ -5,12 +5,15 @@ import {
   CODE_INTERNAL,
   CODE_SIGNED_OUT,
   CODE_UNKNOWN_API,
+  RequestError,
   failure,
   refusalAnswer,
   type Answer,
 } from './envelope';
 import { UNREADABLE_BODY, readIntake } from './intake';
-import type { Deps } from './operation';
+import type { Deps, Operation } from './operation';
+import type { Params } from './params';
+import type { SignedIn } from '../domain/accounts';
 import { findOperation } from './registry';
 import { MAX_FILES, MAX_FILE_BYTES } from '../uploads/upload_store';
 
@@ -36,24 +39,62 @@ function unknownApiMessage(api: string): string {
   return shown === '' ? '不支持的操作' : `不支持的操作：${shown}`;
 }
 
+/** A request whose operation and caller are settled, and the write it was counted for. */
+interface Admitted {
+  operation: Operation;
+  session?: SignedIn;
+  /** Gives back a counted write that did not happen. */
+  giveBack(): void;
+}
+
+/**
+ * Settles what a request asks for and who asks, from its parameters; refuses an unknown
+ * operation, a missing or revoked sign-in and a write over the user's limit. A form is admitted
+ * this way before its files are read, so none of this costs the reading of a file.
+ */
+function admit(params: Params, deps: Deps): Admitted {
+  const api = params.text('api', { max: 128 });
+  if (api === '') throw new RequestError(CODE_UNKNOWN_API, '缺少参数api');
+  const operation = findOperation(api);
+  if (!operation) throw new RequestError(CODE_UNKNOWN_API, unknownApiMessage(api));
+  if (!operation.signedIn) return { operation, giveBack: () => undefined };
+  const token = params.peekText('token');
+  const session = token === '' ? undefined : deps.accounts.authenticate(token);
+  if (!session) throw new RequestError(CODE_SIGNED_OUT, token === '' ? '请先登录' : '登录已过期，请重新登录');
+  const giveBack = operation.quota ? deps.limits.write(operation.quota, session.user.id) : () => undefined;
+  return { operation, session, giveBack };
+}
+
 async function answer(request: FastifyRequest, deps: Deps, port: number): Promise<Answer> {
+  let admitted: Admitted | undefined;
+  let pictures: string[] = [];
   try {
-    const { params, images } = await readIntake(request);
-    const api = params.text('api', { max: 128 });
-    if (api === '') return failure(CODE_UNKNOWN_API, '缺少参数api');
-    const operation = findOperation(api);
-    if (!operation) return failure(CODE_UNKNOWN_API, unknownApiMessage(api));
-    const call = { params, images, serverBase: serverBase(request, port) };
+    const intake = await readIntake(request, {
+      uploads: deps.uploads,
+      beforeFiles: (params) => {
+        admitted = admit(params, deps);
+        return (admitted.operation.signedIn && admitted.operation.pictures) || null;
+      },
+    });
+    pictures = intake.pictures;
+    admitted ??= admit(intake.params, deps);
+    const call = {
+      params: intake.params,
+      pictures,
+      serverBase: serverBase(request, port),
+      clientAddress: request.ip,
+    };
+    const { operation, session } = admitted;
     if (!operation.signedIn) return await operation.run(call, deps);
-    const token = params.peekText('token');
-    const session = token === '' ? undefined : deps.accounts.authenticate(token);
-    if (!session) return failure(CODE_SIGNED_OUT, token === '' ? '请先登录' : '登录已过期，请重新登录');
-    const { user, tokenHash } = session;
+    const { user, tokenHash } = session!;
     return await operation.run(
       { ...call, user, tokenHash, actor: { id: user.id, roleId: user.roleId, name: user.name } },
       deps,
     );
   } catch (err) {
+    // Nothing of a refused or failed request stays: neither its pictures nor its count.
+    await deps.uploads.discard(pictures);
+    admitted?.giveBack();
     const told = refusalAnswer(err);
     if (told) return told;
     // Only the error itself is logged: the request's parameters may hold a password or a token.
@@ -68,8 +109,14 @@ async function answer(request: FastifyRequest, deps: Deps, port: number): Promis
  */
 export async function endpoint(app: FastifyInstance, opts: { deps: Deps; port: number }): Promise<void> {
   // Malformed JSON, an oversized body and the like still get the envelope the client reads.
-  app.setErrorHandler((_err, _request, reply) => {
-    void reply.code(200).send(failure(CODE_BAD_PARAM, '请求格式错误'));
+  app.setErrorHandler((err, _request, reply) => {
+    const tooLarge = (err as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE';
+    void reply.code(200).send(failure(CODE_BAD_PARAM, tooLarge ? '请求内容过大' : '请求格式错误'));
+  });
+  // A request answered before its body was all read (refused before its files, too large) ends
+  // its connection, so that the rest of the body is not taken in after all.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.raw.complete === false) void reply.header('connection', 'close');
   });
   const handler = (request: FastifyRequest) => answer(request, opts.deps, opts.port);
   app.get(API_PATH, handler);
@@ -77,19 +124,16 @@ export async function endpoint(app: FastifyInstance, opts: { deps: Deps; port: n
   // it gets a scope of its own with the POST route and stays off the far more frequent GETs.
   await app.register(async (posts) => {
     await posts.register(multipart, {
-      limits: { files: MAX_FILES, fileSize: MAX_FILE_BYTES, fields: 40, fieldSize: 64 * 1024, parts: 50 },
+      // One byte over the limit reaches the upload store, which refuses the file with its own words.
+      limits: { files: MAX_FILES, fileSize: MAX_FILE_BYTES + 1, fields: 40, fieldSize: 64 * 1024, parts: 50 },
     });
     posts.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
       const fields: Record<string, string> = {};
       for (const [k, v] of new URLSearchParams(body as string)) fields[k] = v;
       done(null, fields);
     });
-    // Any other body is read to its end and answered as a business error, not with an HTTP status.
-    posts.addContentTypeParser('*', (_req, payload, done) => {
-      payload.on('error', done);
-      payload.on('end', () => done(null, UNREADABLE_BODY));
-      payload.resume();
-    });
+    // Any other body is answered as a business error, not with an HTTP status, and left unread.
+    posts.addContentTypeParser('*', (_req, _payload, done) => done(null, UNREADABLE_BODY));
     posts.post(API_PATH, handler);
   });
 }

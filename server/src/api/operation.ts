@@ -6,7 +6,8 @@ import type { Workflow } from '../domain/workflow';
 import type { NoticeHub } from '../ws/hub';
 import type { Answer } from './envelope';
 import type { Params } from './params';
-import type { UploadStore, UploadedImage } from '../uploads/upload_store';
+import type { RateLimits, WriteQuota } from './rate_limits';
+import type { UploadFolder, UploadStore } from '../uploads/upload_store';
 
 /** The settings the operations answer with. */
 export interface ApiSettings {
@@ -21,14 +22,18 @@ export interface Deps {
   workflow: Workflow;
   hub: NoticeHub;
   uploads: UploadStore;
+  limits: RateLimits;
   settings: ApiSettings;
 }
 
 export interface Call {
   params: Params;
-  images: UploadedImage[];
+  /** Addresses of the pictures the request brought, stored already; taken back when the operation fails. */
+  pictures: string[];
   /** "http://host:port" of the address this request came in on, for the links an answer gives. */
   serverBase: string;
+  /** The client's address: the forwarded one when the request came through a trusted proxy. */
+  clientAddress: string;
 }
 
 export interface SignedCall extends Call {
@@ -37,16 +42,28 @@ export interface SignedCall extends Call {
   tokenHash: string;
 }
 
+/** What a signed-in operation takes besides its parameters. */
+export interface Takes {
+  /** Pictures, into this folder; an operation without it takes none and a form's files are passed over. */
+  pictures?: UploadFolder;
+  /** A write counted per user (RateLimits), taken before the request's files are read. */
+  quota?: WriteQuota;
+}
+
 export type Operation =
   | { signedIn: false; run: (call: Call, deps: Deps) => Answer | Promise<Answer> }
-  | { signedIn: true; run: (call: SignedCall, deps: Deps) => Answer | Promise<Answer> };
+  | ({ signedIn: true; run: (call: SignedCall, deps: Deps) => Answer | Promise<Answer> } & Takes);
 
 /** The operations of one service, by the name after "ApiService.<Service>.". */
 export type Service = Record<string, Operation>;
 
-export const signedIn = (run: (call: SignedCall, deps: Deps) => Answer | Promise<Answer>): Operation => ({
+export const signedIn = (
+  run: (call: SignedCall, deps: Deps) => Answer | Promise<Answer>,
+  takes: Takes = {},
+): Operation => ({
   signedIn: true,
   run,
+  ...takes,
 });
 export const open = (run: (call: Call, deps: Deps) => Answer | Promise<Answer>): Operation => ({
   signedIn: false,

@@ -3,18 +3,12 @@ import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
 import { requireRole } from '../domain/rules';
 import { parseReservation } from '../domain/time';
 import { notFound } from '../domain/refusal';
-import { RequestError, CODE_BAD_UPLOAD, badParam, success } from './envelope';
+import { badParam, success } from './envelope';
 import { signedIn, type Service } from './operation';
 import type { Params } from './params';
 import { REPAIR_SORT_KEYS, adminOnly, repairList, staffOnly } from './repair_lists';
-import { MAX_FILES, type UploadedImage } from '../uploads/upload_store';
 
 const PHONE = /^1[3-9]\d{9}$/;
-
-function atMostFiles(images: UploadedImage[]): UploadedImage[] {
-  if (images.length > MAX_FILES) throw new RequestError(CODE_BAD_UPLOAD, `最多上传${MAX_FILES}张图片`);
-  return images;
-}
 
 function readReport(params: Params) {
   const phone = params.text('repairPhone', { max: 11, required: true, label: '手机号' }).trim();
@@ -37,10 +31,13 @@ function readReport(params: Params) {
 const repairId = (params: Params) => params.int('repair_id', { min: 1 });
 
 export const repairService: Service = {
-  saveRepair: signedIn(async ({ params, images, actor }, { workflow }) => {
-    const id = await workflow.report(actor, readReport(params), atMostFiles(images));
-    return success({ repair_id: String(id) }, '提交成功');
-  }),
+  saveRepair: signedIn(
+    ({ params, pictures, actor }, { workflow }) => {
+      const id = workflow.report(actor, readReport(params), pictures);
+      return success({ repair_id: String(id) }, '提交成功');
+    },
+    { pictures: 'repair', quota: 'report' },
+  ),
 
   getRepairDetail: signedIn(({ params, actor }, { store, workflow }) => {
     const id = repairId(params);
@@ -122,17 +119,23 @@ export const repairService: Service = {
     return success({}, '受理成功');
   }),
 
-  setRepairStatus: signedIn(async ({ params, images, actor }, { workflow }) => {
-    await workflow.complete(actor, repairId(params), atMostFiles(images));
-    return success({}, '提交成功');
-  }),
+  setRepairStatus: signedIn(
+    ({ params, pictures, actor }, { workflow }) => {
+      workflow.complete(actor, repairId(params), pictures);
+      return success({}, '提交成功');
+    },
+    { pictures: 'repair' },
+  ),
 
-  evaluation: signedIn(async ({ params, images, actor }, { workflow }) => {
-    const score = params.int('evaluation', { min: 1, max: 5 });
-    const text = params.text('score_text', { max: FIELD_LIMITS.comment, label: '评价内容' });
-    await workflow.rate(actor, repairId(params), score, text, atMostFiles(images));
-    return success({}, '评价成功');
-  }),
+  evaluation: signedIn(
+    ({ params, pictures, actor }, { workflow }) => {
+      const score = params.int('evaluation', { min: 1, max: 5 });
+      const text = params.text('score_text', { max: FIELD_LIMITS.comment, label: '评价内容' });
+      workflow.rate(actor, repairId(params), score, text, pictures);
+      return success({}, '评价成功');
+    },
+    { pictures: 'repair' },
+  ),
 
   getBanner: signedIn((_call, { store }) => success({ sdt: store.news.banners() })),
 

@@ -7,7 +7,9 @@ import { countersOf } from '../db/counters';
 const MAX_PASSWORD_INPUT = 64;
 
 export const userService: Service = {
-  applogin: open(async ({ params }, { accounts }) => {
+  applogin: open(async ({ params, clientAddress }, { accounts, limits }) => {
+    // Counted before anything else, whatever the account: a flood from one address costs one look-up each.
+    await limits.signIn(clientAddress);
     const account = params.text('user', { max: MAX_PASSWORD_INPUT, required: true, label: '用户名' }).trim();
     const password = params.text('pwd', { max: MAX_PASSWORD_INPUT, required: true, label: '密码' });
     const { token, user } = await accounts.login(account, password);
@@ -56,17 +58,23 @@ export const userService: Service = {
     return success();
   }),
 
-  updateImg: signedIn(async ({ images, user }, { store, uploads }) => {
-    if (user.isCas !== 0) throw forbidden('统一身份认证账号不能在此修改头像');
-    // After a failed upload the app sends the pictures it still holds again, the newest last.
-    const newest = images.at(-1);
-    if (!newest) throw new RequestError(CODE_BAD_UPLOAD, '请选择头像图片');
-    const [imgurl] = await uploads.withSaved([newest], 'avatar', (urls) => {
-      store.users.setImg(user.id, urls[0]);
-      return urls;
-    });
-    return success({ imgurl }, '头像已更新');
-  }),
+  updateImg: signedIn(
+    async ({ pictures, user }, { store, uploads }) => {
+      if (user.isCas !== 0) throw forbidden('统一身份认证账号不能在此修改头像');
+      // After a failed upload the app sends the pictures it still holds again, the newest last.
+      const imgurl = pictures.at(-1);
+      if (!imgurl) throw new RequestError(CODE_BAD_UPLOAD, '请选择头像图片');
+      const replaced = store.write(() => {
+        const before = store.users.findById(user.id)?.img ?? '';
+        store.users.setImg(user.id, imgurl);
+        return before;
+      });
+      // The pictures sent before the newest, and the avatar it replaces, are nobody's any more.
+      await uploads.discard([...pictures.slice(0, -1), replaced]);
+      return success({ imgurl }, '头像已更新');
+    },
+    { pictures: 'avatar', quota: 'avatar' },
+  ),
 
   logout: signedIn(({ tokenHash }, { accounts, hub }) => {
     accounts.logout(tokenHash);

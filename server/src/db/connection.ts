@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { prepareDatabaseFile, removeCreatedFile } from './data_file';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
@@ -21,16 +21,29 @@ export function prepared(db: Db, sql: string): Statement {
   return statement;
 }
 
-/** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // Two processes on one file wait for each other's write instead of failing at once.
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+/**
+ * Opens (creating when needed) the database file and brings its schema up to date; `created`
+ * tells whether this start made the file. A file it cannot use stops it with the file's name.
+ */
+export function openDatabase(file: string): { db: Db; created: boolean } {
+  const { created } = prepareDatabaseFile(file);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // Two processes on one file wait for each other's write instead of failing at once.
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    return { db, created };
+  } catch (err) {
+    db?.close();
+    if (file === ':memory:') throw err;
+    if (created) removeCreatedFile(path.resolve(file));
+    throw new Error(
+      `database file ${path.resolve(file)} cannot be used: ${err instanceof Error ? err.message : String(err)}`,
+    );
+  }
 }
 
 function migrate(db: Db): void {

@@ -19,7 +19,11 @@ export class Store {
   readonly messages: MessageRepo;
   readonly news: NewsRepo;
 
-  constructor(readonly db: Db) {
+  /** `created`: the database is new, made by this start. */
+  constructor(
+    readonly db: Db,
+    readonly created = false,
+  ) {
     this.users = new UserRepo(db);
     this.sessions = new SessionRepo(db);
     this.areas = new TreeRepo(db, 'areas');
@@ -31,7 +35,8 @@ export class Store {
   }
 
   static open(file: string): Store {
-    return new Store(openDatabase(file));
+    const { db, created } = openDatabase(file);
+    return new Store(db, created);
   }
 
   /**

@@ -1,5 +1,3 @@
-import os from 'node:os';
-import { UploadStore } from '../uploads/upload_store';
 import { hashPassword } from '../domain/secrets';
 import { formatTime, type Clock } from '../domain/time';
 import { Workflow } from '../domain/workflow';
@@ -14,7 +12,6 @@ import {
   type DemoStep,
   type NamedTree,
 } from './demo_data';
-import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT } from '../db/repairs';
 import type { Store } from '../db/store';
 import type { TreeRepo } from '../db/trees';
 import type { User } from '../db/users';
@@ -80,22 +77,22 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
   for (const u of demoUsers) users.set(u.account, store.users.findByAccount(u.account)!);
 
   let at = now;
-  // Seeding saves no upload: demo photos are shipped files, attached by path below.
-  const workflow = new Workflow(store, new NoticeHub(), () => new Date(at), new UploadStore(os.tmpdir()));
+  // Demo photos are shipped files, attached by their paths as uploads are.
+  const workflow = new Workflow(store, new NoticeHub(), () => new Date(at));
   const actor = (account: string) => {
     const u = users.get(account)!;
     return { id: u.id, roleId: u.roleId, name: u.name };
   };
   const admin = actor('admin');
 
-  const play = async (r: DemoRepair) => {
+  const play = (r: DemoRepair) => {
     at = now - r.hoursAgo * HOUR;
     let reservationTime = '';
     if (r.reservation) {
       const d = new Date(now + r.reservation.inDays * 24 * HOUR);
       reservationTime = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${r.reservation.at}`;
     }
-    const id = await workflow.report(
+    const id = workflow.report(
       actor(r.reporter),
       {
         areaId: areas.get(r.area)!,
@@ -107,16 +104,15 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
         content: r.content,
         source: 1,
       },
-      [],
+      r.photos ?? [],
     );
-    store.repairs.addImages(id, IMG_REPORT, r.photos ?? []);
     for (const step of r.steps ?? []) {
       at += STEP_GAP;
-      await playStep(id, step, r);
+      playStep(id, step, r);
     }
   };
 
-  const playStep = async (id: number, step: DemoStep, r: DemoRepair) => {
+  const playStep = (id: number, step: DemoStep, r: DemoRepair) => {
     switch (step.do) {
       case 'accept':
         return workflow.accept(actor(step.by), id);
@@ -135,17 +131,15 @@ export async function seedDemo(store: Store, opts: { password: string; clock: Cl
       case 'rejectHelp':
         return workflow.rejectHelp(admin, pendingHelpId(store, id));
       case 'complete':
-        await workflow.complete(actor(step.by), id, []);
-        return store.repairs.addImages(id, IMG_DONE, step.photos ?? []);
+        return workflow.complete(actor(step.by), id, step.photos ?? []);
       case 'rate':
-        await workflow.rate(actor(r.reporter), id, step.score, step.text, []);
-        return store.repairs.addImages(id, IMG_FEEDBACK, step.photos ?? []);
+        return workflow.rate(actor(r.reporter), id, step.score, step.text, step.photos ?? []);
       case 'turnDown':
         return store.repairs.turnDown(id);
     }
   };
 
-  for (const r of demoRepairs) await play(r);
+  for (const r of demoRepairs) play(r);
   // What happened more than a day ago has been read by now.
   store.db.prepare('UPDATE messages SET status = 1 WHERE sendtime < ?').run(formatTime(new Date(now - 24 * HOUR)));
 }

@@ -2,7 +2,6 @@ import { HELP_APPROVED, HELP_PENDING, HELP_REJECTED } from '../db/help';
 import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT, STATUS_WAITING, UNDER_WAY, type Repair } from '../db/repairs';
 import type { Store } from '../db/store';
 import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
-import type { UploadStore, UploadedImage } from '../uploads/upload_store';
 import type { Notice, NoticeHub } from '../ws/hub';
 import { conflict, invalid, notFound } from './refusal';
 import { checkStep, requireRole, type Actor, type Step } from './rules';
@@ -34,7 +33,6 @@ export class Workflow {
     private readonly store: Store,
     private readonly hub: NoticeHub,
     private readonly clock: Clock,
-    private readonly uploads: UploadStore,
   ) {}
 
   private now(): string {
@@ -63,29 +61,26 @@ export class Workflow {
     return this.checked('view', actor, repairId);
   }
 
-  async report(actor: Actor, input: NewReport, images: UploadedImage[]): Promise<number> {
-    return this.uploads
-      .withSaved(images, 'repair', (urls) =>
-        this.commit(() => {
-          const areaPath = this.leafPath('areas', input.areaId, '请选择具体的报修区域');
-          const typePath = this.leafPath('types', input.typeId, '请选择具体的故障类别');
-          const now = this.clock();
-          const areaName = areaPath.map((n) => n.name).join('/');
-          const id = this.store.repairs.insert({
-            ...input,
-            code: this.store.repairs.nextCode(formatDay(now)),
-            areaText: input.place.trim() === '' ? areaName : `${areaName} ${input.place.trim()}`,
-            typeText: typePath.map((n) => n.name).join('/'),
-            reporterId: actor.id,
-            createdAt: formatTime(now),
-            createdMs: now.getTime(),
-          });
-          this.store.repairs.addImages(id, IMG_REPORT, urls);
-          this.store.repairs.addLog(id, LOG.report, actor.id, formatTime(now));
-          return { id, notices: [{ to: this.store.users.idsWithRole(ROLE_STAFF), type: 'newrepair' as const }] };
-        }),
-      )
-      .then((r) => r.id);
+  /** A new report; `photos` are the addresses of its pictures, stored already. */
+  report(actor: Actor, input: NewReport, photos: string[]): number {
+    return this.commit(() => {
+      const areaPath = this.leafPath('areas', input.areaId, '请选择具体的报修区域');
+      const typePath = this.leafPath('types', input.typeId, '请选择具体的故障类别');
+      const now = this.clock();
+      const areaName = areaPath.map((n) => n.name).join('/');
+      const id = this.store.repairs.insert({
+        ...input,
+        code: this.store.repairs.nextCode(formatDay(now)),
+        areaText: input.place.trim() === '' ? areaName : `${areaName} ${input.place.trim()}`,
+        typeText: typePath.map((n) => n.name).join('/'),
+        reporterId: actor.id,
+        createdAt: formatTime(now),
+        createdMs: now.getTime(),
+      });
+      this.store.repairs.addImages(id, IMG_REPORT, photos);
+      this.store.repairs.addLog(id, LOG.report, actor.id, formatTime(now));
+      return { id, notices: [{ to: this.store.users.idsWithRole(ROLE_STAFF), type: 'newrepair' as const }] };
+    }).id;
   }
 
   private leafPath(tree: 'areas' | 'types', id: number, notLeaf: string) {
@@ -203,40 +198,36 @@ export class Workflow {
     });
   }
 
-  async complete(actor: Actor, repairId: number, images: UploadedImage[]): Promise<void> {
-    await this.uploads.withSaved(images, 'repair', (urls) =>
-      this.commit(() => {
-        const repair = this.checked('complete', actor, repairId);
-        if (!this.store.repairs.complete(repairId, actor.id, this.now())) throw conflict('该报修当前不能完成');
-        this.store.repairs.addImages(repairId, IMG_DONE, urls);
-        this.store.repairs.addLog(repairId, LOG.complete, actor.id, this.now());
-        this.store.help.withdrawPending(repairId);
-        this.message(repair.reporterId, actor.id, repairId, `您的报修已由${actor.name}维修完成，请评价`);
-        return {
-          notices: [
-            { to: [repair.reporterId], type: 'done' as const },
-            { to: this.store.help.helpersOf(repairId), type: 'helpdone' as const },
-          ],
-        };
-      }),
-    );
+  complete(actor: Actor, repairId: number, photos: string[]): void {
+    this.commit(() => {
+      const repair = this.checked('complete', actor, repairId);
+      if (!this.store.repairs.complete(repairId, actor.id, this.now())) throw conflict('该报修当前不能完成');
+      this.store.repairs.addImages(repairId, IMG_DONE, photos);
+      this.store.repairs.addLog(repairId, LOG.complete, actor.id, this.now());
+      this.store.help.withdrawPending(repairId);
+      this.message(repair.reporterId, actor.id, repairId, `您的报修已由${actor.name}维修完成，请评价`);
+      return {
+        notices: [
+          { to: [repair.reporterId], type: 'done' as const },
+          { to: this.store.help.helpersOf(repairId), type: 'helpdone' as const },
+        ],
+      };
+    });
   }
 
-  async rate(actor: Actor, repairId: number, score: number, text: string, images: UploadedImage[]): Promise<void> {
-    await this.uploads.withSaved(images, 'repair', (urls) =>
-      this.commit(() => {
-        const repair = this.checked('rate', actor, repairId);
-        if (!this.store.repairs.rate(repairId, actor.id, score, text, this.now())) throw conflict('该报修当前不能评价');
-        this.store.repairs.addImages(repairId, IMG_FEEDBACK, urls);
-        this.store.repairs.addLog(repairId, LOG.rate, actor.id, this.now());
-        const notices: Notice[] = [];
-        if (repair.staffId !== null) {
-          this.message(repair.staffId, actor.id, repairId, `${actor.name}评价了您的维修：${score}星`);
-          notices.push({ to: [repair.staffId], type: 'score' });
-        }
-        return { notices };
-      }),
-    );
+  rate(actor: Actor, repairId: number, score: number, text: string, photos: string[]): void {
+    this.commit(() => {
+      const repair = this.checked('rate', actor, repairId);
+      if (!this.store.repairs.rate(repairId, actor.id, score, text, this.now())) throw conflict('该报修当前不能评价');
+      this.store.repairs.addImages(repairId, IMG_FEEDBACK, photos);
+      this.store.repairs.addLog(repairId, LOG.rate, actor.id, this.now());
+      const notices: Notice[] = [];
+      if (repair.staffId !== null) {
+        this.message(repair.staffId, actor.id, repairId, `${actor.name}评价了您的维修：${score}星`);
+        notices.push({ to: [repair.staffId], type: 'score' });
+      }
+      return { notices };
+    });
   }
 
   /** Reminds the staff member in charge, or every staff member while nobody has taken the repair. */

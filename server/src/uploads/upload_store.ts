@@ -1,82 +1,131 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { MAX_PIXELS, PictureProbe, type PictureSize } from './picture_size';
 
 export const MAX_FILES = 3;
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 /** Where uploaded files are served; the folder on disk is a setting. */
 export const UPLOAD_URL_PREFIX = '/upload/';
 
-export type ImageKind = 'jpg' | 'png' | 'gif' | 'webp';
-
-/** An image part of a request, already read and recognised by its bytes. */
-export interface UploadedImage {
-  kind: ImageKind;
-  data: Buffer;
-}
-
-const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b);
-const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
-
-/** Recognises the four picture formats by their first bytes; the name and declared type count for nothing. */
-export function sniffImage(buf: Buffer): ImageKind | null {
-  if (startsWith(buf, [0xff, 0xd8, 0xff])) return 'jpg';
-  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (startsWith(buf, ascii('GIF87a')) || startsWith(buf, ascii('GIF89a'))) return 'gif';
-  if (startsWith(buf, ascii('RIFF')) && startsWith(buf, ascii('WEBP'), 8)) return 'webp';
-  return null;
-}
-
 /** Folders of the upload area; chosen by the code, never by a request. */
 export type UploadFolder = 'repair' | 'avatar';
 
+/** Why an uploaded file was not kept; the HTTP layer puts it into words. */
+export type PictureFault = 'notPicture' | 'noSize' | 'tooManyPixels' | 'tooLarge';
+
+export class PictureRefusal extends Error {
+  constructor(
+    readonly fault: PictureFault,
+    readonly size?: PictureSize,
+  ) {
+    super(fault);
+    this.name = 'PictureRefusal';
+  }
+}
+
 /**
- * Keeps uploaded images under names it makes up itself, so nothing a client sends takes part
+ * Passes a file's bytes on while reading its header, and stops the file the moment it is clear
+ * it will not be kept: no picture by its first bytes, too many pixels by its header, or too long.
+ */
+class PictureCheck extends Transform {
+  bytes = 0;
+  size: PictureSize | null | undefined;
+  private readonly probe = new PictureProbe();
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.bytes += chunk.length;
+    if (this.bytes > MAX_FILE_BYTES) return done(new PictureRefusal('tooLarge'));
+    if (this.size === undefined) {
+      this.size = this.probe.push(chunk);
+      const refusal = this.refusal();
+      if (refusal) return done(refusal);
+    }
+    done(null, chunk);
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (this.bytes > 0 && this.size === undefined) this.size = this.probe.end();
+    done(this.bytes > 0 ? this.refusal() : null);
+  }
+
+  private refusal(): PictureRefusal | undefined {
+    if (this.size === null) return new PictureRefusal(this.probe.kind ? 'noSize' : 'notPicture');
+    if (this.size && this.size.width * this.size.height > MAX_PIXELS) {
+      return new PictureRefusal('tooManyPixels', this.size);
+    }
+    return undefined;
+  }
+}
+
+/**
+ * Keeps uploaded pictures under names it makes up itself, so nothing a client sends takes part
  * in a path on disk.
  */
 export class UploadStore {
   private readonly root: string;
 
-  constructor(root: string) {
+  private constructor(root: string) {
     this.root = path.resolve(root);
   }
 
-  async save(images: UploadedImage[], folder: UploadFolder): Promise<string[]> {
-    if (images.length === 0) return [];
-    const dir = path.join(this.root, folder);
-    await fs.mkdir(dir, { recursive: true });
-    const saved: string[] = [];
+  /** The upload area at `root`, made when missing; a folder the server cannot write into stops the start. */
+  static open(root: string): UploadStore {
+    const store = new UploadStore(root);
     try {
-      for (const img of images) {
-        const name = `${randomUUID()}.${img.kind}`;
-        await fs.writeFile(path.join(dir, name), img.data, { flag: 'wx' });
-        saved.push(`${UPLOAD_URL_PREFIX}${folder}/${name}`);
-      }
+      fs.mkdirSync(store.root, { recursive: true });
+      fs.accessSync(store.root, fs.constants.W_OK);
     } catch (err) {
-      await this.discard(saved);
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'EACCES' || code === 'EROFS' || code === 'EPERM') {
+        throw new Error(`upload folder ${store.root} is read-only: uploaded pictures are written there`);
+      }
       throw err;
     }
-    return saved;
+    return store;
   }
 
-  /** Removes files saved for a change that did not happen after all. */
+  /**
+   * Streams one uploaded file into the folder as it arrives, checking it on the way, and gives
+   * its address; null for a part without a byte (an empty file input). The file is written under
+   * a name that is not served and takes its own name only once it is whole, so that nothing of a
+   * refused or failed upload is left, nor seen while it is written.
+   */
+  async receive(source: Readable, folder: UploadFolder): Promise<string | null> {
+    const dir = path.join(this.root, folder);
+    await fsp.mkdir(dir, { recursive: true });
+    const id = randomUUID();
+    const partial = path.join(dir, `.${id}.part`);
+    const check = new PictureCheck();
+    try {
+      await pipeline(source, check, fs.createWriteStream(partial, { flags: 'wx' }));
+      if (check.bytes === 0) {
+        await fsp.rm(partial, { force: true });
+        return null;
+      }
+      const name = `${id}.${check.size!.kind}`;
+      await fsp.rename(partial, path.join(dir, name));
+      return `${UPLOAD_URL_PREFIX}${folder}/${name}`;
+    } catch (err) {
+      await fsp.rm(partial, { force: true });
+      throw err;
+    }
+  }
+
+  /**
+   * Removes files that nothing refers to any more: those of a change that did not happen, a
+   * replaced avatar. Anything that is not an uploaded file is left alone, and a file that cannot
+   * be removed costs only its space, so this never fails.
+   */
   async discard(urls: string[]): Promise<void> {
     for (const url of urls) {
       if (!url.startsWith(UPLOAD_URL_PREFIX)) continue;
       const file = path.resolve(this.root, url.slice(UPLOAD_URL_PREFIX.length));
       if (!file.startsWith(this.root + path.sep)) continue;
-      await fs.rm(file, { force: true });
-    }
-  }
-
-  /** Saves the images, runs the change, and takes the files back when the change is refused. */
-  async withSaved<T>(images: UploadedImage[], folder: UploadFolder, change: (urls: string[]) => T): Promise<T> {
-    const urls = await this.save(images, folder);
-    try {
-      return change(urls);
-    } catch (err) {
-      await this.discard(urls);
-      throw err;
+      await fsp.rm(file, { force: true }).catch(() => undefined);
     }
   }
 }

@@ -42,6 +42,20 @@ export class NoticeHub {
     this.closeWhere((c) => c.userId === userId);
   }
 
+  /**
+   * Ends the sockets of every sign-in that is no longer valid: expired, or ended in a way this
+   * process was not told of (through another server process on the same database). Each sign-in
+   * is asked about once, however many sockets it holds.
+   */
+  closeEnded(isSignedIn: (tokenHash: string) => boolean): void {
+    const valid = new Map<string, boolean>();
+    this.closeWhere((c) => {
+      let ok = valid.get(c.tokenHash);
+      if (ok === undefined) valid.set(c.tokenHash, (ok = isSignedIn(c.tokenHash)));
+      return !ok;
+    });
+  }
+
   closeAll(): void {
     this.closeWhere(() => true);
   }

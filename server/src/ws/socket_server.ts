@@ -1,3 +1,4 @@
+import type http from 'node:http';
 import { WebSocketServer } from 'ws';
 import type { NoticeHub } from './hub';
 
@@ -7,17 +8,17 @@ export type Authenticate = (token: string) => { userId: number; tokenHash: strin
 const MAX_FRAME = 4 * 1024;
 
 /**
- * The notice socket on one address. A client connects with ?token=, hears "init" with -1 (or 7
- * when the sign-in is not valid, after which the socket is closed), then only notices; the one
- * thing it may send is "ping".
+ * The notice socket on one address, served by `server`, which is listening already and
+ * answers anything that is no WebSocket handshake itself. A client connects with ?token=, hears
+ * "init" with -1 (or 7 when the sign-in is not valid, after which the socket is closed), then
+ * only notices; the one thing it may send is "ping".
  */
 export function startNoticeSocket(opts: {
-  host: string;
-  port: number;
+  server: http.Server;
   hub: NoticeHub;
   authenticate: Authenticate;
-}): Promise<WebSocketServer> {
-  const wss = new WebSocketServer({ host: opts.host, port: opts.port, maxPayload: MAX_FRAME });
+}): WebSocketServer {
+  const wss = new WebSocketServer({ server: opts.server, maxPayload: MAX_FRAME });
   wss.on('connection', (socket, request) => {
     socket.on('error', () => socket.terminate());
     let token = '';
@@ -37,15 +38,9 @@ export function startNoticeSocket(opts: {
     });
     socket.send(JSON.stringify({ type: 'init', errorcode: -1 }));
   });
-  return new Promise((resolve, reject) => {
-    wss.once('error', reject);
-    wss.once('listening', () => {
-      wss.off('error', reject);
-      // A failing listener socket after the start must not take the API down with it.
-      wss.on('error', () => undefined);
-      resolve(wss);
-    });
-  });
+  // A failing listener socket after the start must not take the API down with it.
+  wss.on('error', () => undefined);
+  return wss;
 }
 
 export function closeNoticeSocket(wss: WebSocketServer): Promise<void> {

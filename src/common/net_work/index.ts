@@ -4,3 +4,4 @@ export { type Params, type UploadFile, fileNameOf } from './query';
 export { sendLogin } from './login_request';
 export type { TransportResult } from './transport';
 export { listIn, recordIn, UnusableAnswer } from './answer_fields';
+export { signOutOnServer, watchKeptSignOuts } from './kept_sign_outs';

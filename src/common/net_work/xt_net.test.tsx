@@ -60,7 +60,8 @@ describe('XtNet answers', () => {
       expect(onSuccess).not.toHaveBeenCalled();
       expect(screen.getByRole('alert')).toHaveTextContent('该报修已被他人受理');
       expect(toast()!.style.background).toBe(colour === '#D32F2F' ? 'rgb(211, 47, 47)' : 'rgb(244, 67, 54)');
-      expect(document.querySelector<HTMLElement>('.overlay-toast-row')!.style.top).toBe('50%');
+      // Centred: half way down the safe area, pulled up by half its own height.
+      expect(document.querySelector<HTMLElement>('.overlay-toast-row')!.style.transform).toBe('translateY(-50%)');
     },
   );
 
@@ -82,6 +83,46 @@ describe('XtNet answers', () => {
     expect(Global.userInfo.token).toBeUndefined();
     await waitFor(async () => expect(await Storage.getString(StorageKeys.token)).toBeUndefined());
     expect(await Storage.getString(StorageKeys.userAccount)).toBe('user1');
+  });
+
+  it('the number 7 signs this tab out but leaves the sign-in another tab of the browser stored since', async () => {
+    fakeApi({ 'ApiService.X.any': { errorcode: 7 } });
+    Global.userInfo.token = 'tok-a';
+    // Tab B signed out and in as someone else: storage, shared by the tabs, holds B's sign-in.
+    await Storage.setString(StorageKeys.token, 'tok-b');
+    await Storage.setString(StorageKeys.userName, '王师傅');
+    const net = await clientOnStack();
+    net.xtNetGet({ api: 'ApiService.X.any' }, vi.fn());
+    expect(await screen.findByText('登录页')).toBeInTheDocument();
+    expect(Global.userInfo.token).toBeUndefined();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(await Storage.getString(StorageKeys.token)).toBe('tok-b');
+    expect(await Storage.getString(StorageKeys.userName)).toBe('王师傅');
+  });
+
+  it('the number 7 for a sign-in that already ended here changes nothing of the one signed in since', async () => {
+    Global.userInfo.token = 'tok-old';
+    await Storage.setString(StorageKeys.token, 'tok-old');
+    // The request goes out with the old token; before its answer comes, the user signed out and in again.
+    fakeApi({
+      'ApiService.X.slow': () => {
+        Global.userInfo.token = 'tok-new';
+        void Storage.setString(StorageKeys.token, 'tok-new');
+        return { errorcode: 7 };
+      },
+    });
+    const net = await clientOnStack();
+    const iderr = vi.fn();
+    net.xtNetGet({ api: 'ApiService.X.slow' }, vi.fn(), { iderr });
+    await waitFor(() => expect(net.res).toEqual({ errorcode: 7 }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByText('内页')).toBeInTheDocument();
+    expect(screen.queryByText('登录页')).not.toBeInTheDocument();
+    expect(toast()).toBeNull();
+    expect(iderr).not.toHaveBeenCalled();
+    expect(Global.userInfo.token).toBe('tok-new');
+    expect(await Storage.getString(StorageKeys.token)).toBe('tok-new');
+    expect(platform().push.calls).toEqual([]);
   });
 
   it.each([
@@ -171,6 +212,26 @@ describe('XtNet transport failures', () => {
       expect(isLoadingShown()).toBe(false);
     },
   );
+
+  it('the repeat carries the token of the first attempt, also when the sign-in ended meanwhile', async () => {
+    const lanApi = 'http://127.0.0.9:3389/service/apiservice/webdata';
+    const sent: unknown[] = [];
+    server.use(
+      http.post(lanApi, async ({ request }) => {
+        sent.push(((await request.json()) as Record<string, unknown>).token);
+        return HttpResponse.json({ errorcode: -1 });
+      }),
+    );
+    platform().down.add('127.0.0.1');
+    Global.userInfo.token = 'tok-leaving';
+    const net = await clientOnStack();
+    const ok = vi.fn();
+    // A sign-out: the request goes, and the local sign-out follows at once.
+    net.xtNetPost({ api: 'ApiService.UserService.logout' }, ok);
+    void Global.logOut();
+    await waitFor(() => expect(ok).toHaveBeenCalledTimes(1));
+    expect(sent).toEqual(['tok-leaving']);
+  });
 
   it('repeats on the internal server when the public one is down, and stays there without checking again', async () => {
     const hosts: string[] = [];

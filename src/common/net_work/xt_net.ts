@@ -6,8 +6,10 @@ import { loginPage, type NavStack } from '../../ui/navigation';
 import { showCentredToast } from '../../ui/overlay_toast';
 import { buildFormData, encodeJson, encodeQuery, fileNameOf, type Params, type UploadFile } from './query';
 import { UnusableAnswer } from './answer_fields';
+import { sendKeptSignOuts } from './kept_sign_outs';
 import { isRepeatable } from './repeatable';
 import { send, type TransportRequest, type TransportResult } from './transport';
+import { debugLog } from '../../platform/debug_log';
 
 /** A decoded answer object of the server. */
 export type Answer = Record<string, unknown>;
@@ -94,7 +96,9 @@ export class XtNet {
     options: CallOptions,
   ): Promise<void> {
     try {
-      params.token = Global.userInfo.token;
+      // The repeat is the same request: it carries the token the first attempt was sent with,
+      // also when the sign-in ended meanwhile (a sign-out goes out with the leaving user's token).
+      if (!options.isRe) params.token = Global.userInfo.token;
       const overlay = method !== 'get' || options.showlod !== false;
       if (overlay) openLoading();
       const request = await this.request(method, files, params);
@@ -105,10 +109,12 @@ export class XtNet {
       }
       const result = await send(request, { repeatable: isRepeatable(params.api) });
       if (overlay) closeLoading();
+      // The server is reached again: the sign-outs it did not get before go now.
+      if (result.kind === 'answer') void sendKeptSignOuts();
       await this.settle(method, result, files, params, onSuccess, options);
     } catch (e) {
       // An error or business-error callback that throws ends the call here; the overlay is already closed.
-      console.log(redactSecrets(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`));
+      debugLog(redactSecrets(`XtNet ${String(params.api)}: ${e instanceof Error ? e.stack : String(e)}`));
     }
   }
 
@@ -121,7 +127,7 @@ export class XtNet {
       try {
         parts.push({ blob: await localFiles.read(f.path), filename: f.filename ?? fileNameOf(f.path) });
       } catch (e) {
-        console.log(`XtNet: cannot read the upload file ${fileNameOf(f.path)}: ${String(e)}`);
+        debugLog(`XtNet: cannot read the upload file ${fileNameOf(f.path)}: ${String(e)}`);
         return null;
       }
     }
@@ -137,12 +143,12 @@ export class XtNet {
     options: CallOptions,
   ): Promise<void> {
     if (result.kind === 'no-answer') {
-      if (method === 'get') console.log(`>>>>>>>>>>>>>${String(options.isRe ?? false)}`);
+      if (method === 'get') debugLog(`>>>>>>>>>>>>>${String(options.isRe ?? false)}`);
       // A write that may have reached the server may have been performed
       // there, so it is sent again only when it cannot have reached it.
       if (!options.isRe && (!result.sent || isRepeatable(params.api))) {
         const chosen = await Global.syncNetWork();
-        if (method === 'get') console.log(`===${String(chosen)}`);
+        if (method === 'get') debugLog(`===${String(chosen)}`);
         await this.call(method, files, params, onSuccess, { ...options, isRe: true });
         return;
       }
@@ -151,7 +157,7 @@ export class XtNet {
       return;
     }
     if (result.kind === 'status') {
-      if (method === 'get') console.log(result.message);
+      if (method === 'get') debugLog(result.message);
       this.failed(result.status, options);
       return;
     }
@@ -159,7 +165,7 @@ export class XtNet {
     if (!answer) {
       // A proxy's error page, a cut-off body or an answer without the envelope
       // cannot be used: it ends as a failed request does, so every indicator ends.
-      console.log(`XtNet ${String(params.api)}: the answer is not the JSON envelope`);
+      debugLog(`XtNet ${String(params.api)}: the answer is not the JSON envelope`);
       this.failed(result.status, options);
       return;
     }
@@ -172,12 +178,13 @@ export class XtNet {
         // The page could not use the answer (a field missing or of another
         // kind): it ends as a failed request does, so the page's indicators end.
         const what = e instanceof UnusableAnswer ? e.message : e instanceof Error ? e.stack : String(e);
-        console.log(redactSecrets(`XtNet ${String(params.api)}: ${what}`));
+        debugLog(redactSecrets(`XtNet ${String(params.api)}: ${what}`));
         this.failed(result.status, options);
       }
     } else if (code === 7) {
+      if (!Global.refusesCurrentSignIn(params.token)) return;
       showCentredToast(EXPIRED_TEXT, RED_LIGHT);
-      Global.logOut();
+      void Global.logOut();
       this.stack()?.pushAndRemoveAll(loginPage());
     } else {
       showCentredToast(answer.errormsg, method === 'get' ? RED : RED_LIGHT);

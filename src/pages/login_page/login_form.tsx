@@ -13,6 +13,7 @@ import { OutlinedField } from './outlined_field';
 import type { PrivacyDialogProps } from './privacy_dialog';
 import { SigningInMask } from './signing_in_mask';
 import './login.css';
+import { debugLog } from '../../platform/debug_log';
 
 export const ACCOUNT_MAX = 36;
 export const PASSWORD_MAX = 50;
@@ -59,7 +60,7 @@ export function LoginPagei() {
     setPrivacyOpen(true);
     loadPrivacyDialog().then(
       (view) => setPrivacyDialog(() => view),
-      (e: unknown) => console.log(`privacy dialog: ${String(e)}`),
+      (e: unknown) => debugLog(`privacy dialog: ${String(e)}`),
     );
   }, []);
 

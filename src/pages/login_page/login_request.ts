@@ -3,6 +3,7 @@ import { sendLogin, type Answer } from '../../common/net_work';
 // The same words as the request client's own failure toasts.
 import { NO_ANSWER_TEXT, STATUS_TEXT } from '../../common/net_work/xt_net';
 import { Storage, StorageKeys } from '../../common/storage';
+import { debugLog } from '../../platform/debug_log';
 
 /** How a sign-in attempt ended: signed in, a message for the user, or nothing to say. */
 export type LoginOutcome = { kind: 'signed-in' } | { kind: 'message'; text: string } | { kind: 'none' };
@@ -49,7 +50,7 @@ export async function login(account: string, password: string, isRe = false): Pr
   }
   if (!isObject(answer)) {
     // A proxy's page or a cut-off body: said as a failed request is.
-    console.log('_login: the answer is not a JSON object');
+    debugLog('_login: the answer is not a JSON object');
     return { kind: 'message', text: STATUS_TEXT + String(result.status) };
   }
   if (answer.errorcode !== -1) return { kind: 'message', text: String(answer.errormsg ?? '') };

@@ -11,6 +11,7 @@ import { choiceDialog, reasonDialog } from './repair_dialogs';
 import { DoneRepair } from './repair_done';
 import { ScoreRepairPage } from './repair_score';
 import type { RepairRow } from './repair_vocabulary';
+import { debugLog } from '../../platform/debug_log';
 
 /** Where an action runs: a row of the repair list, or the record of the detail page. */
 export interface ActionHost {
@@ -197,6 +198,6 @@ const RUNS: Record<RepairAction, Run> = {
 /** Runs one action on the repair in its host. */
 export function runRepairAction(action: RepairAction, repair: RepairRow, host: ActionHost): void {
   void Promise.resolve(RUNS[action](repair, host)).catch((e: unknown) => {
-    console.log(`${action}: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(`${action}: ${e instanceof Error ? e.message : String(e)}`);
   });
 }

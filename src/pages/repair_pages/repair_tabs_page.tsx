@@ -9,7 +9,7 @@ import './repair_tabs_page.css';
 
 export interface RepairTab {
   label: string;
-  /** The count badge at the label's top right, when given. */
+  /** The count badge beside the label, at its top, when given. */
   badge?: number;
   list: ReactNode;
 }
@@ -23,7 +23,7 @@ export interface RepairTabsPageProps {
 function tabTitle(tab: RepairTab): ReactNode {
   if (tab.badge === undefined) return tab.label;
   return (
-    <CountBadge count={tab.badge}>
+    <CountBadge count={tab.badge} beside>
       <span>{tab.label}</span>
     </CountBadge>
   );

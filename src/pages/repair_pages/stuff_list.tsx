@@ -10,6 +10,7 @@ import type { ActionElement, RepairAction } from './repair_action_rules';
 import { StuffWorkingPage } from './stuff_repair_list';
 import './repair_list.css';
 import './stuff_list.css';
+import { debugLog } from '../../platform/debug_log';
 
 export interface StuffListTplProps {
   userMap: UserMap;
@@ -73,7 +74,7 @@ export function StuffListTpl(props: StuffListTplProps) {
 
   const onAction = (action: RepairAction, row: StaffRow) => {
     if (action === 'deailBtn') openWork(row);
-    else void callStaff(row).catch((e: unknown) => console.log(`callPhone: ${String(e)}`));
+    else void callStaff(row).catch((e: unknown) => debugLog(`callPhone: ${String(e)}`));
   };
 
   return (

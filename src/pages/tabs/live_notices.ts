@@ -1,12 +1,13 @@
 import { Global } from '../../beans/global';
+import { debugLog } from '../../platform/debug_log';
 
 export const PING_MS = 16_000;
 export const RECONNECT_MS = 10_000;
 
 /** What the tab frame does with what the live socket reports. */
 export interface NoticeHandlers {
-  /** The "init" notice: the connection was accepted (-1) or the sign-in refused (7). */
-  onInit(errorcode: unknown): void;
+  /** The "init" notice: the connection was accepted (-1) or the sign-in refused (7); `token` is the socket's. */
+  onInit(errorcode: unknown, token: string): void;
   /** Any other notice, by its type. */
   onNotice(type: unknown): void;
   /** The connection failed or broke. */
@@ -36,7 +37,7 @@ export class LiveNotices {
     this.timer = setInterval(() => {
       if (Global.userInfo.token && Global.webSocket) {
         Global.webSocket.send('ping');
-        console.log('_pingws');
+        debugLog('_pingws');
       }
     }, PING_MS);
   }
@@ -44,9 +45,9 @@ export class LiveNotices {
   /** The frame goes away: the socket is closed and no new one is opened. */
   dispose(): void {
     Global.webSocket?.close();
-    console.log('BBB=_timer!.cancel()');
+    debugLog('BBB=_timer!.cancel()');
     clearInterval(this.timer);
-    console.log('AAA=_timer!.cancel()');
+    debugLog('AAA=_timer!.cancel()');
     this.disposed = true;
   }
 
@@ -54,40 +55,40 @@ export class LiveNotices {
     const channel = Global.webSocket;
     if (!channel) return;
     channel.listen({
-      onNotice: (frame) => this.notice(frame),
+      onNotice: (frame) => this.notice(frame, channel.token),
       onError: (error) => {
-        console.log(`WebSocket error: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`WebSocket error: ${error instanceof Error ? error.message : String(error)}`);
         this.handlers.onError();
       },
       onDone: () => {
         clearInterval(this.timer);
-        console.log('------------WebSocketonDone');
+        debugLog('------------WebSocketonDone');
         this.reConnWs();
       },
     });
   }
 
-  private notice(frame: string): void {
-    console.log('====');
+  private notice(frame: string, token: string): void {
+    debugLog('====');
     try {
       const notice: unknown = JSON.parse(frame);
-      console.log(frame);
+      debugLog(frame);
       if (typeof notice !== 'object' || notice === null || Array.isArray(notice)) {
         throw new Error('the notice is not a JSON object');
       }
       const { type, errorcode } = notice as Record<string, unknown>;
-      if (type === 'init') this.handlers.onInit(errorcode);
+      if (type === 'init') this.handlers.onInit(errorcode, token);
       else this.handlers.onNotice(type);
     } catch (e) {
       // A bad frame changes nothing; the connection stays open.
-      console.log(`notice dropped: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`notice dropped: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
   private reConnWs(): void {
     setTimeout(() => {
-      console.log('=========--重连--========');
-      console.log(String(this.disposed));
+      debugLog('=========--重连--========');
+      debugLog(String(this.disposed));
       if (!this.disposed) this.connect();
     }, RECONNECT_MS);
   }

@@ -51,7 +51,7 @@ const android = [
   `setMzPushAppKey(${'c'.repeat(32)})`,
   'enableOtherPush',
   'regPush',
-  'createNotificationChannel(default_message,默认通知)',
+  'createNotificationChannel(default_message,默认通知,high)',
 ];
 const ios = [
   'setDebug(false)',
@@ -59,14 +59,14 @@ const ios = [
   'configureClusterDomain(tpns.sh.tencent.com)',
   'enableOtherPush',
   'startXg(1600000001,IOSKEY123456,true)',
-  'createNotificationChannel(default_message,默认通知)',
+  'createNotificationChannel(default_message,默认通知,high)',
 ];
 const web = [
   'setDebug(false)',
   'addEventHandlers',
   'enableOtherPush',
   'regPush',
-  'createNotificationChannel(default_message,默认通知)',
+  'createNotificationChannel(default_message,默认通知,high)',
 ];
 
 describe('push setup', () => {

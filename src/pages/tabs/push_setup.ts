@@ -2,6 +2,7 @@ import { Global } from '../../beans/global';
 import { appSettings } from '../../beans/settings';
 import type { XtNet } from '../../common/net_work';
 import { platformName } from '../../platform/runtime';
+import { debugLog } from '../../platform/debug_log';
 
 /** The platform code the server knows: 1 iOS, 2 Android, 3 anything else. */
 export function platCode(): 1 | 2 | 3 {
@@ -15,7 +16,7 @@ export function platCode(): 1 | 2 | 3 {
  */
 export async function reportPushToken(net: XtNet, result: string): Promise<void> {
   // The result is the device token, which is the device's push address: it is told, never logged.
-  console.log(`push registered: ${result ? 'yes' : 'no'}`);
+  debugLog(`push registered: ${result ? 'yes' : 'no'}`);
   if (!result) return;
   const push = Global.tpush;
   const otherToken = await push.getOtherPushToken();
@@ -37,7 +38,7 @@ export async function reportPushToken(net: XtNet, result: string): Promise<void>
   );
 }
 
-const log = (what: string) => (value: unknown) => console.log(`push ${what}: ${JSON.stringify(value)}`);
+const log = (what: string) => (value: unknown) => debugLog(`push ${what}: ${JSON.stringify(value)}`);
 
 /**
  * The push setup of the tab frame: handlers, the phone makers' channels,
@@ -46,14 +47,14 @@ const log = (what: string) => (value: unknown) => console.log(`push ${what}: ${J
  * a later frame installs its own, and the service reports to every handler.
  */
 export function initPlatformState(frame: { disposed(): boolean; redraw(): void; net: XtNet }): () => void {
-  console.log('========2');
+  debugLog('========2');
   if (frame.disposed()) return () => undefined;
   const push = Global.tpush;
   const { tpns } = appSettings();
   push.setDebug(false);
   const removeHandlers = push.addEventHandlers({
     onRegistered: (result) => void reportPushToken(frame.net, result),
-    onDeviceToken: () => console.log('push device token received'),
+    onDeviceToken: () => debugLog('push device token received'),
     onUnregistered: log('unregistered'),
     onMessage: log('message'),
     onNotificationResponse: log('notification response'),
@@ -78,8 +79,9 @@ export function initPlatformState(frame: { disposed(): boolean; redraw(): void; 
   }
   push.enableOtherPush();
   Global.regPush();
-  push.createNotificationChannel('default_message', '默认通知');
+  // High importance: a repair that arrives pops up as a banner, not only as an icon in the status bar.
+  push.createNotificationChannel('default_message', '默认通知', 'high');
   frame.redraw();
-  console.log('========4');
+  debugLog('========4');
   return removeHandlers;
 }

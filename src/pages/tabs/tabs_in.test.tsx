@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Global } from '../../beans/global';
 import { Storage, StorageKeys } from '../../common/storage';
+import { fakeRuntime } from '../../platform/fakes';
 import { platform } from '../../test/global_reset';
 import { FakeWebSocket } from '../../test/fake_web_socket';
 import { fakeApi, type ApiCall } from '../../test/msw';
@@ -59,6 +60,13 @@ function frame(ws: FakeWebSocket, notice: unknown) {
 }
 
 const lastSocket = () => FakeWebSocket.opened[FakeWebSocket.opened.length - 1];
+
+/** Runs the test as the Android app, which compares its version with the published one. */
+function onAndroid() {
+  const runtime = fakeRuntime();
+  runtime.name = 'android';
+  onTestFinished(runtime.restore);
+}
 
 beforeEach(() => {
   FakeWebSocket.opened = [];
@@ -220,6 +228,7 @@ describe('badges', () => {
     ['a sum of 0 from -1 and 1', { msgcount: 1, wkingcount: -1 }, false, false],
     ['a newer version', { msgcount: 0 }, true, true],
   ])('the "我的" dot with %s: %s', async (_name, msgs, newer, shown) => {
+    onAndroid();
     await signedInAs(2);
     platform().appVersion.value = '1.0.0';
     await live(msgs, newer ? { appinfo: { IOS: { version: '1.0.0' }, Android: { version: '1.0.1' } } } : {});
@@ -229,6 +238,15 @@ describe('badges', () => {
 });
 
 describe('start-up data', () => {
+  it('in the browser compares with no published version: the build updates itself, so no dot', async () => {
+    await signedInAs(2);
+    platform().appVersion.value = '1.0.0';
+    await live({ msgcount: 0, wbrcount: 2 }, { appinfo: { IOS: { version: '2.0.0' }, Android: { version: '2.0.0' } } });
+    await waitFor(() => expect(badgeOf('接单')).toHaveTextContent('2'));
+    expect(Global.hasNewVersion).toBe(false);
+    expect(badgeOf('我的')).toBeNull();
+  });
+
   it('asks with the push tokens and the platform, and hands the counters to the pages', async () => {
     Global.tpushToken = 'xg-1';
     Global.otherToken = 'mi-1';
@@ -263,6 +281,7 @@ describe('start-up data', () => {
   });
 
   it('without msgs.msgcount keeps the counters but still checks the version', async () => {
+    onAndroid();
     await signedInAs(2);
     platform().appVersion.value = '1.2.3';
     await live(undefined, {
@@ -322,6 +341,24 @@ describe('live notices', () => {
     expect(await Storage.getString(StorageKeys.userAccount)).toBe('user1');
     expect(Global.userInfo.token).toBeUndefined();
     expect(platform().push.calls).toEqual(expect.arrayContaining(['clearAccounts', 'stopXg']));
+  });
+
+  it('"init" with 7 signs this tab out but leaves the sign-in another tab of the browser stored since', async () => {
+    await signedInAs(2, 'tok-a');
+    api();
+    renderPage(<Tabs />);
+    await waitFor(() => expect(FakeWebSocket.opened).toHaveLength(1));
+    // Tab B signed out and in as someone else; this tab's socket is refused when it connects again.
+    await Storage.setString(StorageKeys.token, 'tok-b');
+    await Storage.setInt(StorageKeys.iscasUser, 1);
+    await Storage.setString(StorageKeys.userName, '王师傅');
+    frame(lastSocket(), { type: 'init', errorcode: 7 });
+    expect(await screen.findByText('登录页')).toBeInTheDocument();
+    expect(Global.userInfo.token).toBeUndefined();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(await Storage.getString(StorageKeys.token)).toBe('tok-b');
+    expect(await Storage.getInt(StorageKeys.iscasUser)).toBe(1);
+    expect(await Storage.getString(StorageKeys.userName)).toBe('王师傅');
   });
 
   it.each([
@@ -403,7 +440,7 @@ describe('socket timers', () => {
   it('opens no new socket after a sign-out elsewhere removed the token', async () => {
     await signedInAs(2);
     await live();
-    act(() => Global.logOut());
+    act(() => void Global.logOut());
     await act(() => vi.advanceTimersByTimeAsync(10_100));
     expect(FakeWebSocket.opened).toHaveLength(1);
   });

@@ -16,6 +16,7 @@ import { useCameraResume } from './camera_resume';
 import { readInt } from './counters';
 import { TabsState, type LaunchRepair } from './tabs_state';
 import './tabs.css';
+import { debugLog } from '../../platform/debug_log';
 
 const ICON_SIZE = 19;
 const REPORT_TAB = 1;
@@ -83,7 +84,7 @@ export function TabsIn() {
   );
 
   useDoublePressExit(() => {
-    console.log('====onWillPop==lastPopTime == null=');
+    debugLog('====onWillPop==lastPopTime == null=');
     showOverlayToast('再按一次退出');
   });
 
@@ -151,7 +152,7 @@ export function TabsIn() {
         ];
 
   return (
-    <PageFrame bar={TITLE_BAR}>
+    <PageFrame bar={TITLE_BAR} ownBottom={items.length > 0}>
       <div className="tabs-body">
         {loaded && (
           <div className="tabs-page" key={frame.current}>

@@ -2,17 +2,17 @@ import { Global } from '../../beans/global';
 import { UserInfo } from '../../beans/user_info';
 import type { UserMap } from '../../beans/user_map';
 import type { Answer, XtNet } from '../../common/net_work';
-import { Storage } from '../../common/storage';
 import { appLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { deviceInfo } from '../../platform/device_info';
 import { notificationPermission } from '../../platform/notification_permission';
 import { platformName } from '../../platform/runtime';
 import { loginPage, type NavStack } from '../../ui/navigation';
-import { isNewerVersion } from './app_version';
+import { isNewerVersion, publishedAppKey } from './app_version';
 import { applyNotice, countersFromMsgs, readInt, zeroCounters, type Counters } from './counters';
 import { LiveNotices } from './live_notices';
 import { initPlatformState, platCode } from './push_setup';
 import { EXPIRED_KEYS, readUserMap } from './user_map';
+import { debugLog } from '../../platform/debug_log';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -30,7 +30,7 @@ export function repairOfLink(link: string): LaunchRepair | undefined {
   try {
     query = new URL(link).searchParams;
   } catch {
-    console.log('startUri is not an address');
+    debugLog('startUri is not an address');
     return undefined;
   }
   const raw = query.get('repairid');
@@ -38,7 +38,7 @@ export function repairOfLink(link: string): LaunchRepair | undefined {
   const repairId = readInt(raw);
   if (repairId === undefined) {
     // A detail page cannot be built without a repair id; the link is ignored.
-    console.log(`startUri: repairid is not a number: ${raw}`);
+    debugLog(`startUri: repairid is not a number: ${raw}`);
     return undefined;
   }
   const msg = query.get('msg_id');
@@ -71,7 +71,7 @@ export class TabsState {
     private readonly openRepair: OpenRepair,
   ) {
     this.socket = new LiveNotices({
-      onInit: (code) => this.onInit(code),
+      onInit: (code, token) => this.onInit(code, token),
       onNotice: (type) => {
         if (applyNotice(this.counters, type)) this.redraw();
       },
@@ -90,7 +90,7 @@ export class TabsState {
     this.disposed = true;
     this.stopLifecycle?.();
     this.stopPush?.();
-    console.log('----------------------tabdispose---------------');
+    debugLog('----------------------tabdispose---------------');
   }
 
   /** Opens a repair's detail as a launch link's repair is opened. */
@@ -123,9 +123,12 @@ export class TabsState {
     if (typeof answer.useselfpush !== 'boolean') return;
     const appinfo = answer.appinfo;
     if (!isObject(appinfo)) return;
-    // The browser build follows the Android version line.
-    const entry = appinfo[platformName() === 'ios' ? 'IOS' : 'Android'];
-    void this.checkappVer(isObject(entry) ? entry.version : undefined);
+    // The browser build updates itself: there is no published version to compare it with.
+    const key = publishedAppKey(platformName());
+    if (key !== undefined) {
+      const entry = appinfo[key];
+      void this.checkappVer(isObject(entry) ? entry.version : undefined);
+    }
     const counters = countersFromMsgs(answer.msgs);
     if (!counters) return;
     this.counters = counters;
@@ -140,28 +143,27 @@ export class TabsState {
     this.redraw();
   }
 
-  private onInit(errorcode: unknown): void {
+  private onInit(errorcode: unknown, token: string): void {
     if (errorcode === -1 || errorcode === '-1') {
       this.syncinfo();
       this.redraw();
       this.socket.pingws();
-    } else if (errorcode === 7) {
-      for (const key of EXPIRED_KEYS) void Storage.remove(key);
-      Global.logOut();
+    } else if (errorcode === 7 && Global.refusesCurrentSignIn(token)) {
+      void Global.logOut(EXPIRED_KEYS);
       this.nav.pushAndRemoveAll(loginPage());
     }
   }
 
   private async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
-    console.log('=======tab=state=======--------------------');
-    console.log(state);
+    debugLog('=======tab=state=======--------------------');
+    debugLog(state);
     if (state !== 'resumed') return;
     if (!this.permissionAsked) {
       this.permissionAsked = true;
       try {
         if ((await notificationPermission.request()) === 'granted') Global.regPush();
       } catch (e) {
-        console.log(`notification permission: ${String(e)}`);
+        debugLog(`notification permission: ${String(e)}`);
       }
     }
     if (this.disposed) return;

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Global } from '../../../beans/global';
 import { appSettings } from '../../../beans/settings';
 import type { UserMap } from '../../../beans/user_map';
+import { XtNet } from '../../../common/net_work';
 import { Storage, StorageKeys } from '../../../common/storage';
 import { fakeRuntime } from '../../../platform/fakes';
 import { platform } from '../../../test/global_reset';
@@ -15,6 +16,8 @@ import { SetingMainPage } from './setting_main';
 let runtime: ReturnType<typeof fakeRuntime>;
 beforeEach(() => {
   runtime = fakeRuntime();
+  // The phone apps by default; the browser build's own cases say so.
+  runtime.name = 'android';
 });
 afterEach(async () => {
   // A dialog a test left open is closed the way a user would, and gone before the next test.
@@ -109,13 +112,70 @@ describe('SetingMainPage', () => {
       ['Android 8 or later', 'android', 26, ['notifications']],
       ['Android before 8', 'android', 25, ['app']],
       ['iOS', 'ios', undefined, ['notifications']],
-      ['a browser', 'web', undefined, []],
     ] as const)('on %s the row opens %j', async (_case, name, sdkInt, opened) => {
       runtime.name = name;
       if (sdkInt !== undefined) Global.androidInfo = { ...platform().device, platform: 'android', sdkInt };
       show();
       await userEvent.click(row('系统通知'));
       await waitFor(() => expect(platform().systemSettings.opened).toEqual(opened));
+    });
+  });
+
+  describe('the system notification row in a browser', () => {
+    const arrow = () =>
+      row('系统通知').closest('.adm-list-item')?.querySelector('.adm-list-item-content-arrow') ?? null;
+    beforeEach(() => {
+      runtime.name = 'web';
+    });
+
+    it('reads the permission without prompting, and a tap asks the browser, after which nothing is left to open', async () => {
+      platform().notifications.state = 'prompt';
+      platform().notifications.answer = 'granted';
+      show();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(platform().notifications.requests).toBe(0);
+      expect(status()).toHaveTextContent('');
+      expect(arrow()).not.toBeNull();
+      await userEvent.click(row('系统通知'));
+      await waitFor(() => expect(status()).toHaveTextContent('已打开'));
+      expect(platform().notifications.requests).toBe(1);
+      expect(arrow()).toBeNull();
+      expect(platform().systemSettings.opened).toEqual([]);
+    });
+
+    it.each([
+      ['refused before', 'denied', 'denied'],
+      ['refused at the prompt', 'prompt', 'denied'],
+    ] as const)('says what to do when the browser has %s', async (_case, state, answer) => {
+      platform().notifications.state = state;
+      platform().notifications.answer = answer;
+      show();
+      if (state === 'denied') await waitFor(() => expect(status()).toHaveTextContent('已关闭'));
+      await userEvent.click(row('系统通知'));
+      await dialogShown('浏览器没有允许本网站显示通知。');
+      expect(screen.getByText(/地址栏左侧/)).toHaveTextContent(
+        '请在浏览器的网站设置（点地址栏左侧的图标）中允许本网站的通知，然后回到本页。',
+      );
+      expect(status()).toHaveTextContent('已关闭');
+      await userEvent.click(screen.getByRole('button', { name: '知道了' }));
+      await waitFor(() => expect(screen.queryByText('浏览器没有允许本网站显示通知。')).toBeNull());
+    });
+
+    it('a prompt dismissed without an answer leaves the row as it was, to be tapped again', async () => {
+      platform().notifications.state = 'prompt';
+      platform().notifications.answer = 'prompt';
+      show();
+      await userEvent.click(row('系统通知'));
+      await waitFor(() => expect(platform().notifications.requests).toBe(1));
+      expect(screen.queryByText('浏览器没有允许本网站显示通知。')).toBeNull();
+      expect(arrow()).not.toBeNull();
+    });
+
+    it('shows "已打开" without an arrow when notifications are already allowed', async () => {
+      platform().notifications.state = 'granted';
+      show();
+      await waitFor(() => expect(status()).toHaveTextContent('已打开'));
+      expect(arrow()).toBeNull();
     });
   });
 
@@ -229,6 +289,39 @@ describe('SetingMainPage', () => {
     });
   });
 
+  describe('signing out without a network', () => {
+    it('keeps the sign-out, only in protected storage, and sends it with the leaving token once the server answers again', async () => {
+      await signIn();
+      platform().down.add('127.0.0.1').add('127.0.0.9');
+      const calls = fakeApi({
+        'ApiService.UserService.logout': { errorcode: -1 },
+        'ApiService.X.read': { errorcode: -1 },
+      });
+      const logouts = () => calls.filter((c) => c.api === 'ApiService.UserService.logout');
+      show();
+      await userEvent.click(row('退出登录'));
+      await dialogShown('确定退出登录吗？');
+      await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
+      expect(await screen.findByText('登录页')).toBeInTheDocument();
+      expect(await screen.findByText('请求出现错误,请检查网络链接')).toBeInTheDocument();
+      expect(logouts()).toEqual([]);
+      await waitFor(() => expect([...platform().secure.data.values()].join()).toContain('tok-1'));
+      expect([...platform().preferences.data.values()].join()).not.toContain('tok-1');
+
+      // The network is back: the next request that is answered brings the sign-out along.
+      platform().down.clear();
+      const net = new XtNet(() => null);
+      net.xtNetGet({ api: 'ApiService.X.read' }, () => undefined);
+      await waitFor(() => expect(logouts()).toHaveLength(1));
+      expect(logouts()[0].params.token).toBe('tok-1');
+      await waitFor(() => expect([...platform().secure.data.values()].join()).not.toContain('tok-1'));
+      net.xtNetGet({ api: 'ApiService.X.read' }, () => undefined);
+      await waitFor(() => expect(calls.filter((c) => c.api === 'ApiService.X.read')).toHaveLength(2));
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(logouts()).toHaveLength(1);
+    });
+  });
+
   describe('the password change', () => {
     const fill = async () => {
       await userEvent.type(screen.getByPlaceholderText('请输入原密码'), 'oldpass1');
@@ -263,6 +356,7 @@ describe('SetingMainPage', () => {
   });
 
   it('shows a red dot on "版本更新" while a new version is known, and redraws it after the version page', async () => {
+    runtime.name = 'android';
     fakeApi({
       'ApiService.SysService.AppInfo': {
         errorcode: -1,

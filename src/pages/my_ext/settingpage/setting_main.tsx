@@ -10,7 +10,7 @@ import { useReducer, type ReactNode } from 'react';
 import { Global } from '../../../beans/global';
 import { appSettings } from '../../../beans/settings';
 import type { UserMap } from '../../../beans/user_map';
-import { useXtNet } from '../../../common/net_work';
+import { signOutOnServer, useXtNet } from '../../../common/net_work';
 import { Storage, StorageKeys } from '../../../common/storage';
 import { WebPage } from '../../../components/web_page';
 import { platformName } from '../../../platform/runtime';
@@ -21,12 +21,11 @@ import { loginPage, useNav } from '../../../ui/navigation';
 import { choiceDialog } from '../../repair_pages/repair_dialogs';
 import { GreyLen } from './grey_len';
 import { ChPass } from './my_chpass';
-import { showNotifications } from './notification_notice';
+import { showBrowserNotificationHelp, showNotifications } from './notification_notice';
 import { UpDatePage } from './update';
-import { useNotificationStatus } from './use_notification_status';
+import { useNotificationStatus, type NotificationStatus } from './use_notification_status';
 import './settings.css';
-
-export const LOGOUT_API = 'ApiService.UserService.logout';
+import { debugLog } from '../../../platform/debug_log';
 
 export interface SetingMainPageProps {
   userMap: UserMap;
@@ -72,7 +71,15 @@ function openSystemNotificationSettings(): void {
       (Global.androidInfo?.sdkInt ?? 0) >= NOTIFICATION_SETTINGS_API
         ? systemSettings.openNotificationSettings()
         : systemSettings.openAppSettings();
-  void opening?.catch((e: unknown) => console.log(`system settings: ${e instanceof Error ? e.message : String(e)}`));
+  void opening?.catch((e: unknown) => debugLog(`system settings: ${e instanceof Error ? e.message : String(e)}`));
+}
+
+/**
+ * A browser has no settings screen a page can open: a tap asks for its own
+ * prompt, and where it has refused, the page says what to do instead.
+ */
+async function allowInBrowser(notifications: NotificationStatus): Promise<void> {
+  if ((await notifications.ask()) === 'denied') await showBrowserNotificationHelp();
 }
 
 /** The settings: password, push notifications, the version, sign-out and the privacy policy. */
@@ -84,7 +91,7 @@ export function SetingMainPage({ userMap, onSignOut }: SetingMainPageProps) {
 
   const signOutHere = () => {
     onSignOut();
-    Global.logOut();
+    void Global.logOut();
     nav.pushAndRemoveAll(loginPage());
   };
 
@@ -111,7 +118,7 @@ export function SetingMainPage({ userMap, onSignOut }: SetingMainPageProps) {
     });
     if (!out) return;
     // The request takes the leaving user's token as it is sent; its answer is not waited for.
-    net.xtNetPost({ api: LOGOUT_API }, () => undefined);
+    signOutOnServer(net);
     signOutHere();
   };
 
@@ -157,7 +164,13 @@ export function SetingMainPage({ userMap, onSignOut }: SetingMainPageProps) {
               {notifications.text}
             </span>
           }
-          onClick={openSystemNotificationSettings}
+          onClick={
+            platformName() !== 'web'
+              ? openSystemNotificationSettings
+              : notifications.granted
+                ? undefined
+                : () => void allowInBrowser(notifications)
+          }
         />
         <Divider />
         <GreyLen height={80} />

@@ -14,6 +14,8 @@ let runtime: ReturnType<typeof fakeRuntime>;
 let logs: string[];
 beforeEach(() => {
   runtime = fakeRuntime();
+  // The phone apps compare with the published version; the browser build is tested on its own below.
+  runtime.name = 'android';
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
   platform().appVersion.value = '1.2.3';
@@ -161,6 +163,18 @@ describe('UpDatePage', () => {
     await waitFor(() => expect(platform().appUpdater.starts).toHaveLength(2));
   });
 
+  it('hands the published checksum to the service with the address', async () => {
+    const sha256 = 'ab'.repeat(32);
+    show({ ...APP_INFO('1.3.0'), Android: { ...APP_INFO('1.3.0').Android, appsha256: sha256 } });
+    await waitFor(() => expect(button()).toHaveTextContent('立即更新'));
+    await userEvent.click(button());
+    await waitFor(() =>
+      expect(platform().appUpdater.starts).toEqual([
+        { url: 'http://127.0.0.1:3389/static/app/tovi.apk', fileName: 'tovi-1.3.0.apk', sha256 },
+      ]),
+    );
+  });
+
   it('logs and shows nothing when the service cannot start', async () => {
     platform().appUpdater.failNext = new Error('not a file name: a/b.apk');
     show(APP_INFO('1.3.0'));
@@ -192,5 +206,23 @@ describe('UpDatePage', () => {
     await waitFor(() => expect(platform().appUpdater.listeners.size).toBe(1));
     unmount();
     expect(platform().appUpdater.listeners.size).toBe(0);
+  });
+});
+
+describe('UpDatePage in the browser', () => {
+  it('shows its own version as the newest: asks the server nothing, offers nothing and raises no flag', async () => {
+    runtime.name = 'web';
+    platform().appVersion.value = '1.0.0';
+    const calls = show(APP_INFO('1.0.1'));
+    expect(await screen.findByText('当前版本：1.0.0')).toBeInTheDocument();
+    await waitFor(() => expect(button()).toHaveTextContent('当前已是最新版'));
+    expect(button()).toBeDisabled();
+    await userEvent.click(button());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toHaveLength(0);
+    expect(platform().appUpdater.starts).toEqual([]);
+    expect(platform().launcher.opened).toEqual([]);
+    expect(screen.queryByText(/新版本：/)).toBeNull();
+    expect(Global.hasNewVersion).toBe(false);
   });
 });

@@ -7,8 +7,10 @@ import { deviceInfo } from '../../../platform/device_info';
 import { platformName } from '../../../platform/runtime';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { AppBar, PageFrame } from '../../../ui/app_bar';
+import { publishedAppKey } from '../../tabs/app_version';
 import { needUpdate, progressLine, publishedApp, type PublishedApp } from './update_rules';
 import './settings.css';
+import { debugLog } from '../../../platform/debug_log';
 
 export const APP_INFO_API = 'ApiService.SysService.AppInfo';
 const BLUE = '#2196F3';
@@ -26,6 +28,7 @@ interface CheckState {
 
 const CHECKING: CheckState = { available: false, button: '检查更新中……' };
 const CHECK_FAILED: CheckState = { available: false, button: '检查更新失败' };
+const UP_TO_DATE: CheckState = { available: false, button: '当前已是最新版' };
 
 /** The installed version against the newest published one, and the update itself. */
 export function UpDatePage() {
@@ -45,7 +48,7 @@ export function UpDatePage() {
         return v;
       },
       (e: unknown) => {
-        console.log(`installed version: ${describe(e)}`);
+        debugLog(`installed version: ${describe(e)}`);
         if (live) {
           setInstalled('读取失败');
           setCheck({ available: false, button: '重新检查', retry: true });
@@ -53,6 +56,13 @@ export function UpDatePage() {
         return undefined;
       },
     );
+    if (publishedAppKey(platformName()) === undefined) {
+      // The browser build updates itself through its service worker: what runs is the newest.
+      void version.then((own) => live && own !== undefined && setCheck(UP_TO_DATE));
+      return () => {
+        live = false;
+      };
+    }
     net.xtNetGet(
       { api: APP_INFO_API },
       (answer) => {
@@ -65,13 +75,13 @@ export function UpDatePage() {
           const newer = needUpdate(own, published.version);
           if (newer === undefined) {
             // Nothing that can be compared: no update is offered and none is claimed to be missing.
-            console.log(`AppInfo: cannot compare ${own} with ${published.version}`);
+            debugLog(`AppInfo: cannot compare ${own} with ${published.version}`);
             setCheck(CHECK_FAILED);
           } else if (newer) {
             Global.hasNewVersion = true;
             setCheck({ available: true, button: '立即更新', published });
           } else {
-            setCheck({ available: false, button: '当前已是最新版', published });
+            setCheck({ ...UP_TO_DATE, published });
           }
         });
       },
@@ -100,26 +110,33 @@ export function UpDatePage() {
 
   const updateVersion = async () => {
     const app = check.published;
-    if (!app) return;
+    const platform = platformName();
+    // Only the phone apps are updated from here.
+    if (!app || platform === 'web') return;
     try {
-      if (platformName() === 'ios') {
+      if (platform === 'ios') {
         if (await urlLauncher.canOpen(app.appurl)) await urlLauncher.open(app.appurl);
-        else console.log(`Could not launch ${app.appurl}`);
+        else debugLog(`Could not launch ${app.appurl}`);
         return;
       }
-      // Android installs through the system; the browser saves the package like any download.
-      const stop = await appUpdater.start(app.appurl, app.appfilename, (event) => {
-        const line = progressLine(event);
-        if (line !== undefined) setProgress(line);
-      });
+      // Android installs through the system.
+      const stop = await appUpdater.start(
+        app.appurl,
+        app.appfilename,
+        (event) => {
+          const line = progressLine(event);
+          if (line !== undefined) setProgress(line);
+        },
+        app.appsha256,
+      );
       stopReports.current.push(stop);
     } catch (e) {
-      if (platformName() === 'ios') {
-        console.log(`Could not launch ${app.appurl}`);
+      if (platform === 'ios') {
+        debugLog(`Could not launch ${app.appurl}`);
         return;
       }
-      console.log('更新失败，请稍后再试');
-      console.log(`Failed to make OTA update. Details: ${describe(e)}`);
+      debugLog('更新失败，请稍后再试');
+      debugLog(`Failed to make OTA update. Details: ${describe(e)}`);
     }
   };
 

@@ -31,9 +31,18 @@ describe('publishedApp', () => {
   it.each([
     ['ios', { version: '2.0.0', appurl: 'https://apps.example/tovi', appfilename: 'no' }],
     ['android', { version: '1.0.1', appurl: 'http://h/x.apk', appfilename: 'x.apk' }],
-    ['web', { version: '1.0.1', appurl: 'http://h/x.apk', appfilename: 'x.apk' }],
+    // The browser build updates itself: no published package is for it.
+    ['web', undefined],
   ] as const)('takes the entry of %s', (platform, expected) => {
     expect(publishedApp(answer, platform)).toEqual(expected);
+  });
+  it.each([
+    ['a checksum', 'A1B2', 'A1B2'],
+    ['a checksum that is no text, which no package meets', 42, 'unusable'],
+    ['no checksum', undefined, undefined],
+  ])('keeps %s of the Android package', (_case, given, kept) => {
+    const app = publishedApp({ Android: { ...answer.Android, appsha256: given } }, 'android');
+    expect(app?.appsha256).toBe(kept);
   });
   it.each([{}, { Android: 'x' }, { Android: { appurl: 'u' } }])('has none in %j', (bad) => {
     expect(publishedApp(bad, 'android')).toBeUndefined();
@@ -47,6 +56,7 @@ describe('progressLine', () => {
     [{ kind: 'installing' }, '下载完成！'],
     [{ kind: 'alreadyRunning' }, undefined],
     [{ kind: 'downloadError', detail: 'HTTP 500' }, undefined],
+    [{ kind: 'checksumError', detail: 'the package is not the published one (SHA-256)' }, undefined],
   ] as const)('%j leaves %j', (event, line) => {
     expect(progressLine(event)).toBe(line);
   });

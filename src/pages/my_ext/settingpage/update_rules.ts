@@ -1,7 +1,7 @@
 import type { Answer } from '../../../common/net_work';
 import type { PlatformName } from '../../../platform/runtime';
 import type { UpdateEvent } from '../../../platform/app_update';
-import { isNewerVersion } from '../../tabs/app_version';
+import { isNewerVersion, publishedAppKey } from '../../tabs/app_version';
 
 /** The newest published version of this platform's app, as the server names it. */
 export interface PublishedApp {
@@ -9,19 +9,30 @@ export interface PublishedApp {
   appurl: string;
   /** Android only. */
   appfilename: string;
+  /** Android only: the package's SHA-256 in hexadecimal, when the server publishes it. */
+  appsha256?: string;
 }
 
 const THREE_PARTS = /^\d+\.\d+\.\d+(\.|$)/;
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 
-/** The entry of the platform's own app in the server's answer: "IOS" on iOS, "Android" otherwise. */
+/** The entry of the platform's own app in the server's answer (none for the browser build). */
 export function publishedApp(answer: Answer, platform: PlatformName): PublishedApp | undefined {
-  const entry = answer[platform === 'ios' ? 'IOS' : 'Android'];
+  const key = publishedAppKey(platform);
+  if (key === undefined) return undefined;
+  const entry = answer[key];
   if (typeof entry !== 'object' || entry === null) return undefined;
   const e = entry as Answer;
   if (typeof e.version !== 'string') return undefined;
-  return { version: e.version, appurl: text(e.appurl, 'no'), appfilename: text(e.appfilename, 'no') };
+  const app: PublishedApp = {
+    version: e.version,
+    appurl: text(e.appurl, 'no'),
+    appfilename: text(e.appfilename, 'no'),
+  };
+  // A checksum that is given but is no text still has to be met: the update then fails its check.
+  if (e.appsha256 !== undefined && e.appsha256 !== null) app.appsha256 = text(e.appsha256, 'unusable');
+  return app;
 }
 
 /**

@@ -1,15 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appLifecycle } from '../../../platform/app_lifecycle';
-import { notificationPermission } from '../../../platform/notification_permission';
+import { debugLog } from '../../../platform/debug_log';
+import { notificationPermission, type NotificationPermissionState } from '../../../platform/notification_permission';
+import { isNative } from '../../../platform/runtime';
 
 export interface NotificationStatus {
   /** The status text and its colour; empty until the system answered granted or denied. */
   text: string;
   color: string;
+  /** The system's last answer was granted (drawn state, unlike `allowed`). */
+  granted: boolean;
   /** True once the system answered granted, false after denied; read at the moment it is needed. */
   allowed: { readonly current: boolean };
-  /** Asks the system again; not waited for by its callers. */
+  /**
+   * Reads the permission again; not waited for by its callers. A phone's system
+   * is asked (and may prompt); a browser prompts only for a tap, so it is only read.
+   */
   check(): Promise<void>;
+  /** Asks for the permission, prompting where it is not decided yet (a tap's work); resolves with the answer. */
+  ask(): Promise<NotificationPermissionState | undefined>;
 }
 
 const BLUE = '#2196F3';
@@ -21,28 +30,34 @@ const RED = '#F44336';
  * from the system settings updates it).
  */
 export function useNotificationStatus(): NotificationStatus {
-  const [status, setStatus] = useState({ text: '', color: BLUE });
+  const [status, setStatus] = useState({ text: '', color: BLUE, granted: false });
   const allowed = useRef(false);
   const live = useRef(true);
 
-  const check = useCallback(async () => {
+  const settle = useCallback(async (answer: () => Promise<NotificationPermissionState>) => {
     let state;
     try {
-      state = await notificationPermission.request();
+      state = await answer();
     } catch (e) {
-      console.log(`notification permission: ${e instanceof Error ? e.message : String(e)}`);
-      return;
+      debugLog(`notification permission: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
     }
-    if (!live.current) return;
+    if (!live.current) return state;
     // Any other answer (not decided yet) tells nothing new.
     if (state === 'granted') {
       allowed.current = true;
-      setStatus({ text: '已打开', color: BLUE });
+      setStatus({ text: '已打开', color: BLUE, granted: true });
     } else if (state === 'denied') {
       allowed.current = false;
-      setStatus({ text: '已关闭', color: RED });
+      setStatus({ text: '已关闭', color: RED, granted: false });
     }
+    return state;
   }, []);
+
+  const check = useCallback(async () => {
+    await settle(() => (isNative() ? notificationPermission.request() : notificationPermission.check()));
+  }, [settle]);
+  const ask = useCallback(() => settle(() => notificationPermission.request()), [settle]);
 
   useEffect(() => {
     live.current = true;
@@ -56,5 +71,5 @@ export function useNotificationStatus(): NotificationStatus {
     };
   }, [check]);
 
-  return { ...status, allowed, check };
+  return { ...status, allowed, check, ask };
 }
