@@ -29,7 +29,8 @@ interface KeptRecord {
   drafts: Record<string, KeptDraft>;
 }
 
-const keyOf = (place: DraftPlace) => (place.page === 'report' ? 'report' : `${place.page}:${place.repairId}`);
+/** The key of a place's draft: one per form, and per repair for the completion and the rating. */
+export const draftKey = (place: DraftPlace) => (place.page === 'report' ? 'report' : `${place.page}:${place.repairId}`);
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -121,7 +122,7 @@ export const drafts = {
   /** The draft kept for the place, its photos back as local files; undefined when none is kept. */
   load(place: DraftPlace): Promise<Draft | undefined> {
     return inTurn(async () => {
-      const d = (await readRecord()).drafts[keyOf(place)];
+      const d = (await readRecord()).drafts[draftKey(place)];
       if (!d) return undefined;
       const photos: string[] = [];
       for (const p of d.photos) {
@@ -139,7 +140,7 @@ export const drafts = {
   save(place: DraftPlace, draft: Draft): Promise<void> {
     return inTurn(async () => {
       const record = await readRecord();
-      const key = keyOf(place);
+      const key = draftKey(place);
       const before = record.drafts[key]?.photos ?? [];
       const photos = await keepPhotos(draft.photos, before);
       record.drafts[key] = { fields: draft.fields, photos };
@@ -152,7 +153,7 @@ export const drafts = {
   addPhotos(place: DraftPlace, paths: readonly string[]): Promise<void> {
     return inTurn(async () => {
       const record = await readRecord();
-      const key = keyOf(place);
+      const key = draftKey(place);
       const d = record.drafts[key] ?? { fields: null, photos: [] };
       record.drafts[key] = { fields: d.fields, photos: [...d.photos, ...(await keepPhotos(paths, []))] };
       await writeRecord(record);
@@ -163,7 +164,7 @@ export const drafts = {
   drop(place: DraftPlace): Promise<void> {
     return inTurn(async () => {
       const record = await readRecord();
-      const key = keyOf(place);
+      const key = draftKey(place);
       const gone = record.drafts[key];
       if (!gone) return;
       delete record.drafts[key];

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { drafts, type Draft, type DraftPlace } from '../common/drafts';
+import { draftKey, drafts, type Draft, type DraftPlace } from '../common/drafts';
 
 export interface UseDraftOptions {
   /** The form's place; its draft is kept apart from every other form's. */
@@ -12,8 +12,6 @@ export interface UseDraftOptions {
   restore: (draft: Draft) => void;
 }
 
-const placeKey = (place: DraftPlace) => (place.page === 'report' ? 'report' : `${place.page}:${place.repairId}`);
-
 /**
  * Keeps a form's content as its draft: the kept one is put back when the form
  * opens, and from then on every change is kept, until the form is empty
@@ -24,7 +22,7 @@ export function useDraft({ place, content, empty, restore }: UseDraftOptions): b
   const [ready, setReady] = useState(false);
   const latest = useRef({ place, content, empty, restore });
   latest.current = { place, content, empty, restore };
-  const key = placeKey(place);
+  const key = draftKey(place);
   // The content last kept (or found kept): the same content is not written again.
   const kept = useRef<string | undefined>(undefined);
   const restored = useRef(false);
