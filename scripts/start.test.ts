@@ -60,7 +60,8 @@ function start(via: 'npm' | 'script', env: Record<string, string>): Started {
   let err = '';
   proc.stdout!.on('data', (b: Buffer) => (out += b.toString()));
   proc.stderr!.on('data', (b: Buffer) => (err += b.toString()));
-  const exited = new Promise<number | null>((done) => proc.once('exit', (code) => done(code)));
+  // 'close', not 'exit': only then has everything the process wrote been read.
+  const exited = new Promise<number | null>((done) => proc.once('close', (code) => done(code)));
   return { proc, out: () => out, err: () => err, exited };
 }
 
@@ -171,6 +172,8 @@ async function everythingEnded(r: Running, { expect }: TestContext, buildKept = 
     [r.host, 2345],
     [r.appHost, r.appPort],
   ] as const) {
+    // A connection the test's own client still holds to a port can keep it for a moment after its server is gone.
+    await until(`${host}:${port} free`, () => isFree(host, port), r.app, 5_000).catch(() => undefined);
     expect(await isFree(host, port), `${host}:${port} free`).toBe(true);
   }
 }
