@@ -20,6 +20,7 @@ export async function submitRepairs(
   account: string,
   count: number,
   photos: { blob: Blob; name: string }[] = [],
+  content = '水龙头一直滴水',
 ): Promise<string[]> {
   const token = await server.login(account);
   const areaid = String(await firstLeaf(server, token, 'ApiService.AreaService.getAreaList', 'area'));
@@ -33,7 +34,7 @@ export async function submitRepairs(
     form.append('typeid', typeid);
     form.append('repair_level', '1');
     form.append('repairPhone', '13800000009');
-    form.append('repairContent', '水龙头一直滴水');
+    form.append('repairContent', content);
     form.append('token', token);
     for (const p of photos) form.append('files[]', p.blob, p.name);
     const res = await fetch(server.apiUrl, { method: 'POST', body: form });

@@ -249,6 +249,16 @@ describe('the sync step with other settings', () => {
         /cache folder/,
       ],
       [
+        "no folder for the camera's photo",
+        () => checkFilePaths(read(NATIVE_FILES.filePaths).replace(/<external-files-path[^>]*>/, '')),
+        /Pictures folder the camera writes/,
+      ],
+      [
+        "more of the app's external files than the camera's",
+        () => checkFilePaths(read(NATIVE_FILES.filePaths).replace('path="Pictures"', 'path="."')),
+        /shares more than the cache and the camera's photos: <external-files-path path=".">/,
+      ],
+      [
         'no dialler query',
         () => checkAndroidManifest(files.manifest.replace('android:scheme="tel"', 'android:scheme="sms"'), OTHER),
         /"tel:"/,

@@ -103,19 +103,27 @@ export function checkAndroidManifest(xml: string, s: NativeSettings): string[] {
 }
 
 /**
- * The update package is saved in the app's cache folder, which the FileProvider must be able
- * to share; nothing else may be shared (the camera plugin has a provider of its own).
+ * The update package is saved in the app's cache folder, and the camera app writes the photo
+ * being taken into the Pictures folder of the app's external files (the Camera plugin's getPhoto,
+ * whose photo survives Android ending the app); the FileProvider must be able to share both, and
+ * nothing else.
  */
 export function checkFilePaths(xml: string): string[] {
   const shared = children(parseXml(xml));
-  const cache = shared.filter(
-    (c) => c.tagName === 'cache-path' && ['.', '', '/'].includes(c.getAttribute('path') ?? ''),
-  );
-  const problems =
-    cache.length > 0 ? [] : ['file_paths.xml does not share the cache folder that a downloaded package is saved in'];
+  const at = (tag: string, paths: string[]) =>
+    shared.filter((c) => c.tagName === tag && paths.includes(c.getAttribute('path') ?? ''));
+  const cache = at('cache-path', ['.', '', '/']);
+  const camera = at('external-files-path', ['Pictures', 'Pictures/']);
+  const problems: string[] = [];
+  if (cache.length === 0)
+    problems.push('file_paths.xml does not share the cache folder that a downloaded package is saved in');
+  if (camera.length === 0)
+    problems.push('file_paths.xml does not share the Pictures folder the camera writes its photo to');
   for (const c of shared) {
-    if (!cache.includes(c))
-      problems.push(`file_paths.xml shares more than the cache: <${c.tagName} path="${c.getAttribute('path') ?? ''}">`);
+    if (!cache.includes(c) && !camera.includes(c))
+      problems.push(
+        `file_paths.xml shares more than the cache and the camera's photos: <${c.tagName} path="${c.getAttribute('path') ?? ''}">`,
+      );
   }
   return problems;
 }

@@ -342,7 +342,7 @@ describe('a broken copy is refused', () => {
         checkFilePaths(
           read(NATIVE_FILES.filePaths).replace('</paths>', '<external-path name="my_images" path="." /></paths>'),
         ),
-      /shares more than the cache: <external-path path=".">/,
+      /shares more than the cache and the camera's photos: <external-path path=".">/,
     ],
     [
       'a plugin asking for more',

@@ -1,5 +1,6 @@
 import { fakeRuntime } from '../platform/fakes';
 import { platform } from '../test/global_reset';
+import { drafts } from '../common/drafts';
 import { Storage, StorageKeys } from '../common/storage';
 import { Global } from './global';
 
@@ -101,6 +102,31 @@ describe('Global.logOut', () => {
     await Global.init();
     expect(Global.userInfo.account).toBe('staff1');
     expect(Global.userInfo.token).toBeUndefined();
+  });
+
+  it("drops the user's unsent forms with their photos, and the page a picker was open on", async () => {
+    await storeSignIn();
+    await Global.init();
+    const photo = platform().files.keep(new Blob(['a'], { type: 'image/jpeg' }), 'a.jpg');
+    await drafts.save({ page: 'report' }, { fields: { content: '灯不亮' }, photos: [photo] });
+    await drafts.save({ page: 'score', repairId: 3 }, { fields: { score: 2 }, photos: [] });
+    await Storage.setString(StorageKeys.cameraReturn, JSON.stringify({ owner: 15, place: { page: 'report' } }));
+    Global.logOut();
+    await vi.waitFor(() => expect(platform().preferences.data.has(StorageKeys.drafts)).toBe(false));
+    await vi.waitFor(() => expect(platform().preferences.data.has(StorageKeys.cameraReturn)).toBe(false));
+    expect(platform().draftPhotos.blobs.size).toBe(0);
+    // Signed in again, the same account finds nothing of it.
+    await Storage.setInt(StorageKeys.userId, 15);
+    expect(await drafts.load({ page: 'report' })).toBeUndefined();
+  });
+
+  it("leaves the drafts of the sign-in another tab of the browser made since (they are not this one's)", async () => {
+    await storeSignIn();
+    await Global.init();
+    await drafts.save({ page: 'report' }, { fields: { content: '另一个标签页的' }, photos: [] });
+    await Storage.setString(StorageKeys.token, 'tok-of-the-other-tab');
+    await Global.logOut();
+    expect((await drafts.load({ page: 'report' }))?.fields).toEqual({ content: '另一个标签页的' });
   });
 });
 

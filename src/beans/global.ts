@@ -92,7 +92,14 @@ export const Global = {
     Global.hasNewVersion = false;
     Global.tpush.clearAccounts();
     Global.tpush.stopXg();
-    return Storage.removeWhile(StorageKeys.token, ending, keys).then(() => undefined);
+    return Storage.removeWhile(StorageKeys.token, ending, keys).then(async (removed) => {
+      // The unsent forms go with the sign-in they belong to, not with another tab's that followed it;
+      // their code comes with the forms, not with the first screen.
+      if (!removed) return;
+      await import('../common/unsent_work')
+        .then((m) => m.dropUnsentWork())
+        .catch((e: unknown) => debugLog(`unsent work: ${e instanceof Error ? e.message : String(e)}`));
+    });
   },
 
   /**

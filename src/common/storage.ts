@@ -17,6 +17,10 @@ export const StorageKeys = {
   receivePush: 'receivePush',
   /** Sign-outs the server did not get: the tokens, to be sent when it is next reached. */
   keptSignOuts: 'kept_sign_outs',
+  /** The signed-in user's unsent forms (their photos are kept apart, as files). */
+  drafts: 'drafts',
+  /** The page that opened the camera or the gallery, while it is open. */
+  cameraReturn: 'camera_return',
 } as const;
 
 // Values keep their type across runs: each is stored as its JSON text, so a

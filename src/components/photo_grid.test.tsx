@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { Storage, StorageKeys } from '../common/storage';
+import { setImagePickerImpl } from '../platform/image_picker';
 import { platform } from '../test/global_reset';
 import { pngHeader } from '../test/picture_headers';
 import { renderPage } from '../test/render';
@@ -11,7 +13,7 @@ function Host({ start = [] }: { start?: string[] }) {
   return (
     <div>
       <div data-testid="count">{images.length}</div>
-      <PhotoGrid images={images} onChange={setImages} />
+      <PhotoGrid place={{ page: 'report' }} images={images} onChange={setImages} />
     </div>
   );
 }
@@ -148,6 +150,28 @@ describe('the photo attachment grid', () => {
       { text: '无法识别的图片，未添加：notes.jpg', background: '#FF5252', position: 'center' },
     ]);
   });
+
+  it.each(['拍照', '从相册选择'] as const)(
+    'marks its form while %s is open, so a restart after Android ended the app comes back to it',
+    async (source) => {
+      await Storage.setInt(StorageKeys.userId, 5);
+      const marks: unknown[] = [];
+      const seeMark = async () => {
+        marks.push(JSON.parse((await Storage.getString(StorageKeys.cameraReturn)) ?? 'null'));
+        return { paths: [], undecodable: [], oversized: [] };
+      };
+      setImagePickerImpl({ takePhoto: seeMark, pickImages: seeMark });
+      function Done() {
+        const [images, setImages] = useState<string[]>([]);
+        return <PhotoGrid place={{ page: 'done', repairId: 7 }} images={images} onChange={setImages} />;
+      }
+      renderPage(<Done />);
+      await fromSource(source);
+      await waitFor(() => expect(marks).toHaveLength(1));
+      expect(marks[0]).toEqual({ owner: 5, place: { page: 'done', repairId: 7 }, options: { compressKb: 500 } });
+      await waitFor(async () => expect(await Storage.getString(StorageKeys.cameraReturn)).toBeUndefined());
+    },
+  );
 
   it('leaves out pictures of too many pixels and files that are no picture, and names both in one toast', async () => {
     const bomb = { name: 'bomb.png', blob: new Blob([pngHeader(14000, 14000)], { type: 'image/png' }) };

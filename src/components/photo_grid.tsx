@@ -1,7 +1,8 @@
 import AddOutline from 'antd-mobile-icons/es/AddOutline';
 import { useRef, type ReactNode } from 'react';
 import { fileNameOf, type Answer, type Params, type UploadFile, type XtNet } from '../common/net_work';
-import { imagePicker, type PickedPhotos } from '../platform/image_picker';
+import { cameraReturn, type PickerPlace } from '../common/camera_return';
+import { imagePicker, type PhotoOptions, type PickedPhotos } from '../platform/image_picker';
 import { MAX_PICTURE_PIXELS } from '../../protocol/picture_limits';
 import { localFiles } from '../platform/local_files';
 import { systemToast } from '../platform/system_toast';
@@ -18,6 +19,8 @@ export const MAX_PHOTOS = 3;
 export const COMPRESS_KB = 500;
 
 export interface PhotoGridProps {
+  /** The form the grid belongs to, which the app comes back to when it was ended behind the camera. */
+  place: PickerPlace;
   /** Local paths of the attached photos, in the order added. */
   images: string[];
   /** Told the new list after a photo was added or deleted. */
@@ -65,6 +68,8 @@ function deleteSheet(): Promise<'delete' | 'cancel' | undefined> {
   ]);
 }
 
+const PHOTO: PhotoOptions = { compressKb: COMPRESS_KB };
+
 /** What the toast says of the chosen files that were left out; empty when none was. */
 function leftOutText({ undecodable, oversized }: Pick<PickedPhotos, 'undecodable' | 'oversized'>): string {
   return [
@@ -76,14 +81,19 @@ function leftOutText({ undecodable, oversized }: Pick<PickedPhotos, 'undecodable
 }
 
 /**
- * The photos of one picker opening; none when it was left without one. A
- * refused permission or a failed picker gives undefined and tells the user
- * nothing; a chosen file that is no picture, or a picture of too many pixels,
- * is left out, and the toast names it.
+ * The photos of one picker opening by the page at `place`, whose photos are
+ * prepared with `options`; none when it was left without one. A refused
+ * permission or a failed picker gives undefined and tells the user nothing; a
+ * chosen file that is no picture, or a picture of too many pixels, is left
+ * out, and the toast names it.
  */
-export async function pickPhotos(open: () => Promise<PickedPhotos>): Promise<string[] | undefined> {
+export async function pickPhotos(
+  place: PickerPlace,
+  options: PhotoOptions,
+  open: () => Promise<PickedPhotos>,
+): Promise<string[] | undefined> {
   try {
-    const picked = await open();
+    const picked = await cameraReturn.around(place, options, open);
     const leftOut = leftOutText(picked);
     if (leftOut) systemToast.show(leftOut, { background: '#FF5252', position: 'center' });
     return picked.paths;
@@ -94,15 +104,15 @@ export async function pickPhotos(open: () => Promise<PickedPhotos>): Promise<str
 }
 
 /** One camera photo (none when the camera is left without one). */
-export async function takePhoto(): Promise<string[]> {
-  return (await pickPhotos(() => imagePicker.takePhoto({ compressKb: COMPRESS_KB }))) ?? [];
+export async function takePhoto(place: PickerPlace): Promise<string[]> {
+  return (await pickPhotos(place, PHOTO, () => imagePicker.takePhoto(PHOTO))) ?? [];
 }
 
 /** Gallery photos, as many as still fit beside the `attached` ones. */
-export async function selectImages(attached: number): Promise<string[]> {
+export async function selectImages(place: PickerPlace, attached: number): Promise<string[]> {
   const room = MAX_PHOTOS - attached;
   if (room < 1) return [];
-  return (await pickPhotos(() => imagePicker.pickImages({ limit: room, compressKb: COMPRESS_KB }))) ?? [];
+  return (await pickPhotos(place, PHOTO, () => imagePicker.pickImages({ ...PHOTO, limit: room }))) ?? [];
 }
 
 /** The upload list of the photos: each path with the name after its last "/". */
@@ -137,7 +147,7 @@ export function sendWithPhotos(
  * than three are attached. A tap previews them full screen, a long press
  * offers to delete one.
  */
-export function PhotoGrid({ images, onChange }: PhotoGridProps) {
+export function PhotoGrid({ place, images, onChange }: PhotoGridProps) {
   const nav = useNav();
   // The picker answers after the sheets closed; the latest list is the one to extend.
   const latest = useRef(images);
@@ -146,8 +156,8 @@ export function PhotoGrid({ images, onChange }: PhotoGridProps) {
   const add = async () => {
     const source = await imgType();
     let paths: string[] = [];
-    if (source === 'camera') paths = await takePhoto();
-    else if (source === 'gallery') paths = await selectImages(latest.current.length);
+    if (source === 'camera') paths = await takePhoto(place);
+    else if (source === 'gallery') paths = await selectImages(place, latest.current.length);
     if (paths.length === 0) return;
     onChange([...latest.current, ...paths].slice(0, MAX_PHOTOS));
   };

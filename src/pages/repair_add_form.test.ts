@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  draftFields,
+  EMPTY_FORM,
   formatMinute,
   formatStamp,
+  formOfDraft,
+  isEmptyForm,
   formProblem,
   getTimeStartTimeAndEnd,
   PHONE_PATTERN,
@@ -147,5 +151,46 @@ describe('the saveRepair form', () => {
 
   it('resets everything but the place after a report', () => {
     expect(resetForm(filled)).toEqual({ place: '东侧', phone: '', level: 1, content: '' });
+  });
+});
+
+describe('the report form as its draft keeps it', () => {
+  const NOW = new Date(2024, 2, 5, 14, 20).getTime();
+  const full: RepairForm = {
+    areaMap: { area_id: 3, area_pid: 2, area_name: '301室', fullname: '主楼 | 三层 | 301室' },
+    place: '东侧',
+    typeMap: { type_id: 12, type_pid: 10, type_name: '灯具', fullname: '水电 | 灯具' },
+    phone: '13812345678',
+    level: 3,
+    reservation: new Date(NOW + 3_600_000),
+    content: '灯不亮',
+  };
+
+  const kept = draftFields(full) as Record<string, unknown>;
+
+  it('comes back whole through its JSON text', () => {
+    expect(formOfDraft(JSON.parse(JSON.stringify(draftFields(full))), NOW)).toEqual(full);
+  });
+
+  it.each<[string, unknown, Partial<RepairForm>]>([
+    ['no object', 'x', {}],
+    ['a reservation that has passed', { ...kept, reservation: NOW - 1 }, { reservation: undefined }],
+    ['a reservation that is no time', { ...kept, reservation: 'soon' }, { reservation: undefined }],
+    ['an urgency outside 1 to 3', { ...kept, level: 7 }, { level: 1 }],
+    ['a node without its path text', { ...kept, areaMap: { area_id: 3 } }, { areaMap: undefined }],
+    ['texts that are numbers', { ...kept, phone: 138, content: 5 }, { phone: '', content: '' }],
+  ])('reads %s as an empty form would hold it there', (_, fields, expected) => {
+    const base = typeof fields === 'object' ? { ...full, ...expected } : EMPTY_FORM;
+    expect(formOfDraft(fields, NOW)).toEqual(base);
+  });
+
+  it.each<[string, Partial<RepairForm>, boolean]>([
+    ['the form as it opens', {}, true],
+    ['a place', { place: '东侧' }, false],
+    ['an urgency', { level: 2 }, false],
+    ['a reservation', { reservation: new Date(NOW) }, false],
+    ['an area', { areaMap: full.areaMap }, false],
+  ])('counts %s as empty: %s', (_, change, empty) => {
+    expect(isEmptyForm({ ...EMPTY_FORM, ...change })).toBe(empty);
   });
 });

@@ -15,6 +15,52 @@ export interface RepairForm {
   content: string;
 }
 
+/** The form as it opens: nothing chosen or typed, urgency 1. */
+export const EMPTY_FORM: RepairForm = { place: '', phone: '', level: 1, content: '' };
+
+/** True when the form holds nothing the user typed or chose. */
+export function isEmptyForm(f: RepairForm): boolean {
+  return (
+    !f.areaMap &&
+    !f.typeMap &&
+    !f.reservation &&
+    f.place === '' &&
+    f.phone === '' &&
+    f.content === '' &&
+    f.level === EMPTY_FORM.level
+  );
+}
+
+/** The form as its draft keeps it: plain JSON, the reservation as its time in milliseconds. */
+export function draftFields(f: RepairForm): unknown {
+  return { ...f, reservation: f.reservation?.getTime() ?? null };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textIn = (v: unknown) => (typeof v === 'string' ? v : '');
+// A chosen node is kept whole; without its path text it could not be shown.
+const nodeIn = (v: unknown): TreeNode | undefined => (isObject(v) && typeof v.fullname === 'string' ? v : undefined);
+
+/**
+ * The form a kept draft holds; what does not read as the field it stands for
+ * is as in an empty form. A reservation that has passed by `nowMs` is dropped.
+ */
+export function formOfDraft(fields: unknown, nowMs: number): RepairForm {
+  if (!isObject(fields)) return EMPTY_FORM;
+  const level = fields.level === 2 || fields.level === 3 ? fields.level : 1;
+  const at = fields.reservation;
+  const reservation = typeof at === 'number' && Number.isFinite(at) && at > nowMs ? new Date(at) : undefined;
+  return {
+    areaMap: nodeIn(fields.areaMap),
+    place: textIn(fields.place),
+    typeMap: nodeIn(fields.typeMap),
+    phone: textIn(fields.phone),
+    level,
+    reservation,
+    content: textIn(fields.content),
+  };
+}
+
 /** An 11-digit mobile number: 1, then 3 to 9, then nine digits. */
 export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
 

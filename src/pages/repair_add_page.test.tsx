@@ -1,7 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FIELD_LIMITS, textLength } from '../../protocol/field_limits';
 import type { RepairDetilProps } from './repair_pages/repair_detil';
+import { drafts } from '../common/drafts';
+import { Storage, StorageKeys } from '../common/storage';
 import { platform } from '../test/global_reset';
 import { fakeApi, type ApiCall } from '../test/msw';
 import { swapInNodeFormData } from '../test/node_form_data';
@@ -218,5 +220,80 @@ describe('RepairAddPage', () => {
     await waitFor(() => expect(screen.queryByRole('tablist')).not.toBeInTheDocument());
     expect(field('选择类别').value).toBe('水电 | 灯具');
     expect(calls.filter((c) => c.api === 'ApiService.TypeService.getTypeList')).toHaveLength(2);
+  });
+});
+
+describe('RepairAddPage drafts', () => {
+  beforeEach(async () => {
+    await Storage.setInt(StorageKeys.userId, 9);
+  });
+
+  /** Closes the page and opens it again, as a tab switch, a reload or a restart does. */
+  async function reopen() {
+    await drafts.flush();
+    cleanup();
+    const view = renderPage(<RepairAddPage userMap={userMap} />);
+    // The kept draft is read from the device a moment after the page shows.
+    await within(view.container).findByRole('button', { name: '清空' });
+    return within(view.container);
+  }
+
+  it('brings back every field and the photo when it opens again; 清空, asked once, empties it for good', async () => {
+    const { saves } = setup({ errorcode: 3, errormsg: '区域不存在' });
+    await fillRequired();
+    await userEvent.type(field('详细地点'), '东侧走廊');
+    await userEvent.click(screen.getByRole('radio', { name: '紧急' }));
+    platform().imagePicker.queue.push([{ name: 'a.jpg', blob: new Blob(['a'], { type: 'image/jpeg' }) }]);
+    await userEvent.click(screen.getByRole('button', { name: '添加图片' }));
+    await userEvent.click(await screen.findByRole('button', { name: '从相册选择' }));
+    await screen.findByText('图片(1/3)');
+
+    const page = await reopen();
+    expect(field('选择区域').value).toBe('主楼 | 三层 | 301室');
+    expect(field('选择类别').value).toBe('水电 | 灯具');
+    expect(field('详细地点').value).toBe('东侧走廊');
+    expect(field('手机号').value).toBe('13812345678');
+    expect(screen.getByPlaceholderText('填写故障情况')).toHaveValue('灯不亮');
+    expect(screen.getByRole('radio', { name: '紧急' })).toBeChecked();
+    expect(screen.getByText('图片(1/3)')).toBeInTheDocument();
+
+    // What was brought back is sent as if typed just now; a refusal keeps it.
+    await submit();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0].params).toMatchObject({
+      areaid: '3',
+      typeid: '12',
+      repair_level: '3',
+      repairPhone: '13812345678',
+    });
+    expect(saves()[0].files).toEqual([{ field: 'files[]', name: 'a.jpg', size: 1 }]);
+
+    // A dialog that closes lies over the page for a moment while it fades.
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    const question = async () => within((await screen.findAllByRole('dialog')).at(-1)!);
+    await user.click(page.getByRole('button', { name: '清空' }));
+    await user.click((await question()).getByRole('button', { name: '取消' }));
+    expect(field('手机号').value).toBe('13812345678');
+    await user.click(page.getByRole('button', { name: '清空' }));
+    await user.click((await question()).getByRole('button', { name: '清空' }));
+    await waitFor(() => expect(field('手机号').value).toBe(''));
+    expect(field('详细地点').value).toBe('');
+    expect(screen.getByText('图片(0/3)')).toBeInTheDocument();
+    expect(page.queryByRole('button', { name: '清空' })).not.toBeInTheDocument();
+    await drafts.flush();
+    expect(await drafts.load({ page: 'report' })).toBeUndefined();
+    expect(platform().draftPhotos.blobs.size).toBe(0);
+  });
+
+  it('after a report is sent keeps only the place, which opens with the form again', async () => {
+    setup({ errorcode: -1, errormsg: '报修成功', repair_id: '58' });
+    await fillRequired();
+    await userEvent.type(field('详细地点'), '东侧走廊');
+    await submit();
+    await screen.findByText(/^详情页 58/);
+    await reopen();
+    expect(field('详细地点').value).toBe('东侧走廊');
+    for (const label of ['选择区域', '选择类别', '手机号']) expect(field(label).value).toBe('');
+    expect(screen.getByPlaceholderText('填写故障情况')).toHaveValue('');
   });
 });

@@ -4,13 +4,18 @@ import { FIELD_LIMITS } from '../../protocol/field_limits';
 import type { UserMap } from '../beans/user_map';
 import { listIn, useXtNet, type Answer } from '../common/net_work';
 import { pickTreeNode, type TreeNode } from '../components/multi_data_picker';
-import { MAX_PHOTOS, PhotoGrid, sendWithPhotos } from '../components/photo_grid';
+import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../components/photo_grid';
+import { useDraft } from '../components/use_draft';
 import { systemToast } from '../platform/system_toast';
 import { useNav } from '../ui/navigation';
 import {
+  draftFields,
+  EMPTY_FORM,
   formatMinute,
+  formOfDraft,
   formProblem,
   getTimeStartTimeAndEnd,
+  isEmptyForm,
   resetForm,
   saveRepairParams,
   wheelLabel,
@@ -18,6 +23,7 @@ import {
   type RepairLevel,
 } from './repair_add_form';
 import { LabelledRow, RequiredMark, TextRow } from './repair_add_rows';
+import { DraftClear } from './repair_pages/draft_clear';
 import { RepairDetil } from './repair_pages/repair_detil';
 import './repair_add_page.css';
 
@@ -60,7 +66,7 @@ const LEVELS: { value: RepairLevel; label: string; color: string }[] = [
 // Six spaces, kept as a string: JSX text would fold them into one.
 const SUBMIT_TEXT = '提      交';
 
-const EMPTY_FORM: RepairForm = { place: '', phone: '', level: 1, content: '' };
+const PLACE = { page: 'report' } as const;
 
 // An answer without the tree's list cannot be used: it ends as a failed request and no picker opens.
 const nodesOf = (answer: Answer): TreeNode[] =>
@@ -76,6 +82,23 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
   const [images, setImages] = useState<string[]>([]);
   const [picking, setPicking] = useState<{ min: Date; max: Date; start: Date } | undefined>();
   const edit = (change: Partial<RepairForm>) => setForm((f) => ({ ...f, ...change }));
+  const empty = isEmptyForm(form) && images.length === 0;
+  // What is typed and picked stays on the device until it is sent or cleared, across tabs and restarts.
+  useDraft({
+    place: PLACE,
+    content: { fields: draftFields(form), photos: images },
+    empty,
+    restore: (draft) => {
+      setForm(formOfDraft(draft.fields, Date.now()));
+      setImages(draft.photos.slice(0, MAX_PHOTOS));
+    },
+  });
+
+  const clear = () => {
+    releasePhotos(images);
+    setImages([]);
+    setForm(EMPTY_FORM);
+  };
 
   const chooseFrom = (tree: TreeSpec) =>
     net.xtNetGet({ api: tree.api }, (answer) => {
@@ -163,7 +186,7 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
         />
       </div>
       <div className="form-header">{`图片(${images.length}/${MAX_PHOTOS})`}</div>
-      <PhotoGrid images={images} onChange={setImages} />
+      <PhotoGrid place={PLACE} images={images} onChange={setImages} />
       <div className="form-header">
         故障描述
         <RequiredMark />
@@ -184,6 +207,7 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
           {SUBMIT_TEXT}
         </Button>
       </div>
+      <DraftClear shown={!empty} onClear={clear} />
       <div className="grey-strip form-strip" />
       <DatePicker
         visible={picking !== undefined}

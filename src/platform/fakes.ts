@@ -5,6 +5,7 @@ import { setAppLifecycleImpl, type AppLifecycle, type LifecycleState } from './a
 import { setBackButtonImpl, type BackButton } from './back_button';
 import { setConnectivityImpl, type ConnectivityKind } from './connectivity';
 import { setDeviceInfoImpl, type DeviceRecord } from './device_info';
+import { setDraftPhotosImpl, type DraftPhotoStore } from './draft_photos';
 import { setImagePickerImpl, type ImagePicker, type PhotoOptions, type PickedPhotos } from './image_picker';
 import { checkDeclaredPixels, OversizedPhoto, setPhotoCodecImpl } from './image_shrink';
 import { readPixelSize } from './image_size';
@@ -19,6 +20,7 @@ import { setPreferencesImpl, type PreferencesStore } from './preferences';
 import { setPushClientImpl, type ChannelImportance, type PushClient, type PushEvents } from './push';
 import { NativeHttpFailure, setNativeHttpImpl } from './native_http';
 import { setReachabilityImpl } from './reachability';
+import { setRestoredPhotoImpl, type RestoredPhoto } from './restored_photo';
 import type { PlatformName } from './runtime';
 import { setSecureStorageImpl, type SecureStore } from './secure_storage';
 import { setSystemSettingsImpl, type SystemSettings } from './system_settings';
@@ -159,6 +161,8 @@ export interface FakePlatform {
   imagePicker: FakeImagePicker;
   appUpdater: FakeAppUpdater;
   systemSettings: FakeSystemSettings;
+  draftPhotos: MemoryDraftPhotos;
+  restoredPhoto: FakeRestoredPhoto;
 }
 
 /** Installs fakes for every platform capability and returns them for inspection. */
@@ -194,6 +198,8 @@ export function installFakePlatform(): FakePlatform {
     webView: new FakeWebView(),
     appUpdater: new FakeAppUpdater(),
     systemSettings: new FakeSystemSettings(),
+    draftPhotos: new MemoryDraftPhotos(),
+    restoredPhoto: new FakeRestoredPhoto(files),
   };
   setPreferencesImpl(fake.preferences);
   setSecureStorageImpl(fake.secure);
@@ -252,6 +258,8 @@ export function installFakePlatform(): FakePlatform {
   });
   setAppUpdaterImpl(fake.appUpdater);
   setSystemSettingsImpl(fake.systemSettings);
+  setDraftPhotosImpl(fake.draftPhotos);
+  setRestoredPhotoImpl(fake.restoredPhoto);
   return fake;
 }
 
@@ -396,5 +404,39 @@ export class FakeSystemSettings implements SystemSettings {
   async openAppSettings() {
     this.opened.push('app');
     return true;
+  }
+}
+
+/** The device's draft photos, in memory: what a test can look into. */
+export class MemoryDraftPhotos implements DraftPhotoStore {
+  readonly blobs = new Map<string, Blob>();
+  async put(id: string, blob: Blob) {
+    this.blobs.set(id, blob);
+  }
+  async get(id: string) {
+    return this.blobs.get(id);
+  }
+  async remove(ids: readonly string[]) {
+    for (const id of ids) this.blobs.delete(id);
+  }
+  async clear() {
+    this.blobs.clear();
+  }
+}
+
+/**
+ * The camera result Capacitor kept for an app it started again: `photo` is
+ * what the camera took before the app was ended (none: nothing was kept).
+ * It is handed out once, kept as a local file, and every taking is recorded.
+ */
+export class FakeRestoredPhoto implements RestoredPhoto {
+  photo?: { name: string; blob: Blob };
+  readonly takes: PhotoOptions[] = [];
+  constructor(private readonly files: LocalFiles) {}
+  async take(options: PhotoOptions): Promise<PickedPhotos> {
+    this.takes.push(options);
+    const photo = this.photo;
+    this.photo = undefined;
+    return { paths: photo ? [this.files.keep(photo.blob, photo.name)] : [], undecodable: [], oversized: [] };
   }
 }

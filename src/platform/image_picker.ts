@@ -1,6 +1,7 @@
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { localFiles } from './local_files';
-import { isNative } from './runtime';
+import { restorableCamera } from './restorable_camera';
+import { isNative, platformName } from './runtime';
 import { OversizedPhoto, shrinkPhoto, UndecodablePhoto } from './image_shrink';
 import { swappable } from './swappable';
 
@@ -49,7 +50,8 @@ export interface ImagePicker {
   pickImages(options: GalleryOptions): Promise<PickedPhotos>;
 }
 
-async function keepAll(picked: { blob: Blob; name: string }[], options: PhotoOptions): Promise<PickedPhotos> {
+/** Decodes, prepares and keeps picked photos as local files; one that does not decode, or is too large, is named, not kept. */
+export async function keepAll(picked: { blob: Blob; name: string }[], options: PhotoOptions): Promise<PickedPhotos> {
   const kept: PickedPhotos = { paths: [], undecodable: [], oversized: [] };
   for (const p of picked) {
     try {
@@ -68,7 +70,8 @@ async function keepAll(picked: { blob: Blob; name: string }[], options: PhotoOpt
 
 const CANCELLED = /cancel/i;
 
-async function readResult(r: MediaResult, i: number): Promise<{ blob: Blob; name: string }> {
+/** Reads a photo the plugin handed back, named after its file (or its time when the address has no name). */
+export async function readResult(r: MediaResult, i: number): Promise<{ blob: Blob; name: string }> {
   if (!r.webPath) throw new Error('the picker returned no photo address');
   const res = await fetch(r.webPath);
   if (!res.ok) throw new Error(`cannot read the picked photo: ${res.status}`);
@@ -169,6 +172,10 @@ export const browserImagePicker: ImagePicker = {
   pickImages: async (options) => keepFiles(await chooseImageFiles({ camera: false, limit: options.limit }), options),
 };
 
-const holder = swappable<ImagePicker>(() => (isNative() ? cameraPicker(Camera) : browserImagePicker));
+const holder = swappable<ImagePicker>(() => {
+  if (!isNative()) return browserImagePicker;
+  // Android may end the app behind the camera: its camera is the one whose photo comes back then.
+  return cameraPicker(platformName() === 'android' ? restorableCamera(Camera) : Camera);
+});
 export const imagePicker = holder.api;
 export const setImagePickerImpl = holder.set;

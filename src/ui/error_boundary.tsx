@@ -42,27 +42,50 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     if (!failed) return <Fragment key={attempt}>{this.props.children}</Fragment>;
     const { back } = this.props;
     return (
-      <div className="recovery" role="alert">
-        <ExclamationCircleOutline className="recovery-icon" aria-hidden />
-        <h2 className="recovery-title">页面出错了</h2>
-        <p className="recovery-text">
-          抱歉，这里出现了问题。
-          <br />
-          {back ? '可以返回上一页' : '可以再试一次'}，或重新开始。
-        </p>
-        {back ? (
-          <Button className="recovery-main" onClick={() => back()}>
-            返回
-          </Button>
-        ) : (
-          <Button className="recovery-main" onClick={() => this.setState({ failed: false, attempt: attempt + 1 })}>
-            重试
-          </Button>
-        )}
+      <Recovery
+        title="页面出错了"
+        text={
+          <>
+            抱歉，这里出现了问题。
+            <br />
+            {back ? '可以返回上一页' : '可以再试一次'}，或重新开始。
+          </>
+        }
+        action={
+          back
+            ? { label: '返回', run: back }
+            : { label: '重试', run: () => this.setState({ failed: false, attempt: attempt + 1 }) }
+        }
+        restart
+      />
+    );
+  }
+}
+
+export interface RecoveryProps {
+  title: string;
+  text: ReactNode;
+  /** The main way out: back, or try again. */
+  action: { label: string; run: () => void };
+  /** Also offers to start the app afresh. */
+  restart?: boolean;
+}
+
+/** What stands where something failed: a sign, what happened, and the ways on. */
+export function Recovery({ title, text, action, restart = false }: RecoveryProps) {
+  return (
+    <div className="recovery" role="alert">
+      <ExclamationCircleOutline className="recovery-icon" aria-hidden />
+      <h2 className="recovery-title">{title}</h2>
+      <p className="recovery-text">{text}</p>
+      <Button className="recovery-main" onClick={() => action.run()}>
+        {action.label}
+      </Button>
+      {restart && (
         <Button className="recovery-restart" fill="outline" onClick={() => appReload.reload()}>
           重新开始
         </Button>
-      </div>
-    );
-  }
+      )}
+    </div>
+  );
 }

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { loadOnce } from './load_once';
+import { debugLog } from '../platform/debug_log';
 
 /** Code fetched the first time it is wanted and shared from then on. */
 export interface LazyCode<T> {
@@ -20,29 +21,48 @@ export function lazyCode<T>(fetchCode: () => Promise<T>): LazyCode<T> {
   return { load, ready: () => arrived };
 }
 
+/** Where a fetch of code stands for the one who wants it. */
+export interface LazyCodeState<T> {
+  /** The code, once it is there. */
+  code: T | undefined;
+  /** The last fetch failed (the network is gone); nothing fetches again until `retry`. */
+  failed: boolean;
+  /** Fetches again after a failure. */
+  retry(): void;
+}
+
 /**
- * The code once it is there, fetched while `wanted`; a fetch that failed is
- * thrown to the error boundary, and the next drawing fetches again. This is
- * not React's lazy behind a Suspense fallback: React holds content that
- * replaces a fallback back until 300 ms after the fallback showed, so a page
- * whose code came in 20 ms would still wait that long. Here what needs the
- * code is drawn as soon as it arrives.
+ * The code once it is there, fetched while `wanted`. A failed fetch is told
+ * to the caller, who shows it where the code would be; it tears nothing down
+ * around it. This is not React's lazy behind a Suspense fallback: React holds
+ * content that replaces a fallback back until 300 ms after the fallback
+ * showed, so a page whose code came in 20 ms would still wait that long. Here
+ * what needs the code is drawn as soon as it arrives.
  */
-export function useLazyCode<T>(code: LazyCode<T>, wanted = true): T | undefined {
+export function useLazyCode<T>(code: LazyCode<T>, wanted = true): LazyCodeState<T> {
   const [, arrived] = useState(0);
-  const [failure, setFailure] = useState<{ error: unknown }>();
+  const [attempt, setAttempt] = useState(0);
+  const [failedAttempt, setFailedAttempt] = useState<number>();
   const ready = code.ready();
   useEffect(() => {
     if (!wanted || ready !== undefined) return;
     let live = true;
     code.load().then(
-      () => live && startTransition(() => arrived((n) => n + 1)),
-      (error: unknown) => live && setFailure({ error }),
+      () => {
+        if (live) startTransition(() => arrived((n) => n + 1));
+      },
+      (error: unknown) => {
+        debugLog(`code fetch failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (live) setFailedAttempt(attempt);
+      },
     );
     return () => {
       live = false;
     };
-  }, [code, wanted, ready]);
-  if (failure) throw failure.error;
-  return ready;
+  }, [code, wanted, ready, attempt]);
+  return {
+    code: ready,
+    failed: ready === undefined && failedAttempt === attempt,
+    retry: () => setAttempt((n) => n + 1),
+  };
 }

@@ -52,19 +52,42 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('a fetch that fails while the page shows reaches the error boundary, whose retry fetches again', async () => {
+  it('a fetch that fails shows the failure in the page\'s place, not the boundary around it; "重试" fetches again', async () => {
     const { load, settle } = heldFetch();
     const Page = lazyPage(load);
     render(
       <ErrorBoundary place="page">
+        <p>旁边的内容</p>
         <Page name="孙七" />
       </ErrorBoundary>,
     );
     await act(async () => settle().reject(new Error('offline')));
-    expect(screen.getByText('页面出错了')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('网络错误，请检查网络链接');
+    expect(screen.queryByText('页面出错了')).not.toBeInTheDocument();
+    expect(screen.getByText('旁边的内容')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     await act(async () => settle().resolve(Greeting));
     expect(screen.getByText('你好 孙七')).toBeInTheDocument();
+  });
+
+  it('draws its frame around the loading dots and around the failure, and leaves it to the page once there', async () => {
+    const { load, settle } = heldFetch();
+    const Page = lazyPage(load, (body) => (
+      <section aria-label="页面框">
+        <h1>标题</h1>
+        {body}
+      </section>
+    ));
+    const { container } = render(<Page name="周八" />);
+    expect(screen.getByRole('heading', { name: '标题' })).toBeInTheDocument();
+    expect(container.querySelector('section .adm-dot-loading')).not.toBeNull();
+    await act(async () => settle().reject(new Error('offline')));
+    expect(screen.getByRole('region', { name: '页面框' })).toContainElement(screen.getByRole('alert'));
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    await act(async () => settle().resolve(Greeting));
+    expect(screen.getByText('你好 周八')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '标题' })).not.toBeInTheDocument();
   });
 });

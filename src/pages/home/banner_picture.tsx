@@ -22,7 +22,7 @@ const FILL = { '--width': '100%', width: '100%', '--height': '100%', height: '10
 const brokenSign = lazyCode(() => import('antd-mobile-icons/es/PictureWrongOutline'));
 
 function Broken() {
-  const sign = useLazyCode(brokenSign);
+  const sign = useLazyCode(brokenSign).code;
   const Sign = sign?.default;
   return (
     <div className="home-broken" aria-label="图片加载失败">

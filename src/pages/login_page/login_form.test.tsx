@@ -199,6 +199,41 @@ describe('signing in', () => {
     expect(await Storage.getString(StorageKeys.token)).toBeUndefined();
   });
 
+  it.each([
+    ['a second tap', (user: ReturnType<typeof userEvent.setup>) => pressLogin(user)],
+    [
+      'Enter in the password field',
+      (user: ReturnType<typeof userEvent.setup>) => user.type(screen.getByLabelText('密码'), '{Enter}'),
+    ],
+  ])('while the sign-in runs, the mask is there at once and %s sends nothing', async (_, again) => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    agreed();
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    let n = 0;
+    server.use(
+      http.get(API_URL, async () => {
+        n++;
+        await held;
+        return HttpResponse.json({ errorcode: 2, errormsg: '用户名或密码错误' });
+      }),
+    );
+    renderPage(<LoginPage />);
+    await fillIn(user, 'user1', 'wrong');
+    await pressLogin(user);
+    expect(screen.getByLabelText('正在登录')).toBeInTheDocument();
+    await again(user);
+    await waitFor(() => expect(n).toBe(1));
+    answer();
+    await waitFor(() => expect(lastToast()?.text).toBe('用户名或密码错误'));
+    expect(screen.queryByLabelText('正在登录')).not.toBeInTheDocument();
+    expect(n).toBe(1);
+    expect(toasts()).toHaveLength(1);
+    // Once answered, a tap signs in again.
+    await pressLogin(user);
+    await waitFor(() => expect(n).toBe(2));
+  });
+
   it('a success answer without a token does nothing', async () => {
     const user = userEvent.setup();
     agreed();

@@ -1,5 +1,5 @@
 import { Button } from 'antd-mobile';
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { preload } from 'react-dom';
 import { Global } from '../../beans/global';
 import { Storage, StorageKeys } from '../../common/storage';
@@ -11,6 +11,7 @@ import { Tabs } from '../tabs_page';
 import { login } from './login_request';
 import { OutlinedField } from './outlined_field';
 import type { PrivacyDialogProps } from './privacy_dialog';
+import { SigningInMask } from './signing_in_mask';
 import './login.css';
 import { debugLog } from '../../platform/debug_log';
 
@@ -32,13 +33,6 @@ export const loadPrivacyDialog = loadOnce<PrivacyDialogView>(() =>
   import('./privacy_dialog').then((m) => m.PrivacyDialog),
 );
 
-// The signing-in mask (antd-mobile's mask and spinner, with their animation
-// code) is fetched once the user starts on the form, not before: the first
-// screen and the privacy page come first.
-const loadSigningInMask = () => import('./signing_in_mask');
-const fetchSigningInMask = () => void loadSigningInMask().catch(() => undefined);
-const SigningInMask = lazy(() => loadSigningInMask().then((m) => ({ default: m.SigningInMask })));
-
 /** The stack that holds the login frame; a sign-in replaces the frame there by the tab frame. */
 export const LoginFrameHost = createContext<NavStack | null>(null);
 
@@ -59,6 +53,8 @@ export function LoginPagei() {
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const [PrivacyDialog, setPrivacyDialog] = useState<PrivacyDialogView | null>(null);
   const [busy, setBusy] = useState(false);
+  // Set in the tap's own handler: a second tap or Enter before the mask is drawn sends nothing either.
+  const signingIn = useRef(false);
 
   const openPrivacy = useCallback(() => {
     setPrivacyOpen(true);
@@ -88,6 +84,7 @@ export function LoginPagei() {
   };
 
   const submit = async () => {
+    if (signingIn.current) return;
     if (account === '' || password === '') {
       toask('必填项不能为空');
       return;
@@ -97,9 +94,15 @@ export function LoginPagei() {
       toask('请先同意隐私政策');
       return;
     }
+    signingIn.current = true;
     setBusy(true);
-    const outcome = await login(account, password);
-    setBusy(false);
+    let outcome;
+    try {
+      outcome = await login(account, password);
+    } finally {
+      signingIn.current = false;
+      setBusy(false);
+    }
     if (outcome.kind === 'message') toask(outcome.text);
     else if (outcome.kind === 'signed-in') (frameHost ?? own).replace(<Tabs />);
   };
@@ -109,8 +112,6 @@ export function LoginPagei() {
       <div className="login-scroll">
         <form
           className="login-form"
-          onFocus={fetchSigningInMask}
-          onPointerDown={fetchSigningInMask}
           onSubmit={(e) => {
             e.preventDefault();
             void submit();
@@ -146,10 +147,7 @@ export function LoginPagei() {
         </form>
       </div>
       {privacyOpen && PrivacyDialog && <PrivacyDialog onAnswer={answerPrivacy} />}
-      <Suspense fallback={null}>
-        {/* Mounted only while busy: a quick answer would leave a closing mask behind, catching taps. */}
-        {busy && <SigningInMask />}
-      </Suspense>
+      {busy && <SigningInMask />}
     </div>
   );
 }

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../../beans/global';
 import { useXtNet } from '../../common/net_work';
+import { cameraReturn } from '../../common/camera_return';
 import { Storage, StorageKeys } from '../../common/storage';
 import { COMPRESS_KB, imgType, photoUploads, pickPhotos, releasePhotos } from '../../components/photo_grid';
 import { imagePicker } from '../../platform/image_picker';
@@ -10,11 +11,11 @@ export const UPDATE_IMG_API = 'ApiService.UserService.updateImg';
 // Stored avatar paths are relative to the server; the base has no trailing slash.
 const addressOf = (path: string) => Global.activeServer.baseUrl + path;
 
+const SQUARE = { square: true, compressKb: COMPRESS_KB };
+
 const pickSquare = (source: 'camera' | 'gallery'): Promise<string[] | undefined> =>
-  pickPhotos(() =>
-    source === 'camera'
-      ? imagePicker.takePhoto({ square: true, compressKb: COMPRESS_KB })
-      : imagePicker.pickImages({ limit: 1, square: true, compressKb: COMPRESS_KB }),
+  pickPhotos({ page: 'avatar' }, SQUARE, () =>
+    source === 'camera' ? imagePicker.takePhoto(SQUARE) : imagePicker.pickImages({ ...SQUARE, limit: 1 }),
   );
 
 export interface Avatar {
@@ -44,7 +45,7 @@ export function useAvatar(): Avatar {
     };
   }, []);
 
-  const upload = () => {
+  const upload = useCallback(() => {
     const sent = [...pending.current];
     net.xtNetFormData(photoUploads(sent), { api: UPDATE_IMG_API }, (answer) => {
       const imgurl = answer.imgurl;
@@ -54,7 +55,15 @@ export function useAvatar(): Avatar {
       setAddress(addressOf(imgurl));
       void Storage.setString(StorageKeys.userImg, imgurl);
     });
-  };
+  }, [net]);
+
+  // The camera's photo of an app that Android ended while the camera was open goes up as it would have then.
+  useEffect(() => {
+    const returned = cameraReturn.takeAvatarPhotos();
+    if (returned.length === 0) return;
+    pending.current.push(...returned);
+    upload();
+  }, [upload]);
 
   const change = async () => {
     const source = await imgType();

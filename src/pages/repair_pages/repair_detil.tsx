@@ -6,6 +6,7 @@ import { recordIn, useXtNet } from '../../common/net_work';
 import { transportMessage } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { useNav } from '../../ui/navigation';
+import { TurningRing } from '../../ui/turning_ring';
 import { detailActions } from './repair_action_rules';
 import { RepairActionBar } from './repair_action_bar';
 import { runRepairAction, type ActionHost } from './repair_actions';
@@ -23,6 +24,12 @@ export interface RepairDetilProps {
   onBring?: () => void;
   onPass?: () => void;
   onDone?: () => void;
+  /**
+   * The form this repair's completion or rating was on when Android ended the
+   * app behind the camera: it opens again over the detail at once, as the
+   * detail's own action would open it.
+   */
+  resume?: 'doneBtn' | 'scoreBtn';
 }
 
 export const DETAIL_API = 'ApiService.RepairService.getRepairDetail';
@@ -69,14 +76,14 @@ export function RepairDetil(props: RepairDetilProps) {
     onDone: latest.current.onDone,
     changed: () => load.current(),
   });
+  const hostRef = useRef(host);
+  hostRef.current = host;
+  const { resume, repairId } = props;
+  useEffect(() => {
+    if (resume) runRepairAction(resume, { repair_id: repairId }, hostRef.current());
+  }, [resume, repairId]);
 
-  const title = repdata ? (
-    orElse(repdata.repair_code, '')
-  ) : failure === undefined ? (
-    <span className="repair-title-ring" role="progressbar" aria-label="加载中" />
-  ) : (
-    ''
-  );
+  const title = repdata ? orElse(repdata.repair_code, '') : failure === undefined ? <TurningRing /> : '';
 
   return (
     <PageFrame bar={<AppBar title={title} fontSize={16} />}>
@@ -118,7 +125,8 @@ function Particulars({ record }: { record: RepairRow }) {
       <div className="repair-divider repair-detail-divider" />
       <div className="repair-detail-line">
         <FileOutline fontSize={18} color="#757575" />
-        <span className="repair-two-lines">{orElse(record.repair_content, '')}</span>
+        {/* Whole, with the reporter's line breaks: staff must read all of it to do the repair. */}
+        <span className="repair-detail-whole">{orElse(record.repair_content, '')}</span>
       </div>
       <dl className="repair-particulars">
         <Particular label="报修人:     " value={orElse(record.repair_person_name, '')} />

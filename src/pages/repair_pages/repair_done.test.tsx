@@ -1,5 +1,7 @@
-import { screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { drafts } from '../../common/drafts';
+import { Storage, StorageKeys } from '../../common/storage';
 import { platform } from '../../test/global_reset';
 import { fakeApi } from '../../test/msw';
 import { swapInNodeFormData } from '../../test/node_form_data';
@@ -75,5 +77,36 @@ describe('DoneRepair', () => {
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     await screen.findByRole('button', { name: '结果 undefined' });
     expect(calls).toEqual([]);
+  });
+});
+
+describe('DoneRepair drafts', () => {
+  beforeEach(async () => {
+    await Storage.setInt(StorageKeys.userId, 5);
+  });
+
+  it('keeps the photos per repair until the completion is sent', async () => {
+    const calls = fakeApi({ 'ApiService.RepairService.setRepairStatus': { errorcode: -1 } });
+    renderPage(<Opener page={<DoneRepair repairId={42} />} />);
+    await userEvent.click(screen.getByRole('button', { name: /结果/ }));
+    await addFromGallery('a.jpg');
+    await screen.findByText('图片(非必须)1/3');
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    await drafts.flush();
+    cleanup();
+
+    // Another repair's completion starts empty; this one's comes back with its photo.
+    renderPage(<DoneRepair repairId={43} />);
+    await waitFor(() => expect(screen.getByText('图片(非必须)0/3')).toBeInTheDocument());
+    cleanup();
+    renderPage(<Opener page={<DoneRepair repairId={42} />} />);
+    await userEvent.click(screen.getByRole('button', { name: /结果/ }));
+    await screen.findByText('图片(非必须)1/3');
+    await press();
+    await screen.findByRole('button', { name: '结果 ok' });
+    expect(calls[0].files.map((f) => f.name)).toEqual(['a.jpg']);
+    await drafts.flush();
+    expect(await drafts.load({ page: 'done', repairId: 42 })).toBeUndefined();
+    expect(platform().draftPhotos.blobs.size).toBe(0);
   });
 });

@@ -9,3 +9,16 @@ export function doneParams(repairId: number): Params {
 export function scoreParams(score: number, comment: string, repairId: number): Params {
   return { api: 'ApiService.RepairService.evaluation', evaluation: score, score_text: comment, repair_id: repairId };
 }
+
+/** The stars a rating starts with. */
+export const START_SCORE = 5;
+
+/** The stars and comment a kept rating draft holds; what does not read as them is as on a fresh page. */
+export function scoreFieldsOfDraft(fields: unknown): { score: number; comment: string } {
+  const f = typeof fields === 'object' && fields !== null ? (fields as Record<string, unknown>) : {};
+  const score = typeof f.score === 'number' && Number.isInteger(f.score) && f.score >= 1 && f.score <= 5;
+  return {
+    score: score ? (f.score as number) : START_SCORE,
+    comment: typeof f.comment === 'string' ? f.comment : '',
+  };
+}

@@ -1,6 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FIELD_LIMITS, textLength } from '../../../protocol/field_limits';
+import { drafts } from '../../common/drafts';
+import { Storage, StorageKeys } from '../../common/storage';
 import { platform } from '../../test/global_reset';
 import { fakeApi } from '../../test/msw';
 import { swapInNodeFormData } from '../../test/node_form_data';
@@ -101,5 +103,40 @@ describe('ScoreRepairPage', () => {
       ['3', '一般', 1],
       ['3', '一般', 1],
     ]);
+  });
+});
+
+describe('ScoreRepairPage drafts', () => {
+  beforeEach(async () => {
+    await Storage.setInt(StorageKeys.userId, 5);
+  });
+
+  it('brings back the stars and the comment of this repair, and 清空 starts it afresh', async () => {
+    await open(() => ({ errorcode: -1 }));
+    await userEvent.click(screen.getByRole('button', { name: '2星' }));
+    await userEvent.type(comment(), '修得慢');
+    await drafts.flush();
+    cleanup();
+
+    const view = renderPage(<ScoreRepairPage repairId={42} />);
+    await waitFor(() => expect(comment()).toHaveValue('修得慢'));
+    expect(screen.getByRole('group', { name: '评分2星' })).toBeInTheDocument();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.click(within(view.container).getByRole('button', { name: '清空' }));
+    await user.click(within((await screen.findAllByRole('dialog')).at(-1)!).getByRole('button', { name: '清空' }));
+    await waitFor(() => expect(comment()).toHaveValue(''));
+    expect(screen.getByRole('group', { name: '评分5星' })).toBeInTheDocument();
+    await drafts.flush();
+    expect(await drafts.load({ page: 'score', repairId: 42 })).toBeUndefined();
+  });
+
+  it('drops the draft once the rating is sent', async () => {
+    const calls = await open(() => ({ errorcode: -1 }));
+    await userEvent.type(comment(), '很好');
+    await press();
+    await screen.findByRole('button', { name: '结果 ok' });
+    expect(calls[0].params.score_text).toBe('很好');
+    await drafts.flush();
+    expect(await drafts.load({ page: 'score', repairId: 42 })).toBeUndefined();
   });
 });

@@ -1,12 +1,15 @@
 import { TextArea } from 'antd-mobile';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FIELD_LIMITS } from '../../../protocol/field_limits';
 import { useXtNet } from '../../common/net_work';
-import { MAX_PHOTOS, PhotoGrid, sendWithPhotos } from '../../components/photo_grid';
+import { drafts } from '../../common/drafts';
+import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../../components/photo_grid';
 import { RateBar } from '../../components/rate_bar';
+import { useDraft } from '../../components/use_draft';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { useNav } from '../../ui/navigation';
-import { scoreParams } from './repair_forms';
+import { DraftClear } from './draft_clear';
+import { scoreFieldsOfDraft, scoreParams, START_SCORE } from './repair_forms';
 import { SubmitButton } from './submit_button';
 import './repair_forms.css';
 
@@ -18,12 +21,41 @@ export interface ScoreRepairPageProps {
 export function ScoreRepairPage({ repairId }: ScoreRepairPageProps) {
   const nav = useNav();
   const net = useXtNet();
-  const [score, setScore] = useState(5);
+  const [score, setScore] = useState(START_SCORE);
   const [comment, setComment] = useState('');
   const [images, setImages] = useState<string[]>([]);
+  // The stars take their first value when drawn: a rating put back or cleared draws them anew.
+  const [stars, setStars] = useState(0);
+  const place = useMemo(() => ({ page: 'score', repairId }) as const, [repairId]);
+  const empty = score === START_SCORE && comment === '' && images.length === 0;
+  // Stars, comment and photos stay on the device for this repair until the rating is sent or cleared.
+  useDraft({
+    place,
+    content: { fields: { score, comment }, photos: images },
+    empty,
+    restore: (draft) => {
+      const kept = scoreFieldsOfDraft(draft.fields);
+      setScore(kept.score);
+      setComment(kept.comment);
+      setImages(draft.photos.slice(0, MAX_PHOTOS));
+      setStars((n) => n + 1);
+    },
+  });
 
   // No check before sending: five stars without a word is a rating too.
-  const submit = () => sendWithPhotos(net, images, scoreParams(score, comment, repairId), () => nav.pop('ok'));
+  const submit = () =>
+    sendWithPhotos(net, images, scoreParams(score, comment, repairId), () => {
+      void drafts.drop(place);
+      nav.pop('ok');
+    });
+
+  const clear = () => {
+    releasePhotos(images);
+    setImages([]);
+    setComment('');
+    setScore(START_SCORE);
+    setStars((n) => n + 1);
+  };
 
   return (
     <PageFrame bar={<AppBar title="评价" fontSize={17} />}>
@@ -31,6 +63,7 @@ export function ScoreRepairPage({ repairId }: ScoreRepairPageProps) {
         <div className="score-row">
           <span className="score-label">评价:</span>
           <RateBar
+            key={stars}
             starCount={5}
             initialRate={score}
             spacing={3}
@@ -52,10 +85,11 @@ export function ScoreRepairPage({ repairId }: ScoreRepairPageProps) {
           showCount={(length) => `${length}/${FIELD_LIMITS.comment}`}
         />
         <div className="repair-form-label">{`反馈图片(非必须)${images.length}/${MAX_PHOTOS}`}</div>
-        <PhotoGrid images={images} onChange={setImages} />
+        <PhotoGrid place={place} images={images} onChange={setImages} />
         <SubmitButton color="#F57F17" spacing={20} onClick={submit}>
           提交
         </SubmitButton>
+        <DraftClear shown={!empty} onClear={clear} />
       </div>
     </PageFrame>
   );

@@ -59,7 +59,7 @@ export function StepWeg({ record }: { record: RepairRow }) {
             <div className={last ? 'repair-step-body' : 'repair-step-body repair-step-joined'}>
               <div className="repair-grey">时间: {String(entry.log_time ?? '')}</div>
               {look.stars !== null && <Starw score={look.stars} />}
-              {look.note !== null && <div className="repair-grey">{look.note}</div>}
+              {look.note !== null && <div className="repair-grey repair-step-note">{look.note}</div>}
               {look.photos && <Imgv paths={record[look.photos]} />}
             </div>
           </li>

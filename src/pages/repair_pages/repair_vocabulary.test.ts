@@ -73,6 +73,10 @@ describe('progress steps', () => {
     [7, { req_text: '  ' }, null],
     [7, { req_text: null }, null],
     [2, { req_text: '需要登高作业' }, null],
+    [6, { score_text: '修得很好\n谢谢师傅' }, '评价内容: 修得很好\n谢谢师傅'],
+    [6, { score_text: '' }, null],
+    [6, { score_text: null }, null],
+    [5, { score_text: '修得很好' }, null],
   ])('step %i of a record with %j notes %j', (type, fields, note) => {
     expect(stepLook(entry(type), { ...record, ...fields }).note).toBe(note);
   });

@@ -119,6 +119,7 @@ export function stepLook(entry: RepairRow, record: RepairRow): StepLook {
     case 6:
       action = '给出了评分' + text(record.score);
       stars = typeof record.score === 'number' ? record.score : null;
+      if (text(record.score_text).trim() !== '') note = '评价内容: ' + text(record.score_text);
       photos = 'FeedbackImg';
       break;
     case 7:

@@ -36,6 +36,7 @@ vi.mock('../bring_repair_list', () => ({
 vi.mock('../my', () => ({
   MyPage: (p: any) => {
     seen.my = p;
+    if (seen.breakMy) throw new Error('the my page cannot draw');
     return <div>我的页面</div>;
   },
 }));
@@ -184,6 +185,26 @@ describe('tabs per role', () => {
     await user.click(tab('首页'));
     await user.click(tab('报修'));
     expect(await screen.findByLabelText('描述')).toHaveValue('');
+  });
+});
+
+describe('a tab page that fails', () => {
+  it('shows the recovery inside its tab; the bar, the other tabs and the socket stay', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await signedInAs(3);
+    await live();
+    seen.breakMy = true;
+    await user.click(tab('我的'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('页面出错了');
+    expect(tabTitles()).toEqual(['首页', '报修', '我的']);
+    expect(screen.getByRole('heading', { name: '后勤服务报修平台' })).toBeInTheDocument();
+    await user.click(tab('首页'));
+    expect(await screen.findByText('首页页面')).toBeInTheDocument();
+    seen.breakMy = false;
+    await user.click(tab('我的'));
+    expect(await screen.findByText('我的页面')).toBeInTheDocument();
+    expect(FakeWebSocket.opened).toHaveLength(1);
   });
 });
 

@@ -5,18 +5,21 @@ import { ROLE_STAFF } from '../../beans/user_info';
 import { useXtNet, type Answer } from '../../common/net_work';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { CountBadge } from '../../ui/count_badge';
+import { ErrorBoundary } from '../../ui/error_boundary';
 import { useNav } from '../../ui/navigation';
 import { showOverlayToast } from '../../ui/overlay_toast';
 import { useDoublePressExit } from '../double_press';
 import { HomePage } from '../home';
 import { BringRepList, MyPage, RepairAddPage, RepairDetil } from '../lazy_pages';
 import { ShellIcon, type ShellIconName } from '../shell_icons';
+import { useCameraResume } from './camera_resume';
 import { readInt } from './counters';
 import { TabsState, type LaunchRepair } from './tabs_state';
 import './tabs.css';
 import { debugLog } from '../../platform/debug_log';
 
 const ICON_SIZE = 19;
+const REPORT_TAB = 1;
 
 // The frame redraws on every counter change; a tab page redraws only when its own inputs change.
 const Home = memo(HomePage);
@@ -46,6 +49,7 @@ export function TabsIn() {
             repairId={r.repairId}
             userMap={s.userMap}
             messageId={r.messageId}
+            resume={r.resume}
             onLoaded={() => s.change((c) => (c.msgcount -= r.messageId !== 0 ? 1 : 0), false)}
             onBring={() => s.change((c) => (c.wbrcount -= 1), true)}
             onPass={() => s.change((c) => (c.svcingcount -= 1), true)}
@@ -125,6 +129,17 @@ export function TabsIn() {
     />,
   );
 
+  // Back where the user was when Android ended the app behind the camera: the form, or the my page's avatar.
+  useCameraResume(loaded, (place) => {
+    if (place.page === 'done' || place.page === 'score') {
+      const resume = place.page === 'done' ? 'doneBtn' : 'scoreBtn';
+      frame.openLaunchRepair({ repairId: place.repairId, messageId: 0, resume });
+      return;
+    }
+    frame.current = place.page === 'report' ? REPORT_TAB : pages.length - 1;
+    redraw();
+  });
+
   const dot = c.msgcount + c.wkingcount + c.svcingcount > 0 || Global.hasNewVersion;
   const items: NavItem[] =
     !loaded || userMap.roleid === undefined
@@ -141,7 +156,8 @@ export function TabsIn() {
       <div className="tabs-body">
         {loaded && (
           <div className="tabs-page" key={frame.current}>
-            {pages[frame.current] ?? pages[0]}
+            {/* A tab page that fails shows it in its own place: the bar, the other tabs, socket and counters stay. */}
+            <ErrorBoundary place="tab">{pages[frame.current] ?? pages[0]}</ErrorBoundary>
           </div>
         )}
         {items.length > 0 && (

@@ -20,6 +20,8 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export interface LaunchRepair {
   repairId: number;
   messageId: number;
+  /** The repair's form to open again over its detail (the app was ended behind the camera there). */
+  resume?: 'doneBtn' | 'scoreBtn';
 }
 
 /** The repair named by a launch link's `repairid` (and `msg_id`), if it names one. */
@@ -89,6 +91,11 @@ export class TabsState {
     this.stopLifecycle?.();
     this.stopPush?.();
     debugLog('----------------------tabdispose---------------');
+  }
+
+  /** Opens a repair's detail as a launch link's repair is opened. */
+  openLaunchRepair(repair: LaunchRepair): void {
+    this.openRepair(repair, this);
   }
 
   /** Changes the counters through a page's callback, with or without a redraw. */
