@@ -124,9 +124,14 @@ export default tseslint.config(
     },
   },
   {
+    // React's own rules: the hooks' rules and the compiler's checks of purity, refs and state.
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
-    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+    ...reactHooks.configs.flat['recommended-latest'],
+    rules: {
+      ...reactHooks.configs.flat['recommended-latest'].rules,
+      // A missing dependency is a stale value waiting to happen: an error, not a warning.
+      'react-hooks/exhaustive-deps': 'error',
+    },
   },
   ...layerRules,
   {

@@ -1,12 +1,14 @@
 import AddOutline from 'antd-mobile-icons/es/AddOutline';
-import { useRef, type ReactNode } from 'react';
-import { fileNameOf, type Answer, type Params, type UploadFile, type XtNet } from '../common/net_work';
+import type { ReactNode } from 'react';
+import type { OperationBy } from '../../protocol/operation_types';
+import { apiForm, fileNameOf, type Reply, type Sent, type UploadFile, type XtNet } from '../common/net_work';
 import { cameraReturn, type PickerPlace } from '../common/camera_return';
 import { imagePicker, type PhotoOptions, type PickedPhotos } from '../platform/image_picker';
 import { MAX_PICTURE_PIXELS } from '../../protocol/picture_limits';
 import { localFiles } from '../platform/local_files';
 import { systemToast } from '../platform/system_toast';
 import { useLongPress } from '../ui/long_press';
+import { useLatest } from '../ui/use_latest';
 import { useNav } from '../ui/navigation';
 import { showSheet } from '../ui/sheet';
 import { PhotoPreview } from './photo_preview';
@@ -130,13 +132,14 @@ export function releasePhotos(images: readonly string[]): void {
  * took them their kept bytes are let go and `onSuccess` runs. After a failure
  * the photos stay, ready to be sent again.
  */
-export function sendWithPhotos(
+export function sendWithPhotos<N extends OperationBy<'form'>>(
   net: XtNet,
   images: readonly string[],
-  params: Params,
-  onSuccess: (answer: Answer) => void,
+  api: N,
+  params: Sent<N>,
+  onSuccess: (answer: Reply<N>) => void,
 ): void {
-  net.xtNetFormData(photoUploads(images), params, (answer) => {
+  apiForm(net, api, photoUploads(images), params, (answer) => {
     releasePhotos(images);
     onSuccess(answer);
   });
@@ -150,8 +153,7 @@ export function sendWithPhotos(
 export function PhotoGrid({ place, images, onChange }: PhotoGridProps) {
   const nav = useNav();
   // The picker answers after the sheets closed; the latest list is the one to extend.
-  const latest = useRef(images);
-  latest.current = images;
+  const latest = useLatest(images);
 
   const add = async () => {
     const source = await imgType();

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Global } from '../beans/global';
-import type { UserMap } from '../beans/user_map';
+import type { UserMap } from '../../protocol/account_records';
 import { Storage, StorageKeys } from '../common/storage';
 import { platform } from '../test/global_reset';
 import { fakeApi } from '../test/msw';

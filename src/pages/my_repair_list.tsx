@@ -1,4 +1,6 @@
-import type { UserMap } from '../beans/user_map';
+import { RepairService } from '../../protocol/operations';
+import type { TitleField } from './repair_pages/repair_card';
+import type { UserMap } from '../../protocol/account_records';
 import { RepairTabsPage, tabListsOf } from './repair_pages/repair_tabs_page';
 
 export interface MyRepairPageProps {
@@ -8,8 +10,8 @@ export interface MyRepairPageProps {
   onCountChange?: () => void;
 }
 
-const API = 'ApiService.RepairService.getMyRepairList';
-const CAPTION = { title: '维修人:', field: 'repair_staff_name' };
+const API = RepairService.getMyRepairList;
+const CAPTION: TitleField = { title: '维修人:', field: 'repair_staff_name' };
 
 /** The repairs the user reported ("我的报修"). */
 export function MyRepairPage({ userMap, initialTab, badgeCount, onCountChange }: MyRepairPageProps) {

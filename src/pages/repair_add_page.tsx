@@ -1,8 +1,10 @@
 import { Button, DatePicker, Radio, TextArea } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
 import { FIELD_LIMITS } from '../../protocol/field_limits';
-import type { UserMap } from '../beans/user_map';
-import { listIn, useXtNet, type Answer } from '../common/net_work';
+import type { UserMap } from '../../protocol/account_records';
+import { AreaService, RepairService, TypeService } from '../../protocol/operations';
+import type { AreaNode, TypeNode } from '../../protocol/tree_records';
+import { apiGet, listIn, useXtNet } from '../common/net_work';
 import { pickTreeNode, type TreeNode } from '../components/multi_data_picker';
 import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../components/photo_grid';
 import { useDraft } from '../components/use_draft';
@@ -31,25 +33,26 @@ export interface RepairAddPageProps {
   userMap: UserMap;
 }
 
-interface TreeSpec {
-  api: string;
+/** One of the two trees the form picks from, and the key names of its nodes. */
+interface TreeSpec<Node> {
+  api: typeof AreaService.getAreaList | typeof TypeService.getTypeList;
   title: string;
-  idKey: string;
-  pidKey: string;
-  nameKey: string;
+  idKey: keyof Node & string;
+  pidKey: keyof Node & string;
+  nameKey: keyof Node & string;
   field: 'areaMap' | 'typeMap';
 }
 
-const AREA_TREE: TreeSpec = {
-  api: 'ApiService.AreaService.getAreaList',
+const AREA_TREE: TreeSpec<AreaNode> = {
+  api: AreaService.getAreaList,
   title: '请选择区域',
   idKey: 'area_id',
   pidKey: 'area_pid',
   nameKey: 'area_name',
   field: 'areaMap',
 };
-const TYPE_TREE: TreeSpec = {
-  api: 'ApiService.TypeService.getTypeList',
+const TYPE_TREE: TreeSpec<TypeNode> = {
+  api: TypeService.getTypeList,
   title: '请选择类别',
   idKey: 'type_id',
   pidKey: 'type_pid',
@@ -68,9 +71,9 @@ const SUBMIT_TEXT = '提      交';
 
 const PLACE = { page: 'report' } as const;
 
-// An answer without the tree's list cannot be used: it ends as a failed request and no picker opens.
-const nodesOf = (answer: Answer): TreeNode[] =>
-  listIn(answer, 'sdt').filter((n): n is TreeNode => typeof n === 'object' && n !== null);
+// A node that is no record is left out.
+const nodesOf = (nodes: readonly unknown[]): TreeNode[] =>
+  nodes.filter((n): n is TreeNode => typeof n === 'object' && n !== null);
 
 const textOf = (node?: TreeNode) => (typeof node?.fullname === 'string' ? node.fullname : '');
 
@@ -100,9 +103,11 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
     setForm(EMPTY_FORM);
   };
 
-  const chooseFrom = (tree: TreeSpec) =>
-    net.xtNetGet({ api: tree.api }, (answer) => {
-      void pickTreeNode({ ...tree, allData: nodesOf(answer), checkMap: form[tree.field] }).then((node) => {
+  const chooseFrom = <Node,>(tree: TreeSpec<Node>) =>
+    apiGet(net, tree.api, {}, (answer) => {
+      // An answer without the tree's list cannot be used: it ends as a failed request and no picker opens.
+      const nodes = nodesOf(listIn(answer, 'sdt'));
+      void pickTreeNode({ ...tree, allData: nodes, checkMap: form[tree.field] }).then((node) => {
         if (node) edit({ [tree.field]: node });
       });
     });
@@ -118,7 +123,7 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
       systemToast.show(problem, { background: '#FF5252', position: 'center' });
       return;
     }
-    sendWithPhotos(net, images, saveRepairParams(form), (answer: Answer) => {
+    sendWithPhotos(net, images, RepairService.saveRepair, saveRepairParams(form), (answer) => {
       setImages([]);
       setForm(resetForm);
       systemToast.show(String(answer.errormsg ?? ''), { background: '#689F38', position: 'center' });

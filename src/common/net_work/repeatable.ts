@@ -1,3 +1,13 @@
+import {
+  AreaService,
+  ManageService,
+  RepairService,
+  SysService,
+  TypeService,
+  UserService,
+  type OperationName,
+} from '../../../protocol/operations';
+
 /**
  * The operations that leave the server as it was (reads, and the idempotent
  * start-up report of the push token): sent twice, they do no harm. A request
@@ -5,29 +15,29 @@
  * repeated once after the server choice; any other operation is a write,
  * which is repeated only when it cannot have reached the server.
  */
-const REPEATABLE = new Set([
-  'ApiService.UserService.isLogin',
-  'ApiService.UserService.appinitdata',
-  'ApiService.SysService.AppInfo',
-  'ApiService.TypeService.getTypeList',
-  'ApiService.AreaService.getAreaList',
-  'ApiService.AreaService.getMyArea',
-  'ApiService.RepairService.getRepairDetail',
-  'ApiService.RepairService.getMyRepairList',
-  'ApiService.RepairService.getMyServiceList',
-  'ApiService.RepairService.myHelpList',
-  'ApiService.RepairService.getRepairList',
-  'ApiService.RepairService.getWaitEvaluationList',
-  'ApiService.RepairService.helpList',
-  'ApiService.RepairService.getAssignList',
-  'ApiService.RepairService.getStaffList',
-  'ApiService.RepairService.getBanner',
-  'ApiService.RepairService.getNewsList',
-  'ApiService.RepairService.getNewsDetail',
-  'ApiService.RepairService.getMyMessage',
-  'ApiService.ManageService.getWorkingRepairList',
-  'ApiService.ManageService.getStaffWorkDetail',
-  'ApiService.ManageService.getStaffWorkList',
+const REPEATABLE: ReadonlySet<string> = new Set<OperationName>([
+  UserService.isLogin,
+  UserService.appinitdata,
+  SysService.AppInfo,
+  TypeService.getTypeList,
+  AreaService.getAreaList,
+  AreaService.getMyArea,
+  RepairService.getRepairDetail,
+  RepairService.getMyRepairList,
+  RepairService.getMyServiceList,
+  RepairService.myHelpList,
+  RepairService.getRepairList,
+  RepairService.getWaitEvaluationList,
+  RepairService.helpList,
+  RepairService.getAssignList,
+  RepairService.getStaffList,
+  RepairService.getBanner,
+  RepairService.getNewsList,
+  RepairService.getNewsDetail,
+  RepairService.getMyMessage,
+  ManageService.getWorkingRepairList,
+  ManageService.getStaffWorkDetail,
+  ManageService.getStaffWorkList,
 ]);
 
 /** True when sending the operation twice does no harm. */

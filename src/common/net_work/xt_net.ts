@@ -65,8 +65,12 @@ function envelopeOf(text: string): Envelope | undefined {
 export class XtNet {
   /** The last answer received. */
   res?: Answer;
+  private stack: NavStack | null = null;
 
-  constructor(private readonly stack: () => NavStack | null) {}
+  /** Binds the client to the navigation stack of its page; until then an expired sign-in opens no page. */
+  bindTo(stack: NavStack | null): void {
+    this.stack = stack;
+  }
 
   /** GET with the parameters as the query string. */
   xtNetGet(params: Params, onSuccess: (answer: Answer) => void, options: CallOptions = {}): void {
@@ -185,7 +189,7 @@ export class XtNet {
       if (!Global.refusesCurrentSignIn(params.token)) return;
       showCentredToast(EXPIRED_TEXT, RED_LIGHT);
       void Global.logOut();
-      this.stack()?.pushAndRemoveAll(loginPage());
+      this.stack?.pushAndRemoveAll(loginPage());
     } else {
       showCentredToast(answer.errormsg, method === 'get' ? RED : RED_LIGHT);
       options.iderr?.(String(code));

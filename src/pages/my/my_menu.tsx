@@ -2,10 +2,11 @@ import FillinOutline from 'antd-mobile-icons/es/FillinOutline';
 import QuestionCircleOutline from 'antd-mobile-icons/es/QuestionCircleOutline';
 import SetOutline from 'antd-mobile-icons/es/SetOutline';
 import type { ReactElement, ReactNode } from 'react';
+import type { UserMap } from '../../../protocol/account_records';
+import type { Counters } from '../../../protocol/app_records';
 import { Global } from '../../beans/global';
-import { ROLE_ADMIN, ROLE_STAFF } from '../../beans/user_info';
+import { Role } from '../../../protocol/roles';
 import { MessageListPage } from '../message_list';
-import type { MyPageProps } from '../my';
 import { MyAreaPage } from '../my_ext/my_area';
 import { SetingMainPage } from '../my_ext/settingpage/setting_main';
 import { SupervisePage } from '../my_ext/supervise';
@@ -30,15 +31,24 @@ const ICON = 22;
 const BLUE = '#2196F3';
 const assignment = <FillinOutline fontSize={ICON} color={BLUE} />;
 
+/** What the menu is made from: the user, the frame's counters and its callbacks. */
+export interface MenuInputs extends Omit<Counters, 'wbrcount'> {
+  userMap: UserMap;
+  onSignOut: () => void;
+  onMsgRead: () => void;
+  onServiceDone: () => void;
+  onApprovalDone: () => void;
+}
+
 /**
  * The menu for the user: the staff entries follow the user map's role,
  * "负责区域" the role the process signed in with (`storedRoleId`), which
  * may differ from it; each decides on its own.
  */
-export function myMenu(p: MyPageProps, storedRoleId: number | undefined): MenuEntry[] {
+export function myMenu(p: MenuInputs, storedRoleId: number | undefined): MenuEntry[] {
   const { userMap } = p;
-  const staff = userMap.roleid === ROLE_STAFF;
-  const admin = userMap.roleid === ROLE_ADMIN;
+  const staff = userMap.roleid === Role.staff;
+  const admin = userMap.roleid === Role.admin;
   const entries: (MenuEntry | false)[] = [
     staff && {
       title: '我的维修',
@@ -72,7 +82,7 @@ export function myMenu(p: MyPageProps, storedRoleId: number | undefined): MenuEn
         />
       ),
     },
-    storedRoleId === ROLE_STAFF && { title: '负责区域', icon: assignment, page: () => <MyAreaPage /> },
+    storedRoleId === Role.staff && { title: '负责区域', icon: assignment, page: () => <MyAreaPage /> },
     admin && {
       title: '服务监督',
       icon: assignment,

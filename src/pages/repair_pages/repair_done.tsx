@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { RepairService } from '../../../protocol/operations';
 import { useXtNet } from '../../common/net_work';
 import { drafts } from '../../common/drafts';
 import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../../components/photo_grid';
@@ -30,7 +31,7 @@ export function DoneRepair({ repairId }: DoneRepairProps) {
 
   // No check before sending: a completion without photos is complete.
   const submit = () =>
-    sendWithPhotos(net, images, doneParams(repairId), () => {
+    sendWithPhotos(net, images, RepairService.setRepairStatus, doneParams(repairId), () => {
       void drafts.drop(place);
       nav.pop('ok');
     });

@@ -3,7 +3,9 @@ import StarFill from 'antd-mobile-icons/es/StarFill';
 import { PreImgs } from '../../components/preview_Imgs';
 import { useNav } from '../../ui/navigation';
 import { NetImage } from '../../ui/net_image';
-import { shownPhotos, starCount, stepLook, type RepairRow } from './repair_vocabulary';
+import type { Received } from '../../../protocol/received';
+import type { RepairDetail, RepairLog } from '../../../protocol/repair_records';
+import { shownPhotos, starCount, stepLook } from './repair_vocabulary';
 
 /** Photos in a grid of three square cells per row; a tap opens the viewer at that photo. */
 export function Imgv({ paths }: { paths: unknown }) {
@@ -41,8 +43,9 @@ export function Starw({ score }: { score: unknown }) {
 }
 
 /** The progress history, in the order received, each step with its time and its photos. */
-export function StepWeg({ record }: { record: RepairRow }) {
-  const logs = Array.isArray(record.repair_logs) ? (record.repair_logs as RepairRow[]) : [];
+export function StepWeg({ record }: { record: Received<RepairDetail> }) {
+  // Entries that are no records are drawn as steps of an unknown type.
+  const logs: Received<RepairLog>[] = Array.isArray(record.repair_logs) ? record.repair_logs : [];
   return (
     <ol className="repair-steps" aria-label="处理进度">
       {logs.map((entry, i) => {

@@ -1,12 +1,4 @@
-/** The work counters of the tab frame, behind the badges. */
-export interface Counters {
-  msgcount: number;
-  wbrcount: number;
-  wkingcount: number;
-  svcingcount: number;
-  helpcount: number;
-  wtsendcount: number;
-}
+import type { Counters } from '../../../protocol/app_records';
 
 export const zeroCounters = (): Counters => ({
   msgcount: 0,
@@ -32,12 +24,13 @@ const NOTICES: Record<string, Change> = {
   helpdone: { helpcount: -1 },
 };
 
-/** Applies a live notice to the counters in place; false when the type is not one of ours. */
-export function applyNotice(counters: Counters, type: unknown): boolean {
+/** The counters after a live notice; undefined when the type is not one of ours. */
+export function afterNotice(counters: Counters, type: unknown): Counters | undefined {
   const change = typeof type === 'string' && Object.hasOwn(NOTICES, type) ? NOTICES[type] : undefined;
-  if (!change) return false;
-  for (const [key, delta] of Object.entries(change) as [keyof Counters, number][]) counters[key] += delta;
-  return true;
+  if (!change) return undefined;
+  const next = { ...counters };
+  for (const [key, delta] of Object.entries(change) as [keyof Counters, number][]) next[key] += delta;
+  return next;
 }
 
 /** An integer, or a text holding a decimal integer; undefined for anything else. */

@@ -1,16 +1,17 @@
+import { UserService } from '../../../protocol/operations';
 import { Global } from '../../beans/global';
 import { UserInfo } from '../../beans/user_info';
-import type { UserMap } from '../../beans/user_map';
-import type { Answer, XtNet } from '../../common/net_work';
+import { apiGet, type Reply, type XtNet } from '../../common/net_work';
 import { appLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { deviceInfo } from '../../platform/device_info';
 import { notificationPermission } from '../../platform/notification_permission';
 import { platformName } from '../../platform/runtime';
 import { loginPage, type NavStack } from '../../ui/navigation';
 import { isNewerVersion, publishedAppKey } from './app_version';
-import { applyNotice, countersFromMsgs, readInt, zeroCounters, type Counters } from './counters';
+import { afterNotice, countersFromMsgs, readInt } from './counters';
 import { LiveNotices } from './live_notices';
 import { initPlatformState, platCode } from './push_setup';
+import type { TabsFrame } from './tabs_frame';
 import { EXPIRED_KEYS, readUserMap } from './user_map';
 import { debugLog } from '../../platform/debug_log';
 
@@ -46,18 +47,15 @@ export function repairOfLink(link: string): LaunchRepair | undefined {
 }
 
 /** What the frame shows a launch link's repair with. */
-export type OpenRepair = (repair: LaunchRepair, frame: TabsState) => void;
+export type OpenRepair = (repair: LaunchRepair) => void;
 
 /**
- * The state of the main tab frame: the user map, the counters, the live
- * socket, push and lifecycle handling. The page draws from it and redraws on
- * `redraw`; counters may change without a redraw where the pages ask for it.
+ * What the main tab frame does besides drawing: it reads the signed-in user, keeps the counters
+ * of its TabsFrame current from the live socket, the start-up data and the lifecycle, and starts
+ * push handling.
  */
 export class TabsState {
-  current = 0;
-  userMap: UserMap = {};
   own = new UserInfo();
-  counters: Counters = zeroCounters();
   disposed = false;
   permissionAsked = false;
   private readonly socket: LiveNotices;
@@ -67,20 +65,25 @@ export class TabsState {
   constructor(
     private readonly net: XtNet,
     private readonly nav: NavStack,
-    private readonly redraw: () => void,
+    private readonly frame: TabsFrame,
     private readonly openRepair: OpenRepair,
   ) {
     this.socket = new LiveNotices({
       onInit: (code, token) => this.onInit(code, token),
       onNotice: (type) => {
-        if (applyNotice(this.counters, type)) this.redraw();
+        const counters = afterNotice(frame.store.get().counters, type);
+        if (counters) frame.change(() => counters);
       },
       onError: () => this.syncinfo(),
     });
   }
 
   setup(): void {
-    this.stopPush = initPlatformState({ disposed: () => this.disposed, redraw: this.redraw, net: this.net });
+    this.stopPush = initPlatformState({
+      disposed: () => this.disposed,
+      redraw: () => this.frame.redraw(),
+      net: this.net,
+    });
     this.stopLifecycle = appLifecycle.listen((s) => void this.didChangeAppLifecycleState(s));
     void this.valiUserInfo();
   }
@@ -95,20 +98,15 @@ export class TabsState {
 
   /** Opens a repair's detail as a launch link's repair is opened. */
   openLaunchRepair(repair: LaunchRepair): void {
-    this.openRepair(repair, this);
-  }
-
-  /** Changes the counters through a page's callback, with or without a redraw. */
-  change(apply: (c: Counters) => void, redraw: boolean): void {
-    apply(this.counters);
-    if (redraw) this.redraw();
+    this.openRepair(repair);
   }
 
   /** Loads the counters and the newest app version. */
   syncinfo(): void {
-    this.net.xtNetGet(
+    apiGet(
+      this.net,
+      UserService.appinitdata,
       {
-        api: 'ApiService.UserService.appinitdata',
         tpns_token: Global.tpushToken,
         plat: platCode(),
         other_token: Global.otherToken,
@@ -119,7 +117,7 @@ export class TabsState {
     );
   }
 
-  private onInitData(answer: Answer): void {
+  private onInitData(answer: Reply<typeof UserService.appinitdata>): void {
     if (typeof answer.useselfpush !== 'boolean') return;
     const appinfo = answer.appinfo;
     if (!isObject(appinfo)) return;
@@ -130,9 +128,7 @@ export class TabsState {
       void this.checkappVer(isObject(entry) ? entry.version : undefined);
     }
     const counters = countersFromMsgs(answer.msgs);
-    if (!counters) return;
-    this.counters = counters;
-    this.redraw();
+    if (counters) this.frame.change(() => counters);
   }
 
   private async checkappVer(version: unknown): Promise<void> {
@@ -140,13 +136,13 @@ export class TabsState {
       const newer = isNewerVersion(await deviceInfo.appVersion(), version);
       if (newer !== undefined) Global.hasNewVersion = newer;
     }
-    this.redraw();
+    this.frame.redraw();
   }
 
   private onInit(errorcode: unknown, token: string): void {
     if (errorcode === -1 || errorcode === '-1') {
       this.syncinfo();
-      this.redraw();
+      this.frame.redraw();
       this.socket.pingws();
     } else if (errorcode === 7 && Global.refusesCurrentSignIn(token)) {
       void Global.logOut(EXPIRED_KEYS);
@@ -168,19 +164,18 @@ export class TabsState {
     }
     if (this.disposed) return;
     this.syncinfo();
-    this.redraw();
+    this.frame.redraw();
   }
 
   private async valiUserInfo(): Promise<void> {
     const { userMap, own } = await readUserMap();
     if (this.disposed) return;
-    this.userMap = userMap;
     this.own = own;
-    this.redraw();
+    this.frame.store.update((v) => ({ ...v, userMap }));
     if (own.token) this.socket.connect();
     if (Global.startUri) {
       const repair = repairOfLink(Global.startUri);
-      if (repair) this.openRepair(repair, this);
+      if (repair) this.openRepair(repair);
     }
   }
 }

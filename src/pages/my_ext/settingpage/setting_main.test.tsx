@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Global } from '../../../beans/global';
 import { appSettings } from '../../../beans/settings';
-import type { UserMap } from '../../../beans/user_map';
+import type { UserMap } from '../../../../protocol/account_records';
 import { XtNet } from '../../../common/net_work';
 import { Storage, StorageKeys } from '../../../common/storage';
 import { fakeRuntime } from '../../../platform/fakes';

@@ -9,7 +9,7 @@ import SetOutline from 'antd-mobile-icons/es/SetOutline';
 import { useReducer, type ReactNode } from 'react';
 import { Global } from '../../../beans/global';
 import { appSettings } from '../../../beans/settings';
-import type { UserMap } from '../../../beans/user_map';
+import type { UserMap } from '../../../../protocol/account_records';
 import { signOutOnServer, useXtNet } from '../../../common/net_work';
 import { Storage, StorageKeys } from '../../../common/storage';
 import { WebPage } from '../../../components/web_page';

@@ -1,7 +1,8 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../../beans/global';
-import { UnusableAnswer, useXtNet } from '../../../common/net_work';
+import { SysService } from '../../../../protocol/operations';
+import { apiGet, UnusableAnswer, useXtNet } from '../../../common/net_work';
 import { appUpdater } from '../../../platform/app_update';
 import { deviceInfo } from '../../../platform/device_info';
 import { platformName } from '../../../platform/runtime';
@@ -12,7 +13,7 @@ import { needUpdate, progressLine, publishedApp, type PublishedApp } from './upd
 import './settings.css';
 import { debugLog } from '../../../platform/debug_log';
 
-export const APP_INFO_API = 'ApiService.SysService.AppInfo';
+export const APP_INFO_API = SysService.AppInfo;
 const BLUE = '#2196F3';
 const GREY = 'rgba(0,0,0,0.38)';
 
@@ -63,8 +64,10 @@ export function UpDatePage() {
         live = false;
       };
     }
-    net.xtNetGet(
-      { api: APP_INFO_API },
+    apiGet(
+      net,
+      APP_INFO_API,
+      {},
       (answer) => {
         // An answer without this platform's version cannot be used: it ends as a failed request.
         const published = publishedApp(answer, platformName());
