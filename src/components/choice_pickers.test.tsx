@@ -124,18 +124,19 @@ describe('MultiChoicePicker', () => {
 
   it('starts unticked when opened again with the same list, which it ticked before', async () => {
     const list = people();
+    const before = structuredClone(list);
     renderPage(<Opener open={() => openMulti(list)} />);
     await user().click(screen.getByRole('button', { name: '未关闭' }));
     await user().click(screen.getByText('张三 [正在维修2个]'));
     await user().click(screen.getByRole('button', { name: '取消' }));
     expect(await screen.findByRole('button', { name: '"cancel"' })).toBeInTheDocument();
-    // The ticks live in the caller's records.
-    expect(list[0]).toMatchObject({ bool: true });
+    // The ticks are the picker's own: the caller's records are as they were.
+    expect(list).toEqual(before);
 
     await user().click(screen.getByRole('button', { name: '"cancel"' }));
     const group = await screen.findByRole('group', { name: '派单' });
     for (const box of within(group).getAllByRole('checkbox')) expect(box).not.toBeChecked();
-    expect(list.map((r) => (r as Record<string, unknown>).bool)).toEqual([false, false, false]);
+    expect(list).toEqual(before);
     await user().click(document.querySelector('.adm-mask') as HTMLElement);
     await waitFor(() => expect(screen.getByRole('button', { name: 'undefined' })).toBeInTheDocument());
   });

@@ -2,6 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
+import type { UserMap } from '../../protocol/account_records';
+import type { RepairListOperation } from '../../protocol/operation_types';
 import { API_URL, fakeApi, server } from '../test/msw';
 import { Global } from '../beans/global';
 import { swapInNodeFormData } from '../test/node_form_data';
@@ -87,7 +89,7 @@ const list = (key: string, row: (i: number) => Row, n = 3): Answer => ({
   [key]: Array.from({ length: n }, (_, i) => row(i + 1)),
 });
 
-const REPAIR_LISTS = [
+const REPAIR_LISTS: RepairListOperation[] = [
   'ApiService.RepairService.getMyRepairList',
   'ApiService.RepairService.getMyServiceList',
   'ApiService.RepairService.myHelpList',
@@ -99,7 +101,7 @@ const REPAIR_LISTS = [
 ];
 
 const LIST_FAILED = '服务器错误！！错误码：200';
-const repairList = (api: string): Case => ({
+const repairList = (api: RepairListOperation): Case => ({
   screen: 'the repair list',
   api,
   good: list('sdt', repair),
@@ -116,16 +118,7 @@ const repairList = (api: string): Case => ({
   shows: '上拉刷新',
 });
 
-const homePage = () => (
-  <HomePage
-    userMap={reporter}
-    msgcount={0}
-    onMsgRead={() => undefined}
-    wkingcount={0}
-    svcingcount={0}
-    onSvcChange={() => undefined}
-  />
-);
+const homePage = () => <HomePage userMap={reporter} />;
 const banner = () => ({ imgurl: '/b.jpg' });
 const HOME_OTHERS = {
   'ApiService.RepairService.getBanner': list('sdt', banner),
@@ -148,7 +141,7 @@ const underWay = { ...repair(1), repair_ispass: 2, repair_staff: 15, allow_reqhe
 const helpRequest = { ...repair(1), repair_ispass: 2, id: 9, status: 0, staff_name: '王师傅' };
 const candidate = (i: number) => ({ userid: 20 + i, name: `候选${i}`, wkingnum: 0 });
 const member = (i: number) => ({ id: 30 + i, name: `同事${i}` });
-const listPage = (api: string, userMap: Record<string, unknown>) => () => (
+const listPage = (api: RepairListOperation, userMap: UserMap) => () => (
   <div style={{ height: 800 }}>
     <RepairListTpl listApi={api} titleField={{ title: '维修人:', field: 'staff_name' }} userMap={userMap} />
   </div>

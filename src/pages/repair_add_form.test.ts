@@ -15,7 +15,9 @@ import {
   wheelLabel,
   type RepairForm,
 } from './repair_add_form';
+import { RepairService } from '../../protocol/operations';
 import { isPhoneNumber } from '../../protocol/phone_rule';
+import { requestOf } from '../common/net_work/api_call';
 
 const area = { area_id: 31, area_pid: 3, area_name: '301室', fullname: '主楼 | 三层 | 301室' };
 const type = { type_id: 7, type_pid: 2, type_name: '水龙头', fullname: '水电 | 水龙头' };
@@ -129,7 +131,7 @@ describe('the reservation texts', () => {
 
 describe('the saveRepair form', () => {
   it('sends its fields in the server’s order with the chosen ids and the reservation stamp', () => {
-    const params = saveRepairParams(filled);
+    const params = requestOf(RepairService.saveRepair, saveRepairParams(filled));
     expect(Object.entries(params)).toEqual([
       ['api', 'ApiService.RepairService.saveRepair'],
       ['areaid', 31],

@@ -17,7 +17,9 @@ function Counter({ label }: { label: string }) {
 /** A page that hands the test the stack it is on, once drawn. */
 function StackProbe({ label, into }: { label: string; into: (nav: NavStack) => void }) {
   const nav = useNav();
-  useEffect(() => into(nav), [into, nav]);
+  useEffect(() => {
+    into(nav);
+  }, [into, nav]);
   return <div>{label}</div>;
 }
 

@@ -12,7 +12,8 @@ export type Sent<N extends keyof Operations> = { [K in keyof ParamsOf<N>]-?: unk
 /** The whole success answer of an operation, envelope included, as the app receives it. */
 export type Reply<N extends keyof Operations> = Received<AnswerOf<N> & Envelope>;
 
-const request = <N extends keyof Operations>(api: N, params: Sent<N>) => ({ api, ...params });
+/** The map the request client is given for an operation: `api` first, then its keys in their order. */
+export const requestOf = <N extends keyof Operations>(api: N, params: Sent<N>) => ({ api, ...params });
 
 // The typed calls of each operation, over the request client: they give it the same map in the same
 // order (`api` first) and add nothing, so every behaviour of XtNet (token, overlay, toasts, the
@@ -26,7 +27,7 @@ export function apiGet<N extends OperationBy<'get'>>(
   onSuccess: (answer: Reply<N>) => void,
   options?: CallOptions,
 ): void {
-  net.xtNetGet(request(api, params), onSuccess, options);
+  net.xtNetGet(requestOf(api, params), onSuccess, options);
 }
 
 /** POST of an operation sent as one JSON object. */
@@ -37,7 +38,7 @@ export function apiPost<N extends OperationBy<'post'>>(
   onSuccess: (answer: Reply<N>) => void,
   options?: CallOptions,
 ): void {
-  net.xtNetPost(request(api, params), onSuccess, options);
+  net.xtNetPost(requestOf(api, params), onSuccess, options);
 }
 
 /** POST of an operation sent as a multipart form, with its files. */
@@ -49,5 +50,5 @@ export function apiForm<N extends OperationBy<'form'>>(
   onSuccess: (answer: Reply<N>) => void,
   options?: CallOptions,
 ): void {
-  net.xtNetFormData(files, request(api, params), onSuccess, options);
+  net.xtNetFormData(files, requestOf(api, params), onSuccess, options);
 }

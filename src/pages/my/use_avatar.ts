@@ -7,7 +7,6 @@ import { Storage, StorageKeys } from '../../common/storage';
 import { COMPRESS_KB, imgType, photoUploads, pickPhotos, releasePhotos } from '../../components/photo_grid';
 import { imagePicker } from '../../platform/image_picker';
 
-
 // Stored avatar paths are relative to the server; the base has no trailing slash.
 const addressOf = (path: string) => Global.activeServer.baseUrl + path;
 

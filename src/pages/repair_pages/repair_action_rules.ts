@@ -23,7 +23,8 @@ export type RepairAction =
 export type ActionText = '已申请协助' | '已通过审批' | '已拒绝审批';
 
 /** One element of an action bar: a button, a plain text, or a gap 5 wide. */
-export type ActionElement = { kind: 'button'; action: RepairAction } | { kind: 'text'; text: ActionText } | { kind: 'gap' };
+export type ActionElement =
+  { kind: 'button'; action: RepairAction } | { kind: 'text'; text: ActionText } | { kind: 'gap' };
 
 /** How each action's button looks. */
 export const ACTION_BUTTONS: Record<RepairAction, { text: string; color: string; flat?: boolean }> = {

@@ -61,16 +61,11 @@ const reghelpBtn: Run = (repair, host) => {
     title: host.place === 'list' ? '提醒:将由管理员审核' : '提醒',
     reason: host.reason,
     send: (close) =>
-      apiGet(
-        host.net,
-        RepairService.reqHelp,
-        { repair_id: repair.repair_id, req_text: host.reason.current },
-        () => {
-          host.changed();
-          greenToast('成功');
-          close();
-        },
-      ),
+      apiGet(host.net, RepairService.reqHelp, { repair_id: repair.repair_id, req_text: host.reason.current }, () => {
+        host.changed();
+        greenToast('成功');
+        close();
+      }),
   });
 };
 

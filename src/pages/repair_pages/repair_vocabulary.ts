@@ -40,8 +40,7 @@ export const UNKNOWN_STATUS: StatusLook = {
 };
 
 /** A code as the tables read it: a JSON integer; a code sent as text, or a fraction, matches no row. */
-export const code = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+export const code = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
 
 /** The look of a repair_ispass value. */
 export function statusLook(value: unknown): StatusLook {
@@ -58,9 +57,7 @@ export function levelLook(value: unknown): { text: string; color: string } {
 
 /** What the action bar of an assistance-request row holds for its approval state, besides the buttons. */
 export type ApprovalLook =
-  | { kind: 'pending' }
-  | { kind: 'text'; text: '已通过审批' | '已拒绝审批'; color: string }
-  | { kind: 'none' };
+  { kind: 'pending' } | { kind: 'text'; text: '已通过审批' | '已拒绝审批'; color: string } | { kind: 'none' };
 
 /** Approval state (status) of an assistance-request row. */
 export function approvalLook(value: unknown): ApprovalLook {

@@ -44,8 +44,7 @@ export class TabsFrame {
   /** An assistance request was approved or rejected. */
   readonly approvalDone = () => this.change((c) => ({ ...c, wtsendcount: c.wtsendcount - 1 }));
   /** A waiting repair was taken: one fewer waiting, one more in service. */
-  readonly bring = () =>
-    this.change((c) => ({ ...c, wbrcount: c.wbrcount - 1, svcingcount: c.svcingcount + 1 }));
+  readonly bring = () => this.change((c) => ({ ...c, wbrcount: c.wbrcount - 1, svcingcount: c.svcingcount + 1 }));
   /** The waiting list's answer: its `count` (an integer or a decimal text) is the "接单" badge. */
   readonly listAnswer = (answer: Reply<typeof RepairService.getRepairList>) => {
     const count = readInt(answer.count);

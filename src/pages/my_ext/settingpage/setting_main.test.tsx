@@ -310,7 +310,7 @@ describe('SetingMainPage', () => {
 
       // The network is back: the next request that is answered brings the sign-out along.
       platform().down.clear();
-      const net = new XtNet(() => null);
+      const net = new XtNet();
       net.xtNetGet({ api: 'ApiService.X.read' }, () => undefined);
       await waitFor(() => expect(logouts()).toHaveLength(1));
       expect(logouts()[0].params.token).toBe('tok-1');

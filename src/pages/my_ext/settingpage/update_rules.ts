@@ -19,7 +19,10 @@ const THREE_PARTS = /^\d+\.\d+\.\d+(\.|$)/;
 const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 
 /** The entry of the platform's own app in the server's answer (none for the browser build). */
-export function publishedApp(answer: Reply<typeof SysService.AppInfo>, platform: PlatformName): PublishedApp | undefined {
+export function publishedApp(
+  answer: Reply<typeof SysService.AppInfo>,
+  platform: PlatformName,
+): PublishedApp | undefined {
   const key = publishedAppKey(platform);
   if (key === undefined) return undefined;
   const entry = answer[key];
