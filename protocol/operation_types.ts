@@ -1,4 +1,5 @@
 import type { AppInfo, InitData } from './app_records';
+import type { RecordShape } from './record_shape';
 import type { SignInAnswer, SignInCheck } from './account_records';
 import type { Banner, MessageRow, NewsArticle, NewsRow } from './content_records';
 // Values, for the computed keys of Operations; only their types are used.
@@ -24,6 +25,8 @@ export interface Envelope {
   errormsg: string;
 }
 
+export const ENVELOPE: RecordShape<Envelope> = { errorcode: ['number', 'string'], errormsg: ['string'] };
+
 /** The paging keys of a list request: the first row's offset, and ten rows a page. */
 export interface PageParams {
   start: number;
@@ -35,6 +38,8 @@ export interface Page<Row> {
   count: number;
   sdt: Row[];
 }
+
+export const PAGE: RecordShape<Page<unknown>> = { count: ['number'], sdt: ['list'] };
 
 /** The keys of a repair list's request, in the order they are sent. */
 export interface RepairListParams extends PageParams {

@@ -15,7 +15,7 @@ export const RepairStatus = {
 export type RepairStatusCode = (typeof RepairStatus)[keyof typeof RepairStatus];
 
 /** Both "in the hands of the staff member in charge" codes, which the workflow treats alike. */
-export const UNDER_WAY: readonly RepairStatusCode[] = [RepairStatus.materials, RepairStatus.repairing];
+export const UNDER_WAY: readonly number[] = [RepairStatus.materials, RepairStatus.repairing];
 
 /** Urgency, `repair_level`: any value but 1 and 2, null included, reads as urgent. */
 export const Urgency = { low: 1, normal: 2, urgent: 3 } as const;
@@ -26,7 +26,7 @@ export const HelpStatus = {
   pending: 0,
   approved: 1,
   rejected: 2,
-  /** The repair left the staff member's hands before a decision (this server's own). */
+  /** Still pending when its repair was completed: nobody needs to decide any more (this server's own). */
   withdrawn: 3,
 } as const;
 export type HelpStatusCode = (typeof HelpStatus)[keyof typeof HelpStatus];
