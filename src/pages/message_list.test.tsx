@@ -1,3 +1,4 @@
+import { messageRow, repairDetail } from '../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -12,13 +13,15 @@ const DETAIL = 'ApiService.RepairService.getRepairDetail';
 const user = { userid: 5, roleid: 3 };
 
 const message = (i: number, extra: Record<string, unknown> = {}) => ({
-  message_id: 900 + i,
-  context: `您的报修已受理${i}`,
-  sender_name: '李师傅',
-  status: 1,
-  repair_code: `BX${100 + i}`,
-  sendtime: '2026-05-01 10:00:00',
-  repair_id: 100 + i,
+  ...messageRow({
+    message_id: 900 + i,
+    context: `您的报修已受理${i}`,
+    sender_name: '李师傅',
+    status: 1,
+    repair_code: `BX${100 + i}`,
+    sendtime: '2026-05-01 10:00:00',
+    repair_id: 100 + i,
+  }),
   ...extra,
 });
 
@@ -26,13 +29,12 @@ const messagePages = (count: number) => pagedReplies(count, (i) => message(i));
 
 const detail = (call: ApiCall) => ({
   errorcode: -1,
-  datarow: {
+  datarow: repairDetail({
     repair_id: Number(call.params.repair_id),
     repair_code: `BX${call.params.repair_id}`,
     repair_ispass: 2,
     repair_level: 1,
-    repair_logs: [],
-  },
+  }),
 });
 
 const msgCalls = (calls: ApiCall[]) => calls.filter((c) => c.api === MESSAGE_API);

@@ -1,3 +1,4 @@
+import { helperCandidate, repairRow } from '../../../protocol/record_builders';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FIELD_LIMITS, textLength } from '../../../protocol/field_limits';
@@ -12,7 +13,7 @@ const LIST = 'ApiService.RepairService.getMyRepairList';
 const HELP = 'ApiService.RepairService.helpList';
 const DETAIL = 'ApiService.RepairService.getRepairDetail';
 
-const base = {
+const base = repairRow({
   repair_id: 41,
   repair_code: 'BX041',
   repair_level: 2,
@@ -23,7 +24,7 @@ const base = {
   repair_staff: 4,
   repair_phone: '13800138000',
   allow_reqhelp: 1,
-};
+});
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const calledApis = (calls: ApiCall[]) => calls.map((c) => c.api);
@@ -58,9 +59,9 @@ describe('approving and rejecting assistance (the assistance-request list)', () 
   const candidates = {
     errorcode: -1,
     sdt: [
-      { userid: 21, name: '张三', wkingnum: 1 },
-      { userid: 22, name: '李四', wkingnum: 0 },
-      { userid: 23, name: '王五', wkingnum: 3 },
+      helperCandidate({ userid: 21, name: '张三', wkingnum: 1 }),
+      helperCandidate({ userid: 22, name: '李四', wkingnum: 0 }),
+      helperCandidate({ userid: 23, name: '王五', wkingnum: 3 }),
     ],
   };
 

@@ -1,3 +1,4 @@
+import { repairDetail, repairLog } from '../../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -12,34 +13,42 @@ const DETAIL = 'ApiService.RepairService.getRepairDetail';
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
 const record = (extra: Record<string, unknown> = {}) => ({
-  repair_id: 5,
-  repair_code: 'BX005',
-  repair_ispass: 4,
-  repair_level: 2,
-  repair_content: '灯不亮',
-  area: '三号楼 201',
-  type: '电路',
-  repair_reservation_time: '',
-  repair_person: 7,
-  repair_person_name: '王同学',
-  repair_staff: 15,
-  repair_phone: '13900000000',
-  allow_reqhelp: 1,
-  reqhelp_status: 1,
-  help_stuffs_str: '李四',
-  req_text: '需要登高作业',
-  score: 3,
-  images: ['/up/r1.jpg', '/up/r2.jpg'],
-  doneImg: ['/up/d1.jpg', '/up/d2.jpg', '/up/d3.jpg'],
-  FeedbackImg: [],
-  repair_logs: [
-    { log_type: 1, subject_role: '用户', subject_name: '王同学', log_time: '2024-03-01 09:00' },
-    { log_type: 2, subject_role: '维修员', subject_name: '张师傅', log_time: '2024-03-01 09:10', repair_way: 2 },
-    { log_type: 7, subject_role: '维修员', subject_name: '张师傅', log_time: '2024-03-01 09:20' },
-    { log_type: 8, subject_role: '管理员', subject_name: '刘主任', log_time: '2024-03-01 09:30' },
-    { log_type: 5, subject_role: '维修员', subject_name: '张师傅', log_time: '2024-03-01 11:00' },
-    { log_type: 6, subject_role: '用户', subject_name: '王同学', log_time: '2024-03-02 08:00' },
-  ],
+  ...repairDetail({
+    repair_id: 5,
+    repair_code: 'BX005',
+    repair_ispass: 4,
+    repair_level: 2,
+    repair_content: '灯不亮',
+    area: '三号楼 201',
+    type: '电路',
+    repair_reservation_time: '',
+    repair_person: 7,
+    repair_person_name: '王同学',
+    repair_staff: 15,
+    repair_phone: '13900000000',
+    allow_reqhelp: 1,
+    reqhelp_status: 1,
+    help_stuffs_str: '李四',
+    req_text: '需要登高作业',
+    score: 3,
+    images: ['/up/r1.jpg', '/up/r2.jpg'],
+    doneImg: ['/up/d1.jpg', '/up/d2.jpg', '/up/d3.jpg'],
+    FeedbackImg: [],
+    repair_logs: [
+      repairLog({ log_type: 1, subject_role: '用户', subject_name: '王同学', log_time: '2024-03-01 09:00' }),
+      repairLog({
+        log_type: 2,
+        subject_role: '维修员',
+        subject_name: '张师傅',
+        log_time: '2024-03-01 09:10',
+        repair_way: 2,
+      }),
+      repairLog({ log_type: 7, subject_role: '维修员', subject_name: '张师傅', log_time: '2024-03-01 09:20' }),
+      repairLog({ log_type: 8, subject_role: '管理员', subject_name: '刘主任', log_time: '2024-03-01 09:30' }),
+      repairLog({ log_type: 5, subject_role: '维修员', subject_name: '张师傅', log_time: '2024-03-01 11:00' }),
+      repairLog({ log_type: 6, subject_role: '用户', subject_name: '王同学', log_time: '2024-03-02 08:00' }),
+    ],
+  }),
   ...extra,
 });
 

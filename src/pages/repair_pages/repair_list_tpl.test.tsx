@@ -1,3 +1,4 @@
+import { repairRow } from '../../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
@@ -11,19 +12,21 @@ const API = 'ApiService.RepairService.getMyRepairList';
 const staff = { userid: 15, roleid: 2 };
 
 const row = (i: number, extra: Record<string, unknown> = {}) => ({
-  repair_id: 100 + i,
-  repair_code: `BX${100 + i}`,
-  repair_ispass: 4,
-  repair_level: 1,
-  repair_content: `故障${i}`,
-  area: '一号楼',
-  type: '水电',
-  repair_reservation_time: '2024-03-05 14:30',
-  repair_starttime: '2024-03-01 09:00',
-  images: '',
-  repair_person: 3,
-  repair_staff: 4,
-  repair_staff_name: '张师傅',
+  ...repairRow({
+    repair_id: 100 + i,
+    repair_code: `BX${100 + i}`,
+    repair_ispass: 4,
+    repair_level: 1,
+    repair_content: `故障${i}`,
+    area: '一号楼',
+    type: '水电',
+    repair_reservation_time: '2024-03-05 14:30',
+    repair_starttime: '2024-03-01 09:00',
+    images: '',
+    repair_person: 3,
+    repair_staff: 4,
+    repair_staff_name: '张师傅',
+  }),
   ...extra,
 });
 

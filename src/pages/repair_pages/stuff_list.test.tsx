@@ -1,3 +1,4 @@
+import { staffWorkRow } from '../../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -11,10 +12,7 @@ const admin = { userid: 1, roleid: 1 };
 const DETAIL_API = 'ApiService.ManageService.getStaffWorkDetail';
 
 const member = (i: number, extra: Record<string, unknown> = {}) => ({
-  id: 10 + i,
-  name: `师傅${i}`,
-  phone: `1380000000${i % 10}`,
-  repair: [],
+  ...staffWorkRow({ id: 10 + i, name: `师傅${i}`, phone: `1380000000${i % 10}` }),
   ...extra,
 });
 
