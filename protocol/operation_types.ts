@@ -2,16 +2,8 @@ import type { AppInfo, InitData } from './app_records';
 import type { RecordShape } from './record_shape';
 import type { SignInAnswer, SignInCheck } from './account_records';
 import type { Banner, MessageRow, NewsArticle, NewsRow } from './content_records';
-// Values, for the computed keys of Operations; only their types are used.
-import {
-  AreaService,
-  ManageService,
-  type OperationName,
-  RepairService,
-  SysService,
-  TypeService,
-  UserService,
-} from './operations';
+// A value, for the computed keys of Operations; only its type is used.
+import { API, type OperationName } from './operations';
 import type { HelpRequestRow, MyHelpRow, RepairDetail, RepairRow } from './repair_records';
 import type { HelperCandidate, StaffOption, StaffWorkRow } from './staff_records';
 import type { AreaNode, TypeNode } from './tree_records';
@@ -69,18 +61,18 @@ type RepairId = { repair_id: number };
  * and what its success answer carries besides the envelope.
  */
 export interface Operations {
-  [UserService.applogin]: Op<'get', { user: string; pwd: string }, SignInAnswer>;
-  [UserService.isLogin]: Op<'get', Nothing, SignInCheck>;
-  [UserService.appinitdata]: Op<'get', PushTokens, InitData>;
-  [UserService.appSyncTpnsToken]: Op<'get', PushTokens, Nothing>;
-  [UserService.updateImg]: Op<'form', Nothing, { imgurl: string }>;
-  [UserService.logout]: Op<'post', Nothing, Nothing>;
-  [UserService.chpass]: Op<'post', { password: string; newpassword: string; newpassword2: string }, Nothing>;
-  [SysService.AppInfo]: Op<'get', Nothing, AppInfo>;
-  [TypeService.getTypeList]: Op<'get', Nothing, { sdt: TypeNode[] }>;
-  [AreaService.getAreaList]: Op<'get', Nothing, { sdt: AreaNode[] }>;
-  [AreaService.getMyArea]: Op<'get', Nothing, { sdt: AreaNode[] }>;
-  [RepairService.saveRepair]: Op<
+  [API.UserService.applogin]: Op<'get', { user: string; pwd: string }, SignInAnswer>;
+  [API.UserService.isLogin]: Op<'get', Nothing, SignInCheck>;
+  [API.UserService.appinitdata]: Op<'get', PushTokens, InitData>;
+  [API.UserService.appSyncTpnsToken]: Op<'get', PushTokens, Nothing>;
+  [API.UserService.updateImg]: Op<'form', Nothing, { imgurl: string }>;
+  [API.UserService.logout]: Op<'post', Nothing, Nothing>;
+  [API.UserService.chpass]: Op<'post', { password: string; newpassword: string; newpassword2: string }, Nothing>;
+  [API.SysService.AppInfo]: Op<'get', Nothing, AppInfo>;
+  [API.TypeService.getTypeList]: Op<'get', Nothing, { sdt: TypeNode[] }>;
+  [API.AreaService.getAreaList]: Op<'get', Nothing, { sdt: AreaNode[] }>;
+  [API.AreaService.getMyArea]: Op<'get', Nothing, { sdt: AreaNode[] }>;
+  [API.RepairService.saveRepair]: Op<
     'form',
     {
       areaid: number;
@@ -95,30 +87,30 @@ export interface Operations {
     /** The new repair's id, as text. */
     { repair_id: string }
   >;
-  [RepairService.getRepairDetail]: Op<'get', RepairId & { message_id: number | null }, { datarow: RepairDetail }>;
-  [RepairService.getMyRepairList]: Op<'get', RepairListParams, Page<RepairRow>>;
-  [RepairService.getMyServiceList]: Op<'get', RepairListParams, Page<RepairRow>>;
-  [RepairService.myHelpList]: Op<'get', RepairListParams, Page<MyHelpRow>>;
-  [RepairService.getRepairList]: Op<'get', RepairListParams, Page<RepairRow>>;
-  [RepairService.getWaitEvaluationList]: Op<'get', RepairListParams, Page<RepairRow>>;
-  [RepairService.helpList]: Op<'get', RepairListParams, Page<HelpRequestRow>>;
-  [RepairService.urge]: Op<'get', RepairId, Nothing>;
-  [RepairService.reqHelp]: Op<'get', RepairId & { req_text: string }, Nothing>;
-  [RepairService.backHelp]: Op<'get', { id: number }, Nothing>;
-  [RepairService.getAssignList]: Op<'get', { limit: number; page: number } & RepairId, Page<HelperCandidate>>;
-  [RepairService.setHelp]: Op<'post', { id: number; staff_ids: number[] }, Nothing>;
-  [RepairService.getStaffList]: Op<'get', Nothing, { sdt: StaffOption[] }>;
-  [RepairService.passTo]: Op<'post', RepairId & { staff_id: string }, Nothing>;
-  [RepairService.reciveRepair]: Op<'get', RepairId, Nothing>;
-  [RepairService.setRepairStatus]: Op<'form', RepairId, Nothing>;
-  [RepairService.evaluation]: Op<'form', RepairId & { evaluation: number; score_text: string }, Nothing>;
-  [RepairService.getBanner]: Op<'get', Nothing, { sdt: Banner[] }>;
-  [RepairService.getNewsList]: Op<'get', { num: number; start: number }, { count: number; data: NewsRow[] }>;
-  [RepairService.getNewsDetail]: Op<'get', { news_id: number }, { sdt: NewsArticle[] }>;
-  [RepairService.getMyMessage]: Op<'get', PageParams, Page<MessageRow>>;
-  [ManageService.getWorkingRepairList]: Op<'get', RepairListParams, Page<RepairRow>>;
-  [ManageService.getStaffWorkDetail]: Op<'get', RepairListParams, Page<RepairRow>>;
-  [ManageService.getStaffWorkList]: Op<
+  [API.RepairService.getRepairDetail]: Op<'get', RepairId & { message_id: number | null }, { datarow: RepairDetail }>;
+  [API.RepairService.getMyRepairList]: Op<'get', RepairListParams, Page<RepairRow>>;
+  [API.RepairService.getMyServiceList]: Op<'get', RepairListParams, Page<RepairRow>>;
+  [API.RepairService.myHelpList]: Op<'get', RepairListParams, Page<MyHelpRow>>;
+  [API.RepairService.getRepairList]: Op<'get', RepairListParams, Page<RepairRow>>;
+  [API.RepairService.getWaitEvaluationList]: Op<'get', RepairListParams, Page<RepairRow>>;
+  [API.RepairService.helpList]: Op<'get', RepairListParams, Page<HelpRequestRow>>;
+  [API.RepairService.urge]: Op<'get', RepairId, Nothing>;
+  [API.RepairService.reqHelp]: Op<'get', RepairId & { req_text: string }, Nothing>;
+  [API.RepairService.backHelp]: Op<'get', { id: number }, Nothing>;
+  [API.RepairService.getAssignList]: Op<'get', { limit: number; page: number } & RepairId, Page<HelperCandidate>>;
+  [API.RepairService.setHelp]: Op<'post', { id: number; staff_ids: number[] }, Nothing>;
+  [API.RepairService.getStaffList]: Op<'get', Nothing, { sdt: StaffOption[] }>;
+  [API.RepairService.passTo]: Op<'post', RepairId & { staff_id: string }, Nothing>;
+  [API.RepairService.reciveRepair]: Op<'get', RepairId, Nothing>;
+  [API.RepairService.setRepairStatus]: Op<'form', RepairId, Nothing>;
+  [API.RepairService.evaluation]: Op<'form', RepairId & { evaluation: number; score_text: string }, Nothing>;
+  [API.RepairService.getBanner]: Op<'get', Nothing, { sdt: Banner[] }>;
+  [API.RepairService.getNewsList]: Op<'get', { num: number; start: number }, { count: number; data: NewsRow[] }>;
+  [API.RepairService.getNewsDetail]: Op<'get', { news_id: number }, { sdt: NewsArticle[] }>;
+  [API.RepairService.getMyMessage]: Op<'get', PageParams, Page<MessageRow>>;
+  [API.ManageService.getWorkingRepairList]: Op<'get', RepairListParams, Page<RepairRow>>;
+  [API.ManageService.getStaffWorkDetail]: Op<'get', RepairListParams, Page<RepairRow>>;
+  [API.ManageService.getStaffWorkList]: Op<
     'get',
     PageParams & { sort: string; order: 'asc' | 'desc'; ispass: null },
     Page<StaffWorkRow>

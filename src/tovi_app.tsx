@@ -2,8 +2,8 @@ import { Button, ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Global } from './beans/global';
-import { UserService } from '../protocol/operations';
-import { apiGet, useXtNet } from './common/net_work';
+import { API } from '../protocol/operations';
+import { useXtNet } from './common/net_work';
 import { Tabs } from './pages/tabs_page';
 import { LoginPage, loadPrivacyDialog } from './pages/login_page';
 import { backButton } from './platform/back_button';
@@ -79,9 +79,8 @@ export function MyApp() {
       setStatus({ text: '验证登陆……' });
       // The tab frame's code comes while the sign-in is checked.
       void Tabs.preload();
-      apiGet(
-        net,
-        UserService.isLogin,
+      net.get(
+        API.UserService.isLogin,
         {},
         () => {
           setStatus({ text: '验证成功……' });

@@ -3,16 +3,7 @@ import { ANDROID_APP, COUNTERS, INIT_DATA, IOS_APP, PUBLISHED_VERSION } from '..
 import { SIGN_IN_ANSWER, SIGN_IN_CHECK } from '../../protocol/account_records';
 import { BANNER, MESSAGE_ROW, NEWS_ARTICLE, NEWS_ROW } from '../../protocol/content_records';
 import { ENVELOPE, PAGE, type AnswerOf } from '../../protocol/operation_types';
-import {
-  AreaService,
-  ManageService,
-  RepairService,
-  SERVICES,
-  SysService,
-  TypeService,
-  UserService,
-  type OperationName,
-} from '../../protocol/operations';
+import { API, type OperationName } from '../../protocol/operations';
 import { shapeProblems, type RecordShape } from '../../protocol/record_shape';
 import { REPAIR_DETAIL, REPAIR_LOG, REPAIR_ROW } from '../../protocol/repair_records';
 import { HELPER_CANDIDATE, STAFF_OPTION, STAFF_REPAIR_BRIEF, STAFF_WORK_ROW } from '../../protocol/staff_records';
@@ -45,15 +36,15 @@ const repairPage = { ...page, sort: 'repair_id', order: 'desc', ispass: null, st
 // Every operation of the protocol, answered by the demo data; the repair lists' rows are lists.test's.
 const CASES: Case[] = [
   {
-    api: UserService.isLogin,
+    api: API.UserService.isLogin,
     account: 'user1',
-    shape: answerShape(UserService.isLogin, SIGN_IN_CHECK),
+    shape: answerShape(API.UserService.isLogin, SIGN_IN_CHECK),
   },
   {
-    api: UserService.appinitdata,
+    api: API.UserService.appinitdata,
     account: 'admin',
     params: async () => ({ tpns_token: null, plat: 3, other_token: null, other_type: null }),
-    shape: answerShape(UserService.appinitdata, INIT_DATA),
+    shape: answerShape(API.UserService.appinitdata, INIT_DATA),
     inside: (a) => [
       ['msgs', COUNTERS, a.msgs],
       ['appinfo', { IOS: ['record'], Android: ['record'] }, a.appinfo],
@@ -62,53 +53,53 @@ const CASES: Case[] = [
     ],
   },
   {
-    api: UserService.appSyncTpnsToken,
+    api: API.UserService.appSyncTpnsToken,
     account: 'user1',
     params: async () => ({ tpns_token: 'xg-1', plat: 2, other_token: null, other_type: null }),
-    shape: answerShape(UserService.appSyncTpnsToken, {}),
+    shape: answerShape(API.UserService.appSyncTpnsToken, {}),
   },
   {
-    api: UserService.updateImg,
+    api: API.UserService.updateImg,
     account: 'user1',
     form: true,
-    shape: answerShape(UserService.updateImg, { imgurl: ['string'] }),
+    shape: answerShape(API.UserService.updateImg, { imgurl: ['string'] }),
   },
   {
-    api: UserService.chpass,
+    api: API.UserService.chpass,
     account: 'user2',
     params: async () => ({ password: 'demo1234', newpassword: 'demo4321', newpassword2: 'demo4321' }),
-    shape: answerShape(UserService.chpass, {}),
+    shape: answerShape(API.UserService.chpass, {}),
   },
-  { api: UserService.logout, account: 'user2', shape: answerShape(UserService.logout, {}) },
+  { api: API.UserService.logout, account: 'user2', shape: answerShape(API.UserService.logout, {}) },
   {
-    api: SysService.AppInfo,
+    api: API.SysService.AppInfo,
     account: 'user1',
-    shape: answerShape(SysService.AppInfo, { IOS: ['record'], Android: ['record'] }),
+    shape: answerShape(API.SysService.AppInfo, { IOS: ['record'], Android: ['record'] }),
     inside: (a) => [
       ['IOS', IOS_APP, a.IOS],
       ['Android', ANDROID_APP, a.Android],
     ],
   },
   {
-    api: TypeService.getTypeList,
+    api: API.TypeService.getTypeList,
     account: 'user1',
-    shape: answerShape(TypeService.getTypeList, { sdt: ['list'] }),
+    shape: answerShape(API.TypeService.getTypeList, { sdt: ['list'] }),
     inside: (a) => rows('sdt', TYPE_NODE, a.sdt),
   },
   {
-    api: AreaService.getAreaList,
+    api: API.AreaService.getAreaList,
     account: 'user1',
-    shape: answerShape(AreaService.getAreaList, { sdt: ['list'] }),
+    shape: answerShape(API.AreaService.getAreaList, { sdt: ['list'] }),
     inside: (a) => rows('sdt', AREA_NODE, a.sdt),
   },
   {
-    api: AreaService.getMyArea,
+    api: API.AreaService.getMyArea,
     account: 'staff1',
-    shape: answerShape(AreaService.getMyArea, { sdt: ['list'] }),
+    shape: answerShape(API.AreaService.getMyArea, { sdt: ['list'] }),
     inside: (a) => rows('sdt', AREA_NODE, a.sdt),
   },
   {
-    api: RepairService.saveRepair,
+    api: API.RepairService.saveRepair,
     account: 'user1',
     form: true,
     params: async (t) => ({
@@ -121,108 +112,108 @@ const CASES: Case[] = [
       repairContent: '灯不亮了',
       repair_source: 1,
     }),
-    shape: answerShape(RepairService.saveRepair, { repair_id: ['string'] }),
+    shape: answerShape(API.RepairService.saveRepair, { repair_id: ['string'] }),
   },
   {
-    api: RepairService.urge,
+    api: API.RepairService.urge,
     account: 'user1',
     params: async (t) => ({ repair_id: (await t.repairAt('waiting')).id }),
-    shape: answerShape(RepairService.urge, {}),
+    shape: answerShape(API.RepairService.urge, {}),
   },
   {
-    api: RepairService.reqHelp,
+    api: API.RepairService.reqHelp,
     account: 'staff1',
     params: async (t) => ({ repair_id: (await t.repairAt('underWay')).id, req_text: '' }),
-    shape: answerShape(RepairService.reqHelp, {}),
+    shape: answerShape(API.RepairService.reqHelp, {}),
   },
   {
-    api: RepairService.backHelp,
+    api: API.RepairService.backHelp,
     account: 'admin',
     params: async (t) => ({ id: await t.helpIdOf((await t.repairAt('helpAsked')).id) }),
-    shape: answerShape(RepairService.backHelp, {}),
+    shape: answerShape(API.RepairService.backHelp, {}),
   },
   {
-    api: RepairService.setHelp,
+    api: API.RepairService.setHelp,
     account: 'admin',
     form: true,
     params: async (t) => ({
       id: await t.helpIdOf((await t.repairAt('helpAsked')).id),
       staff_ids: String(t.userId('staff2')),
     }),
-    shape: answerShape(RepairService.setHelp, {}),
+    shape: answerShape(API.RepairService.setHelp, {}),
   },
   {
-    api: RepairService.getAssignList,
+    api: API.RepairService.getAssignList,
     account: 'admin',
     params: async (t) => ({ limit: 100, page: 1, repair_id: (await t.repairAt('helpAsked')).id }),
-    shape: answerShape(RepairService.getAssignList, PAGE),
+    shape: answerShape(API.RepairService.getAssignList, PAGE),
     inside: (a) => rows('sdt', HELPER_CANDIDATE, a.sdt),
   },
   {
-    api: RepairService.getStaffList,
+    api: API.RepairService.getStaffList,
     account: 'staff1',
-    shape: answerShape(RepairService.getStaffList, { sdt: ['list'] }),
+    shape: answerShape(API.RepairService.getStaffList, { sdt: ['list'] }),
     inside: (a) => rows('sdt', STAFF_OPTION, a.sdt),
   },
   {
-    api: RepairService.passTo,
+    api: API.RepairService.passTo,
     account: 'staff1',
     form: true,
     params: async (t) => ({ repair_id: (await t.repairAt('underWay')).id, staff_id: String(t.userId('staff2')) }),
-    shape: answerShape(RepairService.passTo, {}),
+    shape: answerShape(API.RepairService.passTo, {}),
   },
   {
-    api: RepairService.reciveRepair,
+    api: API.RepairService.reciveRepair,
     account: 'staff1',
     params: async (t) => ({ repair_id: (await t.repairAt('waiting')).id }),
-    shape: answerShape(RepairService.reciveRepair, {}),
+    shape: answerShape(API.RepairService.reciveRepair, {}),
   },
   {
-    api: RepairService.setRepairStatus,
+    api: API.RepairService.setRepairStatus,
     account: 'staff1',
     form: true,
     params: async (t) => ({ repair_id: (await t.repairAt('underWay')).id }),
-    shape: answerShape(RepairService.setRepairStatus, {}),
+    shape: answerShape(API.RepairService.setRepairStatus, {}),
   },
   {
-    api: RepairService.evaluation,
+    api: API.RepairService.evaluation,
     account: 'user1',
     form: true,
     params: async (t) => ({ repair_id: (await t.repairAt('rating')).id, evaluation: 4, score_text: '好' }),
-    shape: answerShape(RepairService.evaluation, {}),
+    shape: answerShape(API.RepairService.evaluation, {}),
   },
   {
-    api: RepairService.getBanner,
+    api: API.RepairService.getBanner,
     account: 'user1',
-    shape: answerShape(RepairService.getBanner, { sdt: ['list'] }),
+    shape: answerShape(API.RepairService.getBanner, { sdt: ['list'] }),
     inside: (a) => rows('sdt', BANNER, a.sdt),
   },
   {
-    api: RepairService.getNewsList,
+    api: API.RepairService.getNewsList,
     account: 'user1',
     params: async () => page,
-    shape: answerShape(RepairService.getNewsList, { count: ['number'], data: ['list'] }),
+    shape: answerShape(API.RepairService.getNewsList, { count: ['number'], data: ['list'] }),
     inside: (a) => rows('data', NEWS_ROW, a.data),
   },
   {
-    api: RepairService.getNewsDetail,
+    api: API.RepairService.getNewsDetail,
     account: 'user1',
     params: async () => ({ news_id: 1 }),
-    shape: answerShape(RepairService.getNewsDetail, { sdt: ['list'] }),
+    shape: answerShape(API.RepairService.getNewsDetail, { sdt: ['list'] }),
     inside: (a) => rows('sdt', NEWS_ARTICLE, a.sdt),
   },
   {
-    api: RepairService.getMyMessage,
+    api: API.RepairService.getMyMessage,
     account: 'user1',
     params: async () => page,
-    shape: answerShape(RepairService.getMyMessage, PAGE),
+    shape: answerShape(API.RepairService.getMyMessage, PAGE),
     inside: (a) => rows('sdt', MESSAGE_ROW, a.sdt),
   },
   {
-    api: ManageService.getStaffWorkList,
+    api: API.ManageService.getStaffWorkList,
     account: 'admin',
     params: async () => ({ ...page, sort: 'userid', order: 'asc', ispass: null }),
-    shape: answerShape(ManageService.getStaffWorkList, PAGE),
+    shape: answerShape(API.ManageService.getStaffWorkList, PAGE),
     inside: (a) =>
       (a.sdt as Answer[]).flatMap((s, i) => [
         [`sdt[${i}]`, STAFF_WORK_ROW, s] as Records[number],
@@ -230,10 +221,10 @@ const CASES: Case[] = [
       ]),
   },
   {
-    api: ManageService.getStaffWorkDetail,
+    api: API.ManageService.getStaffWorkDetail,
     account: 'admin',
     params: async (t) => ({ ...repairPage, stuff_id: t.userId('staff1') }),
-    shape: answerShape(ManageService.getStaffWorkDetail, PAGE),
+    shape: answerShape(API.ManageService.getStaffWorkDetail, PAGE),
     inside: (a) => rows('sdt', REPAIR_ROW, a.sdt),
   },
 ];
@@ -263,8 +254,8 @@ describe('what the server answers is what the protocol describes', () => {
 
   it('answers a sign-in with the record the protocol describes', async () => {
     const t = await freshApp();
-    const a = await t.get({ api: UserService.applogin, user: 'user1', pwd: 'demo1234' });
-    expect(shapeProblems(answerShape(UserService.applogin, SIGN_IN_ANSWER), a)).toEqual([]);
+    const a = await t.get({ api: API.UserService.applogin, user: 'user1', pwd: 'demo1234' });
+    expect(shapeProblems(answerShape(API.UserService.applogin, SIGN_IN_ANSWER), a)).toEqual([]);
   });
 
   it('gives every demo repair as the detail record the protocol describes, with its progress steps', async () => {
@@ -275,10 +266,10 @@ describe('what the server answers is what the protocol describes', () => {
     const problems: string[] = [];
     const seen = { steps: 0, rated: 0, waiting: 0 };
     for (const id of ids) {
-      const a = await t.get({ api: RepairService.getRepairDetail, repair_id: id, message_id: null, token });
+      const a = await t.get({ api: API.RepairService.getRepairDetail, repair_id: id, message_id: null, token });
       const datarow = a.datarow as Answer;
       const records: Records = [
-        ['answer', answerShape(RepairService.getRepairDetail, { datarow: ['record'] }), a],
+        ['answer', answerShape(API.RepairService.getRepairDetail, { datarow: ['record'] }), a],
         [`datarow ${id}`, REPAIR_DETAIL, datarow],
         ...rows(`datarow ${id}.repair_logs`, REPAIR_LOG, datarow.repair_logs),
       ];
@@ -303,18 +294,18 @@ describe('what the server answers is what the protocol describes', () => {
   it('leaves no operation out', () => {
     const covered = new Set<string>([
       ...CASES.map((c) => c.api),
-      UserService.applogin,
-      RepairService.getRepairDetail,
+      API.UserService.applogin,
+      API.RepairService.getRepairDetail,
       // The repair lists' rows: lists.test.
-      RepairService.getMyRepairList,
-      RepairService.getMyServiceList,
-      RepairService.myHelpList,
-      RepairService.getRepairList,
-      RepairService.getWaitEvaluationList,
-      RepairService.helpList,
-      ManageService.getWorkingRepairList,
+      API.RepairService.getMyRepairList,
+      API.RepairService.getMyServiceList,
+      API.RepairService.myHelpList,
+      API.RepairService.getRepairList,
+      API.RepairService.getWaitEvaluationList,
+      API.RepairService.helpList,
+      API.ManageService.getWorkingRepairList,
     ]);
-    const all = Object.values(SERVICES).flatMap((s) => Object.values(s));
+    const all = Object.values(API).flatMap((s) => Object.values(s));
     expect(all.filter((n) => !covered.has(n))).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import type { Received } from '../../protocol/received';
 import { PagedListController } from '../ui/paged_list_controller';
 import { useLatest } from '../ui/use_latest';
 import { createStore, useStore } from '../ui/value_store';
-import { apiGet, listIn, type Reply, type Sent, type XtNet } from './net_work';
+import { listIn, type CallOptions, type Reply, type Sent, type XtNet } from './net_work';
 
 /** The empty-state texts every paged list shares. */
 export const EMPTY_TEXTS = {
@@ -101,9 +101,9 @@ export function usePagedQuery<N extends PagedOperation>(
       message: options.initialMessage ?? EMPTY_TEXTS.waiting,
     });
     const change = (patch: Partial<Model<Row>>) => model.update((m) => ({ ...m, ...patch }));
-    const send = (start: number, onAnswer: (answer: Reply<N>) => void, failed: Parameters<typeof apiGet>[4]) => {
+    const send = (start: number, onAnswer: (answer: Reply<N>) => void, failed: CallOptions) => {
       const params = { start, num: PAGE_SIZE, ...optionsRef.current.extraParams?.() } as Sent<N>;
-      apiGet(net, api, params, onAnswer, failed);
+      net.get(api, params, onAnswer, failed);
     };
     // An answer without its rows cannot be used: the request ends as a failed one.
     const rowsOf = (answer: Reply<N>): Row[] =>

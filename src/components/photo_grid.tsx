@@ -1,7 +1,7 @@
 import AddOutline from 'antd-mobile-icons/es/AddOutline';
 import type { ReactNode } from 'react';
 import type { OperationBy } from '../../protocol/operation_types';
-import { apiForm, fileNameOf, type Reply, type Sent, type UploadFile, type XtNet } from '../common/net_work';
+import { fileNameOf, type Reply, type Sent, type UploadFile, type XtNet } from '../common/net_work';
 import { cameraReturn, type PickerPlace } from '../common/camera_return';
 import { imagePicker, type PhotoOptions, type PickedPhotos } from '../platform/image_picker';
 import { MAX_PICTURE_PIXELS } from '../../protocol/picture_limits';
@@ -139,7 +139,7 @@ export function sendWithPhotos<N extends OperationBy<'form'>>(
   params: Sent<N>,
   onSuccess: (answer: Reply<N>) => void,
 ): void {
-  apiForm(net, api, photoUploads(images), params, (answer) => {
+  net.form(api, photoUploads(images), params, (answer) => {
     releasePhotos(images);
     onSuccess(answer);
   });

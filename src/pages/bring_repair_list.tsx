@@ -1,5 +1,5 @@
 import type { UserMap } from '../../protocol/account_records';
-import { RepairService } from '../../protocol/operations';
+import { API } from '../../protocol/operations';
 import { RepairListTpl } from './repair_pages/repair_list_tpl';
 import { useTabsFrame } from './tabs/tabs_frame';
 
@@ -17,7 +17,7 @@ export function BringRepList({ userMap }: BringRepListProps) {
   const frame = useTabsFrame();
   return (
     <RepairListTpl
-      listApi={RepairService.getRepairList}
+      listApi={API.RepairService.getRepairList}
       titleField={TITLE_FIELD}
       userMap={userMap}
       onLoad={frame.listAnswer}

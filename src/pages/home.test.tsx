@@ -161,7 +161,7 @@ describe('tiles', () => {
     expect(await screen.findByText('我的维修页')).toBeInTheDocument();
     expect(seen.myService).toMatchObject({ userMap: p.userMap, initialTab: 1, badgeCount: 4 });
     act(() => seen.myService.onCountChange());
-    expect(p.frame.store.get().counters.svcingcount).toBe(3);
+    expect(p.frame.counters.get().svcingcount).toBe(3);
   });
 
   it.each([1, 3])(

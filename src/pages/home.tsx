@@ -2,11 +2,11 @@ import RightOutline from 'antd-mobile-icons/es/RightOutline';
 import { startTransition, useEffect, useState } from 'react';
 import type { UserMap } from '../../protocol/account_records';
 import type { Banner, NewsRow } from '../../protocol/content_records';
-import { RepairService } from '../../protocol/operations';
+import { API } from '../../protocol/operations';
 import type { Received } from '../../protocol/received';
 import { Role } from '../../protocol/roles';
 import { Global } from '../beans/global';
-import { apiGet, listIn, useXtNet } from '../common/net_work';
+import { listIn, useXtNet } from '../common/net_work';
 import { useNav } from '../ui/navigation';
 import { BannerCarousel } from './home/banner_carousel';
 import { EntryTiles } from './home/entry_tiles';
@@ -41,10 +41,9 @@ export function HomePage({ userMap }: HomePageProps) {
   useEffect(() => {
     const quiet = { iderr: ignore, error: ignore };
     // An answer without its list cannot be used: the request ends as a failed one and the part stays as it was.
-    apiGet(net, RepairService.getBanner, {}, (a) => setBanners(records(listIn(a, 'sdt'))), quiet);
-    apiGet(
-      net,
-      RepairService.getNewsList,
+    net.get(API.RepairService.getBanner, {}, (a) => setBanners(records(listIn(a, 'sdt'))), quiet);
+    net.get(
+      API.RepairService.getNewsList,
       { num: 10, start: 0 },
       (a) => {
         // Read outside the transition, where an unusable answer reaches the request client.

@@ -3,7 +3,7 @@ import type { UserMap } from '../../protocol/account_records';
 import type { MessageRow } from '../../protocol/content_records';
 import type { Received } from '../../protocol/received';
 import { MessageStatus } from '../../protocol/repair_codes';
-import { RepairService } from '../../protocol/operations';
+import { API } from '../../protocol/operations';
 import { useXtNet } from '../common/net_work';
 import { usePagedQuery } from '../common/paged_query';
 import { AppBar, PageFrame } from '../ui/app_bar';
@@ -19,7 +19,7 @@ export interface MessageListPageProps {
   onMsgRead: () => void;
 }
 
-export const MESSAGE_API = RepairService.getMyMessage;
+export const MESSAGE_API = API.RepairService.getMyMessage;
 
 type Message = Received<MessageRow>;
 

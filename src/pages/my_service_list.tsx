@@ -1,4 +1,4 @@
-import { RepairService } from '../../protocol/operations';
+import { API } from '../../protocol/operations';
 import type { TitleField } from './repair_pages/repair_card';
 import { useState } from 'react';
 import type { UserMap } from '../../protocol/account_records';
@@ -11,7 +11,7 @@ export interface MyServicePageProps {
   onCountChange?: () => void;
 }
 
-const API = RepairService.getMyServiceList;
+const LIST_API = API.RepairService.getMyServiceList;
 const CAPTION: TitleField = { title: '报修人:', field: 'repair_person_name' };
 
 /** The repairs a staff member is in charge of ("我的维修"). */
@@ -22,7 +22,7 @@ export function MyServicePage({ userMap, initialTab, badgeCount, onCountChange }
     setSvcount((n) => n - 1);
     onCountChange?.();
   };
-  const list = tabListsOf(API, CAPTION, userMap);
+  const list = tabListsOf(LIST_API, CAPTION, userMap);
   return (
     <RepairTabsPage
       title="我的维修"

@@ -15,7 +15,7 @@ import {
   wheelLabel,
   type RepairForm,
 } from './repair_add_form';
-import { RepairService } from '../../protocol/operations';
+import { API } from '../../protocol/operations';
 import { isPhoneNumber } from '../../protocol/phone_rule';
 import { requestOf } from '../common/net_work/api_call';
 
@@ -131,7 +131,7 @@ describe('the reservation texts', () => {
 
 describe('the saveRepair form', () => {
   it('sends its fields in the server’s order with the chosen ids and the reservation stamp', () => {
-    const params = requestOf(RepairService.saveRepair, saveRepairParams(filled));
+    const params = requestOf(API.RepairService.saveRepair, saveRepairParams(filled));
     expect(Object.entries(params)).toEqual([
       ['api', 'ApiService.RepairService.saveRepair'],
       ['areaid', 31],

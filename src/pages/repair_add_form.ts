@@ -1,4 +1,4 @@
-import { RepairService } from '../../protocol/operations';
+import { API } from '../../protocol/operations';
 import { isPhoneNumber } from '../../protocol/phone_rule';
 import type { Sent } from '../common/net_work';
 import type { TreeNode } from '../components/multi_data_picker';
@@ -113,7 +113,7 @@ export function wheelLabel(column: string, value: number): string {
 }
 
 /** The fields of "ApiService.RepairService.saveRepair", in the order the server reads them. */
-export function saveRepairParams(f: RepairForm): Sent<typeof RepairService.saveRepair> {
+export function saveRepairParams(f: RepairForm): Sent<typeof API.RepairService.saveRepair> {
   return {
     areaid: f.areaMap?.area_id,
     area: f.place,

@@ -2,9 +2,9 @@ import { Button, DatePicker, Radio, TextArea } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
 import { FIELD_LIMITS } from '../../protocol/field_limits';
 import type { UserMap } from '../../protocol/account_records';
-import { AreaService, RepairService, TypeService } from '../../protocol/operations';
+import { API } from '../../protocol/operations';
 import type { AreaNode, TypeNode } from '../../protocol/tree_records';
-import { apiGet, listIn, useXtNet } from '../common/net_work';
+import { listIn, useXtNet } from '../common/net_work';
 import { pickTreeNode, type TreeNode } from '../components/multi_data_picker';
 import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../components/photo_grid';
 import { useDraft } from '../components/use_draft';
@@ -35,7 +35,7 @@ export interface RepairAddPageProps {
 
 /** One of the two trees the form picks from, and the key names of its nodes. */
 interface TreeSpec<Node> {
-  api: typeof AreaService.getAreaList | typeof TypeService.getTypeList;
+  api: typeof API.AreaService.getAreaList | typeof API.TypeService.getTypeList;
   title: string;
   idKey: keyof Node & string;
   pidKey: keyof Node & string;
@@ -44,7 +44,7 @@ interface TreeSpec<Node> {
 }
 
 const AREA_TREE: TreeSpec<AreaNode> = {
-  api: AreaService.getAreaList,
+  api: API.AreaService.getAreaList,
   title: '请选择区域',
   idKey: 'area_id',
   pidKey: 'area_pid',
@@ -52,7 +52,7 @@ const AREA_TREE: TreeSpec<AreaNode> = {
   field: 'areaMap',
 };
 const TYPE_TREE: TreeSpec<TypeNode> = {
-  api: TypeService.getTypeList,
+  api: API.TypeService.getTypeList,
   title: '请选择类别',
   idKey: 'type_id',
   pidKey: 'type_pid',
@@ -104,7 +104,7 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
   };
 
   const chooseFrom = <Node,>(tree: TreeSpec<Node>) =>
-    apiGet(net, tree.api, {}, (answer) => {
+    net.get(tree.api, {}, (answer) => {
       // An answer without the tree's list cannot be used: it ends as a failed request and no picker opens.
       const nodes = nodesOf(listIn(answer, 'sdt'));
       void pickTreeNode({ ...tree, allData: nodes, checkMap: form[tree.field] }).then((node) => {
@@ -123,7 +123,7 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
       systemToast.show(problem, { background: '#FF5252', position: 'center' });
       return;
     }
-    sendWithPhotos(net, images, RepairService.saveRepair, saveRepairParams(form), (answer) => {
+    sendWithPhotos(net, images, API.RepairService.saveRepair, saveRepairParams(form), (answer) => {
       setImages([]);
       setForm(resetForm);
       systemToast.show(String(answer.errormsg ?? ''), { background: '#689F38', position: 'center' });

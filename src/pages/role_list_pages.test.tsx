@@ -164,7 +164,7 @@ describe('the pages with one list', () => {
     });
     const { frame, page } = inTabsFrame(<BringRepList userMap={staff} />, { wbrcount: 7, svcingcount: 3 });
     renderPage(page);
-    const counters = () => frame.store.get().counters;
+    const counters = () => frame.counters.get();
     const card = within(await screen.findByRole('article'));
     expect(card.getByText('周同学')).toBeInTheDocument();
     expect(card.getByText(/报修人:/)).toBeInTheDocument();
@@ -222,6 +222,6 @@ describe('the pages with one list', () => {
     const { frame, page } = inTabsFrame(<BringRepList userMap={staff} />, { wbrcount: 5, svcingcount: 5 });
     renderPage(page);
     await act(calls);
-    await waitFor(() => expect(frame.store.get().counters).toMatchObject(after));
+    await waitFor(() => expect(frame.counters.get()).toMatchObject(after));
   });
 });

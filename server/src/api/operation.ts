@@ -5,7 +5,7 @@ import type { Actor } from '../domain/rules';
 import type { Workflow } from '../domain/workflow';
 import type { NoticeHub } from '../ws/hub';
 import type { AnswerOf, Operations } from '../../../protocol/operation_types';
-import type { OperationsOf, SERVICES, ServiceName } from '../../../protocol/operations';
+import type { API, OperationsOf, ServiceName } from '../../../protocol/operations';
 import type { Success } from './envelope';
 import type { Params } from './params';
 import type { RateLimits, WriteQuota } from './rate_limits';
@@ -63,7 +63,7 @@ export type Operation<A extends object = object> =
  * protocol names, each answering what the protocol says it answers.
  */
 export type Service<S extends ServiceName> = {
-  [K in OperationsOf<S>]: Operation<AnswerOf<Extract<(typeof SERVICES)[S][K], keyof Operations>>>;
+  [K in OperationsOf<S>]: Operation<AnswerOf<Extract<(typeof API)[S][K], keyof Operations>>>;
 };
 
 export const signedIn = <A extends object>(run: Run<SignedCall, A>, takes: Takes = {}): Operation<A> => ({

@@ -1,13 +1,12 @@
-import { UserService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import { Global } from '../../beans/global';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { Storage, StorageKeys } from '../storage';
 import { encodeJson } from './query';
 import { send } from './transport';
-import { apiPost } from './api_call';
 import type { XtNet } from './xt_net';
 
-export const LOGOUT_API = UserService.logout;
+export const LOGOUT_API = API.UserService.logout;
 
 /**
  * The most sign-outs kept. Each is a sign-in the server would otherwise keep valid until it
@@ -98,7 +97,7 @@ export function watchKeptSignOuts(): () => void {
  */
 export function signOutOnServer(net: XtNet): void {
   const leaving = Global.userInfo.token;
-  apiPost(net, LOGOUT_API, {}, () => undefined, { error: () => void keepSignOut(leaving) });
+  net.post(LOGOUT_API, {}, () => undefined, { error: () => void keepSignOut(leaving) });
 }
 
 /** Forgets what this process knew of kept sign-outs (a fresh process, in tests). */

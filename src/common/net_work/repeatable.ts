@@ -1,12 +1,4 @@
-import {
-  AreaService,
-  ManageService,
-  RepairService,
-  SysService,
-  TypeService,
-  UserService,
-  type OperationName,
-} from '../../../protocol/operations';
+import { API, type OperationName } from '../../../protocol/operations';
 
 /**
  * The operations that leave the server as it was (reads, and the idempotent
@@ -16,28 +8,28 @@ import {
  * which is repeated only when it cannot have reached the server.
  */
 const REPEATABLE: ReadonlySet<string> = new Set<OperationName>([
-  UserService.isLogin,
-  UserService.appinitdata,
-  SysService.AppInfo,
-  TypeService.getTypeList,
-  AreaService.getAreaList,
-  AreaService.getMyArea,
-  RepairService.getRepairDetail,
-  RepairService.getMyRepairList,
-  RepairService.getMyServiceList,
-  RepairService.myHelpList,
-  RepairService.getRepairList,
-  RepairService.getWaitEvaluationList,
-  RepairService.helpList,
-  RepairService.getAssignList,
-  RepairService.getStaffList,
-  RepairService.getBanner,
-  RepairService.getNewsList,
-  RepairService.getNewsDetail,
-  RepairService.getMyMessage,
-  ManageService.getWorkingRepairList,
-  ManageService.getStaffWorkDetail,
-  ManageService.getStaffWorkList,
+  API.UserService.isLogin,
+  API.UserService.appinitdata,
+  API.SysService.AppInfo,
+  API.TypeService.getTypeList,
+  API.AreaService.getAreaList,
+  API.AreaService.getMyArea,
+  API.RepairService.getRepairDetail,
+  API.RepairService.getMyRepairList,
+  API.RepairService.getMyServiceList,
+  API.RepairService.myHelpList,
+  API.RepairService.getRepairList,
+  API.RepairService.getWaitEvaluationList,
+  API.RepairService.helpList,
+  API.RepairService.getAssignList,
+  API.RepairService.getStaffList,
+  API.RepairService.getBanner,
+  API.RepairService.getNewsList,
+  API.RepairService.getNewsDetail,
+  API.RepairService.getMyMessage,
+  API.ManageService.getWorkingRepairList,
+  API.ManageService.getStaffWorkDetail,
+  API.ManageService.getStaffWorkList,
 ]);
 
 /** True when sending the operation twice does no harm. */

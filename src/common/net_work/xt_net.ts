@@ -1,3 +1,4 @@
+import type { OperationBy } from '../../../protocol/operation_types';
 import { Global } from '../../beans/global';
 import { redactSecrets } from '../../beans/redact';
 import { localFiles } from '../../platform/local_files';
@@ -6,6 +7,7 @@ import { loginPage, type NavStack } from '../../ui/navigation';
 import { showCentredToast } from '../../ui/overlay_toast';
 import { buildFormData, encodeJson, encodeQuery, fileNameOf, type Params, type UploadFile } from './query';
 import { UnusableAnswer } from './answer_fields';
+import { requestOf, type Reply, type Sent } from './api_call';
 import { sendKeptSignOuts } from './kept_sign_outs';
 import { isRepeatable } from './repeatable';
 import { send, type TransportRequest, type TransportResult } from './transport';
@@ -90,6 +92,40 @@ export class XtNet {
     options: CallOptions = {},
   ): void {
     void this.call('form', files, params, onSuccess, options);
+  }
+
+  // The typed calls of the protocol's operations: each gives the call above the map `api` first,
+  // then the operation's keys in their order, and adds nothing, so every behaviour stays as it is.
+
+  /** GET of an operation sent with a query string. */
+  get<N extends OperationBy<'get'>>(
+    api: N,
+    params: Sent<N>,
+    onSuccess: (answer: Reply<N>) => void,
+    options?: CallOptions,
+  ): void {
+    this.xtNetGet(requestOf(api, params), onSuccess, options);
+  }
+
+  /** POST of an operation sent as one JSON object. */
+  post<N extends OperationBy<'post'>>(
+    api: N,
+    params: Sent<N>,
+    onSuccess: (answer: Reply<N>) => void,
+    options?: CallOptions,
+  ): void {
+    this.xtNetPost(requestOf(api, params), onSuccess, options);
+  }
+
+  /** POST of an operation sent as a multipart form, with its files. */
+  form<N extends OperationBy<'form'>>(
+    api: N,
+    files: UploadFile[],
+    params: Sent<N>,
+    onSuccess: (answer: Reply<N>) => void,
+    options?: CallOptions,
+  ): void {
+    this.xtNetFormData(files, requestOf(api, params), onSuccess, options);
   }
 
   private async call(

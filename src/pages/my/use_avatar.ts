@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../../beans/global';
-import { UserService } from '../../../protocol/operations';
-import { apiForm, useXtNet } from '../../common/net_work';
+import { API } from '../../../protocol/operations';
+import { useXtNet } from '../../common/net_work';
 import { cameraReturn } from '../../common/camera_return';
 import { Storage, StorageKeys } from '../../common/storage';
 import { COMPRESS_KB, imgType, photoUploads, pickPhotos, releasePhotos } from '../../components/photo_grid';
@@ -46,7 +46,7 @@ export function useAvatar(): Avatar {
 
   const upload = useCallback(() => {
     const sent = [...pending.current];
-    apiForm(net, UserService.updateImg, photoUploads(sent), {}, (answer) => {
+    net.form(API.UserService.updateImg, photoUploads(sent), {}, (answer) => {
       const imgurl = answer.imgurl;
       if (typeof imgurl !== 'string' || !imgurl) return;
       pending.current = pending.current.filter((p) => !sent.includes(p));

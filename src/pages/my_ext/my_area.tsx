@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { AreaService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import type { Received } from '../../../protocol/received';
 import type { AreaNode } from '../../../protocol/tree_records';
-import { apiGet, listIn, useXtNet } from '../../common/net_work';
+import { listIn, useXtNet } from '../../common/net_work';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import './my_area.css';
 
-export const MY_AREA_API = AreaService.getMyArea;
+export const MY_AREA_API = API.AreaService.getMyArea;
 
 type Area = Received<AreaNode>;
 
@@ -49,7 +49,7 @@ export function MyAreaPage() {
   useEffect(() => {
     // Failures leave the list as it is: the request client has told the user
     // (an answer without the list is one).
-    apiGet(net, MY_AREA_API, {}, (answer) => setAreas(listIn(answer, 'sdt')));
+    net.get(MY_AREA_API, {}, (answer) => setAreas(listIn(answer, 'sdt')));
   }, [net]);
 
   return (

@@ -1,4 +1,4 @@
-import { ManageService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import type { TitleField } from '../repair_pages/repair_card';
 import { useState } from 'react';
 import type { UserMap } from '../../../protocol/account_records';
@@ -19,7 +19,7 @@ export interface SupervisePageProps {
   onApprovalDone: () => void;
 }
 
-export const WORKING_REPAIR_LIST_API = ManageService.getWorkingRepairList;
+export const WORKING_REPAIR_LIST_API = API.ManageService.getWorkingRepairList;
 const CAPTION: TitleField = { title: '维修人:', field: 'staff_name' };
 
 /** The administrator's supervision: the staff, the repairs under way, the assistance requests to decide. */

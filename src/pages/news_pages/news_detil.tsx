@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { NewsArticle } from '../../../protocol/content_records';
-import { RepairService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import type { Received } from '../../../protocol/received';
-import { apiGet, listIn, useXtNet, type Reply } from '../../common/net_work';
+import { listIn, useXtNet, type Reply } from '../../common/net_work';
 import { EMPTY_TEXTS } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { orElse } from '../row_text';
@@ -12,7 +12,7 @@ export interface NewsDetilsProps {
   newsId: number;
 }
 
-export const NEWS_DETAIL_API = RepairService.getNewsDetail;
+export const NEWS_DETAIL_API = API.RepairService.getNewsDetail;
 export const LOADING_TEXT = '加载中……';
 
 // An answer without its list cannot be used: it ends as a failed request.
@@ -28,8 +28,7 @@ export function NewsDetils({ newsId }: NewsDetilsProps) {
   const [centtext, setCenttext] = useState(LOADING_TEXT);
 
   useEffect(() => {
-    apiGet(
-      net,
+    net.get(
       NEWS_DETAIL_API,
       { news_id: newsId },
       (answer) => {

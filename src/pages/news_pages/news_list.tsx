@@ -1,4 +1,4 @@
-import { RepairService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import { useXtNet } from '../../common/net_work';
 import { usePagedQuery } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
@@ -8,7 +8,7 @@ import { NewsDetils } from './news_detil';
 import { NewsRow } from './news_row';
 import './news.css';
 
-export const NEWS_LIST_API = RepairService.getNewsList;
+export const NEWS_LIST_API = API.RepairService.getNewsList;
 
 /** The whole news list ("相关动态"), ten at a time. */
 export function NewsListPage() {

@@ -1,5 +1,5 @@
 import type { UserMap } from '../../../protocol/account_records';
-import { RepairService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import type { Received } from '../../../protocol/received';
 import { RepairStatus } from '../../../protocol/repair_codes';
 import type { HelpRequestRow, RepairRow } from '../../../protocol/repair_records';
@@ -48,7 +48,7 @@ export const ACTION_TEXT_COLORS: Record<ActionText, string | undefined> = {
 };
 
 /** The list whose rows are assistance requests, which also offers their approval. */
-export const HELP_LIST_API = RepairService.helpList;
+export const HELP_LIST_API = API.RepairService.helpList;
 
 /**
  * What the rules and the actions read of a repair, a row of a list or the record of the detail

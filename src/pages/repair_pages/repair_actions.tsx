@@ -1,8 +1,8 @@
 import type { UserMap } from '../../../protocol/account_records';
-import { RepairService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import { HelpStatus, RepairStatus } from '../../../protocol/repair_codes';
 import type { ListedRepair } from '../../../protocol/repair_records';
-import { apiGet, apiPost, listIn, type XtNet } from '../../common/net_work';
+import { listIn, type XtNet } from '../../common/net_work';
 import { MultiChoicePicker, type MultiChoiceResult } from '../../components/multiple_choice';
 import { SingleDataPicker, type SingleChoiceResult } from '../../components/single_data_picker';
 import type { NavStack } from '../../ui/navigation';
@@ -53,7 +53,7 @@ export const repairIdOf = (repair: RuledRepair) => repair.repair_id as number;
 type Run = (repair: RuledRepair, host: ActionHost) => void | Promise<void>;
 
 const urgeBtn: Run = (repair, { net }) => {
-  apiGet(net, RepairService.urge, { repair_id: repair.repair_id }, () => greenToast('成功'));
+  net.get(API.RepairService.urge, { repair_id: repair.repair_id }, () => greenToast('成功'));
 };
 
 const reghelpBtn: Run = (repair, host) => {
@@ -61,7 +61,7 @@ const reghelpBtn: Run = (repair, host) => {
     title: host.place === 'list' ? '提醒:将由管理员审核' : '提醒',
     reason: host.reason,
     send: (close) =>
-      apiGet(host.net, RepairService.reqHelp, { repair_id: repair.repair_id, req_text: host.reason.current }, () => {
+      host.net.get(API.RepairService.reqHelp, { repair_id: repair.repair_id, req_text: host.reason.current }, () => {
         host.changed();
         greenToast('成功');
         close();
@@ -71,7 +71,7 @@ const reghelpBtn: Run = (repair, host) => {
 
 const backhelpBtn: Run = async (repair, host) => {
   if (!(await choiceDialog({ title: '提醒', content: '确定拒绝？', ok: { text: '拒绝', color: '#F44336' } }))) return;
-  apiGet(host.net, RepairService.backHelp, { id: repair.id }, () => {
+  host.net.get(API.RepairService.backHelp, { id: repair.id }, () => {
     host.approveonChStatus?.();
     host.patchRow?.({ status: HelpStatus.rejected });
     greenToast('设置成功');
@@ -79,7 +79,7 @@ const backhelpBtn: Run = async (repair, host) => {
 };
 
 const sethelpBtn: Run = (repair, host) => {
-  apiGet(host.net, RepairService.getAssignList, { limit: 100, page: 1, repair_id: repair.repair_id }, (answer) => {
+  host.net.get(API.RepairService.getAssignList, { limit: 100, page: 1, repair_id: repair.repair_id }, (answer) => {
     // An answer without its list cannot be used: it ends as a failed request and no picker opens.
     const data = listIn(answer, 'sdt');
     void showSheet<MultiChoiceResult>(
@@ -87,7 +87,7 @@ const sethelpBtn: Run = (repair, host) => {
       '派单',
     ).then((chosen) => {
       if (!Array.isArray(chosen) || chosen.length === 0) return;
-      apiPost(host.net, RepairService.setHelp, { id: repair.id, staff_ids: chosen }, () => {
+      host.net.post(API.RepairService.setHelp, { id: repair.id, staff_ids: chosen }, () => {
         host.approveonChStatus?.();
         host.patchRow?.({ status: HelpStatus.approved });
         showCentredToast('派单成功', TEAL);
@@ -97,14 +97,14 @@ const sethelpBtn: Run = (repair, host) => {
 };
 
 const passtoBtn: Run = (repair, host) => {
-  apiGet(host.net, RepairService.getStaffList, {}, (answer) => {
+  host.net.get(API.RepairService.getStaffList, {}, (answer) => {
     const data = listIn(answer, 'sdt');
     void showSheet<SingleChoiceResult>(
       (close) => <SingleDataPicker title="转单" data={data} close={close} />,
       '转单',
     ).then((staffId) => {
       if (typeof staffId !== 'string' || staffId === 'cancel') return;
-      apiPost(host.net, RepairService.passTo, { repair_id: repair.repair_id, staff_id: staffId }, () => {
+      host.net.post(API.RepairService.passTo, { repair_id: repair.repair_id, staff_id: staffId }, () => {
         host.onPass?.();
         if (host.place === 'detail') {
           host.nav.pop('passdone');
@@ -157,9 +157,8 @@ const bringBtn: Run = async (repair, host) => {
     ok: { text: '确定', color: '#0097A7' },
   });
   if (!ok) return;
-  apiGet(
-    host.net,
-    RepairService.reciveRepair,
+  host.net.get(
+    API.RepairService.reciveRepair,
     { repair_id: repair.repair_id },
     () => {
       host.onBring?.();

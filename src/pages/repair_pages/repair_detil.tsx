@@ -2,10 +2,10 @@ import EnvironmentOutline from 'antd-mobile-icons/es/EnvironmentOutline';
 import FileOutline from 'antd-mobile-icons/es/FileOutline';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { UserMap } from '../../../protocol/account_records';
-import { RepairService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import type { Received } from '../../../protocol/received';
 import type { RepairDetail } from '../../../protocol/repair_records';
-import { apiGet, recordIn, useXtNet } from '../../common/net_work';
+import { recordIn, useXtNet } from '../../common/net_work';
 import { transportMessage } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { useNav } from '../../ui/navigation';
@@ -36,7 +36,7 @@ export interface RepairDetilProps {
   resume?: 'doneBtn' | 'scoreBtn';
 }
 
-export const DETAIL_API = RepairService.getRepairDetail;
+export const DETAIL_API = API.RepairService.getRepairDetail;
 /** In place of the record when the server refused to give it (its reason was toasted). */
 export const LOAD_FAILED_TEXT = '加载失败';
 
@@ -53,8 +53,7 @@ export function RepairDetil(props: RepairDetilProps) {
   // The inputs are read when it runs, for the reloads the actions ask for.
   const getData = useCallback(() => {
     const p = propsRef.current;
-    apiGet(
-      net,
+    net.get(
       DETAIL_API,
       { repair_id: p.repairId, message_id: p.messageId ?? null },
       (answer) => {

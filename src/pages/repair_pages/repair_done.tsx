@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { RepairService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import { useXtNet } from '../../common/net_work';
 import { drafts } from '../../common/drafts';
 import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../../components/photo_grid';
@@ -31,7 +31,7 @@ export function DoneRepair({ repairId }: DoneRepairProps) {
 
   // No check before sending: a completion without photos is complete.
   const submit = () =>
-    sendWithPhotos(net, images, RepairService.setRepairStatus, doneParams(repairId), () => {
+    sendWithPhotos(net, images, API.RepairService.setRepairStatus, doneParams(repairId), () => {
       void drafts.drop(place);
       nav.pop('ok');
     });

@@ -1,13 +1,17 @@
-import { RepairService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import type { Sent } from '../../common/net_work';
 
 /** The fields of "ApiService.RepairService.setRepairStatus": the repair declared finished. */
-export function doneParams(repairId: number): Sent<typeof RepairService.setRepairStatus> {
+export function doneParams(repairId: number): Sent<typeof API.RepairService.setRepairStatus> {
   return { repair_id: repairId };
 }
 
 /** The fields of "ApiService.RepairService.evaluation", in the order the server reads them. */
-export function scoreParams(score: number, comment: string, repairId: number): Sent<typeof RepairService.evaluation> {
+export function scoreParams(
+  score: number,
+  comment: string,
+  repairId: number,
+): Sent<typeof API.RepairService.evaluation> {
   return { evaluation: score, score_text: comment, repair_id: repairId };
 }
 

@@ -1,7 +1,7 @@
 import { TextArea } from 'antd-mobile';
 import { useMemo, useState } from 'react';
 import { FIELD_LIMITS } from '../../../protocol/field_limits';
-import { RepairService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import { useXtNet } from '../../common/net_work';
 import { drafts } from '../../common/drafts';
 import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../../components/photo_grid';
@@ -45,7 +45,7 @@ export function ScoreRepairPage({ repairId }: ScoreRepairPageProps) {
 
   // No check before sending: five stars without a word is a rating too.
   const submit = () =>
-    sendWithPhotos(net, images, RepairService.evaluation, scoreParams(score, comment, repairId), () => {
+    sendWithPhotos(net, images, API.RepairService.evaluation, scoreParams(score, comment, repairId), () => {
       void drafts.drop(place);
       nav.pop('ok');
     });

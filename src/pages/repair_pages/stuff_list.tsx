@@ -1,5 +1,5 @@
 import type { UserMap } from '../../../protocol/account_records';
-import { ManageService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import type { Received } from '../../../protocol/received';
 import type { StaffWorkRow } from '../../../protocol/staff_records';
 import { useXtNet, type Reply } from '../../common/net_work';
@@ -21,7 +21,7 @@ export interface StuffListTplProps {
   onLoad?: (response: Reply<typeof STAFF_WORK_LIST_API>) => void;
 }
 
-export const STAFF_WORK_LIST_API = ManageService.getStaffWorkList;
+export const STAFF_WORK_LIST_API = API.ManageService.getStaffWorkList;
 
 /** One staff member of the list as the server sends it. */
 type StaffRow = Received<StaffWorkRow>;

@@ -1,4 +1,4 @@
-import { ManageService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
 import type { TitleField } from './repair_card';
 import type { UserMap } from '../../../protocol/account_records';
 import { AppBar, PageFrame } from '../../ui/app_bar';
@@ -10,7 +10,7 @@ export interface StuffWorkingPageProps {
   userMap: UserMap;
 }
 
-export const STAFF_WORK_DETAIL_API = ManageService.getStaffWorkDetail;
+export const STAFF_WORK_DETAIL_API = API.ManageService.getStaffWorkDetail;
 const CAPTION: TitleField = { title: '报修人:', field: 'repair_person_name' };
 
 /** One staff member's repairs under way, titled with the member's name. */

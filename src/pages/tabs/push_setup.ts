@@ -1,7 +1,7 @@
 import { Global } from '../../beans/global';
 import { appSettings } from '../../beans/settings';
-import { UserService } from '../../../protocol/operations';
-import { apiGet, type XtNet } from '../../common/net_work';
+import { API } from '../../../protocol/operations';
+import { type XtNet } from '../../common/net_work';
 import { platformName } from '../../platform/runtime';
 import { debugLog } from '../../platform/debug_log';
 
@@ -26,9 +26,8 @@ export async function reportPushToken(net: XtNet, result: string): Promise<void>
   Global.tpushToken = xgToken;
   Global.otherToken = otherToken;
   Global.otherType = otherType;
-  apiGet(
-    net,
-    UserService.appSyncTpnsToken,
+  net.get(
+    API.UserService.appSyncTpnsToken,
     {
       tpns_token: xgToken,
       plat: platCode(),

@@ -1,40 +1,26 @@
 import { createContext, useContext, useState } from 'react';
-import type { UserMap } from '../../../protocol/account_records';
 import type { Counters } from '../../../protocol/app_records';
-import type { RepairService } from '../../../protocol/operations';
+import type { API } from '../../../protocol/operations';
 import type { Reply } from '../../common/net_work';
 import { createStore, useStore, useStorePart } from '../../ui/value_store';
 import { readInt, zeroCounters } from './counters';
 
-/** What the main tab frame draws from. */
-export interface FrameView {
-  /** Index of the chosen tab in the page list. */
-  current: number;
-  /** Empty until the signed-in user has been read from storage. */
-  userMap: UserMap;
-  counters: Counters;
-}
-
 /**
- * The state of the main tab frame, which the frame and its tab pages read through React's
+ * The work counters of the main tab frame, which the frame and its tab pages read through React's
  * useSyncExternalStore: each page subscribes to the counters it shows and changes them through the
  * callbacks here, which stay the same for the frame's life.
  */
 export class TabsFrame {
-  readonly store = createStore<FrameView>({ current: 0, userMap: {}, counters: zeroCounters() });
+  readonly counters = createStore<Counters>(zeroCounters());
 
   /** Changes the counters; `redraw` false keeps what is drawn until the next redraw shows it. */
   change(apply: (c: Counters) => Counters, redraw = true): void {
-    this.store.update((v) => ({ ...v, counters: apply(v.counters) }), { quiet: !redraw });
+    this.counters.update(apply, { quiet: !redraw });
   }
 
-  /** Draws the frame again, for what it reads from outside the store (Global.hasNewVersion). */
+  /** Draws the frame again, for what it reads from outside its state (Global.hasNewVersion). */
   redraw(): void {
-    this.store.update((v) => ({ ...v }));
-  }
-
-  select(tab: number): void {
-    this.store.update((v) => ({ ...v, current: tab }));
+    this.counters.update((c) => ({ ...c }));
   }
 
   /** A message was read: one unread fewer, shown with the next redraw. */
@@ -46,7 +32,7 @@ export class TabsFrame {
   /** A waiting repair was taken: one fewer waiting, one more in service. */
   readonly bring = () => this.change((c) => ({ ...c, wbrcount: c.wbrcount - 1, svcingcount: c.svcingcount + 1 }));
   /** The waiting list's answer: its `count` (an integer or a decimal text) is the "接单" badge. */
-  readonly listAnswer = (answer: Reply<typeof RepairService.getRepairList>) => {
+  readonly listAnswer = (answer: Reply<typeof API.RepairService.getRepairList>) => {
     const count = readInt(answer.count);
     if (count !== undefined) this.change((c) => ({ ...c, wbrcount: count }));
   };
@@ -62,12 +48,12 @@ export function useTabsFrame(): TabsFrame {
   return provided ?? own;
 }
 
-/** The whole view, for the frame itself. */
-export function useFrameView(frame: TabsFrame): FrameView {
-  return useStore(frame.store);
+/** Every counter, for the frame itself, which draws again on each change. */
+export function useCounters(frame: TabsFrame): Counters {
+  return useStore(frame.counters);
 }
 
 /** One counter of the frame around the page: the page redraws when it changes. */
 export function useCounter(key: keyof Counters): number {
-  return useStorePart(useTabsFrame().store, (v) => v.counters[key]);
+  return useStorePart(useTabsFrame().counters, (c) => c[key]);
 }

@@ -1,5 +1,6 @@
 import { TabBar } from 'antd-mobile';
 import { memo, useEffect, useState, type ReactElement } from 'react';
+import type { UserMap } from '../../../protocol/account_records';
 import { Role } from '../../../protocol/roles';
 import { Global } from '../../beans/global';
 import { useXtNet } from '../../common/net_work';
@@ -13,7 +14,7 @@ import { HomePage } from '../home';
 import { BringRepList, MyPage, RepairAddPage, RepairDetil } from '../lazy_pages';
 import { ShellIcon, type ShellIconName } from '../shell_icons';
 import { useCameraResume } from './camera_resume';
-import { useFrameView, useTabsFrame } from './tabs_frame';
+import { useCounters, useTabsFrame } from './tabs_frame';
 import { TabsState, type LaunchRepair } from './tabs_state';
 import './tabs.css';
 import { debugLog } from '../../platform/debug_log';
@@ -42,23 +43,28 @@ export function TabsIn() {
   const nav = useNav();
   const net = useXtNet();
   const frame = useTabsFrame();
+  // Which tab is chosen, and the user once read from storage (empty until then).
+  const [view, setView] = useState<{ current: number; userMap: UserMap }>({ current: 0, userMap: {} });
+  const select = (tab: number) => setView((v) => ({ ...v, current: tab }));
   const [state] = useState(
     () =>
-      new TabsState(net, nav, frame, (r: LaunchRepair) => {
-        void nav.push(
-          <RepairDetil
-            repairId={r.repairId}
-            userMap={frame.store.get().userMap}
-            messageId={r.messageId}
-            resume={r.resume}
-            onLoaded={() => {
-              if (r.messageId !== 0) frame.msgRead();
-            }}
-            onBring={() => frame.change((c) => ({ ...c, wbrcount: c.wbrcount - 1 }))}
-            onPass={frame.svcDone}
-            onDone={frame.svcDone}
-          />,
-        );
+      new TabsState(net, nav, frame, {
+        onUser: (userMap) => setView((v) => ({ ...v, userMap })),
+        openRepair: (r: LaunchRepair, userMap: UserMap) =>
+          void nav.push(
+            <RepairDetil
+              repairId={r.repairId}
+              userMap={userMap}
+              messageId={r.messageId}
+              resume={r.resume}
+              onLoaded={() => {
+                if (r.messageId !== 0) frame.msgRead();
+              }}
+              onBring={() => frame.change((c) => ({ ...c, wbrcount: c.wbrcount - 1 }))}
+              onPass={frame.svcDone}
+              onDone={frame.svcDone}
+            />,
+          ),
       }),
   );
 
@@ -72,7 +78,8 @@ export function TabsIn() {
     showOverlayToast('再按一次退出');
   });
 
-  const { current, userMap, counters: c } = useFrameView(frame);
+  const { current, userMap } = view;
+  const c = useCounters(frame);
   const loaded = Object.keys(userMap).length > 0;
   const staff = userMap.roleid === Role.staff;
 
@@ -87,7 +94,7 @@ export function TabsIn() {
       state.openLaunchRepair({ repairId: place.repairId, messageId: 0, resume });
       return;
     }
-    frame.select(place.page === 'report' ? REPORT_TAB : pages.length - 1);
+    select(place.page === 'report' ? REPORT_TAB : pages.length - 1);
   });
 
   const dot = c.msgcount + c.wkingcount + c.svcingcount > 0 || Global.hasNewVersion;
@@ -111,12 +118,7 @@ export function TabsIn() {
           </div>
         )}
         {items.length > 0 && (
-          <TabBar
-            className="tabs-bar"
-            safeArea
-            activeKey={String(current)}
-            onChange={(key) => frame.select(Number(key))}
-          >
+          <TabBar className="tabs-bar" safeArea activeKey={String(current)} onChange={(key) => select(Number(key))}>
             {items.map((item, i) => (
               <TabBar.Item
                 key={String(i)}

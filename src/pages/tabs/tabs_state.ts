@@ -1,7 +1,8 @@
-import { UserService } from '../../../protocol/operations';
+import { API } from '../../../protocol/operations';
+import type { UserMap } from '../../../protocol/account_records';
 import { Global } from '../../beans/global';
 import { UserInfo } from '../../beans/user_info';
-import { apiGet, type Reply, type XtNet } from '../../common/net_work';
+import { type Reply, type XtNet } from '../../common/net_work';
 import { appLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { deviceInfo } from '../../platform/device_info';
 import { notificationPermission } from '../../platform/notification_permission';
@@ -46,8 +47,13 @@ export function repairOfLink(link: string): LaunchRepair | undefined {
   return { repairId, messageId: (msg === null ? undefined : readInt(msg)) ?? 0 };
 }
 
-/** What the frame shows a launch link's repair with. */
-export type OpenRepair = (repair: LaunchRepair) => void;
+/** What the frame is told by its state. */
+export interface FrameHandlers {
+  /** The signed-in user has been read from storage. */
+  onUser(userMap: UserMap): void;
+  /** Shows a launch link's repair, for the user. */
+  openRepair(repair: LaunchRepair, userMap: UserMap): void;
+}
 
 /**
  * What the main tab frame does besides drawing: it reads the signed-in user, keeps the counters
@@ -55,6 +61,7 @@ export type OpenRepair = (repair: LaunchRepair) => void;
  * push handling.
  */
 export class TabsState {
+  userMap: UserMap = {};
   own = new UserInfo();
   disposed = false;
   permissionAsked = false;
@@ -66,12 +73,12 @@ export class TabsState {
     private readonly net: XtNet,
     private readonly nav: NavStack,
     private readonly frame: TabsFrame,
-    private readonly openRepair: OpenRepair,
+    private readonly handlers: FrameHandlers,
   ) {
     this.socket = new LiveNotices({
       onInit: (code, token) => this.onInit(code, token),
       onNotice: (type) => {
-        const counters = afterNotice(frame.store.get().counters, type);
+        const counters = afterNotice(frame.counters.get(), type);
         if (counters) frame.change(() => counters);
       },
       onError: () => this.syncinfo(),
@@ -98,14 +105,13 @@ export class TabsState {
 
   /** Opens a repair's detail as a launch link's repair is opened. */
   openLaunchRepair(repair: LaunchRepair): void {
-    this.openRepair(repair);
+    this.handlers.openRepair(repair, this.userMap);
   }
 
   /** Loads the counters and the newest app version. */
   syncinfo(): void {
-    apiGet(
-      this.net,
-      UserService.appinitdata,
+    this.net.get(
+      API.UserService.appinitdata,
       {
         tpns_token: Global.tpushToken,
         plat: platCode(),
@@ -117,7 +123,7 @@ export class TabsState {
     );
   }
 
-  private onInitData(answer: Reply<typeof UserService.appinitdata>): void {
+  private onInitData(answer: Reply<typeof API.UserService.appinitdata>): void {
     if (typeof answer.useselfpush !== 'boolean') return;
     const appinfo = answer.appinfo;
     if (!isObject(appinfo)) return;
@@ -170,12 +176,13 @@ export class TabsState {
   private async valiUserInfo(): Promise<void> {
     const { userMap, own } = await readUserMap();
     if (this.disposed) return;
+    this.userMap = userMap;
     this.own = own;
-    this.frame.store.update((v) => ({ ...v, userMap }));
+    this.handlers.onUser(userMap);
     if (own.token) this.socket.connect();
     if (Global.startUri) {
       const repair = repairOfLink(Global.startUri);
-      if (repair) this.openRepair(repair);
+      if (repair) this.openLaunchRepair(repair);
     }
   }
 }

@@ -1,7 +1,7 @@
 import { Button, Input } from 'antd-mobile';
 import { useState, type ClipboardEvent } from 'react';
-import { UserService } from '../../../../protocol/operations';
-import { apiPost, useXtNet } from '../../../common/net_work';
+import { API } from '../../../../protocol/operations';
+import { useXtNet } from '../../../common/net_work';
 import { AppBar, PageFrame } from '../../../ui/app_bar';
 import { useNav } from '../../../ui/navigation';
 import { showCentredToast } from '../../../ui/overlay_toast';
@@ -9,7 +9,7 @@ import { chckinp, CHECK_OK } from './chpass_check';
 import { GreyLen } from './grey_len';
 import './settings.css';
 
-export const CHPASS_API = UserService.chpass;
+export const CHPASS_API = API.UserService.chpass;
 const MAX_LENGTH = 50;
 
 interface FieldProps {
@@ -63,7 +63,7 @@ export function ChPass() {
       showCentredToast(check.message ?? '', '#F44336');
       return;
     }
-    apiPost(net, CHPASS_API, { password: old, newpassword: next, newpassword2: again }, () => {
+    net.post(CHPASS_API, { password: old, newpassword: next, newpassword2: again }, () => {
       showCentredToast('修改成功！请重新登录', '#1E88E5');
       nav.pop('ok');
     });

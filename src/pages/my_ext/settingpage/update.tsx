@@ -1,8 +1,8 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../../beans/global';
-import { SysService } from '../../../../protocol/operations';
-import { apiGet, UnusableAnswer, useXtNet } from '../../../common/net_work';
+import { API } from '../../../../protocol/operations';
+import { UnusableAnswer, useXtNet } from '../../../common/net_work';
 import { appUpdater } from '../../../platform/app_update';
 import { deviceInfo } from '../../../platform/device_info';
 import { platformName } from '../../../platform/runtime';
@@ -13,7 +13,7 @@ import { needUpdate, progressLine, publishedApp, type PublishedApp } from './upd
 import './settings.css';
 import { debugLog } from '../../../platform/debug_log';
 
-export const APP_INFO_API = SysService.AppInfo;
+export const APP_INFO_API = API.SysService.AppInfo;
 const BLUE = '#2196F3';
 const GREY = 'rgba(0,0,0,0.38)';
 
@@ -64,8 +64,7 @@ export function UpDatePage() {
         live = false;
       };
     }
-    apiGet(
-      net,
+    net.get(
       APP_INFO_API,
       {},
       (answer) => {

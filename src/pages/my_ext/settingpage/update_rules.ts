@@ -1,4 +1,4 @@
-import type { SysService } from '../../../../protocol/operations';
+import type { API } from '../../../../protocol/operations';
 import type { Reply } from '../../../common/net_work';
 import type { PlatformName } from '../../../platform/runtime';
 import type { UpdateEvent } from '../../../platform/app_update';
@@ -20,7 +20,7 @@ const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fall
 
 /** The entry of the platform's own app in the server's answer (none for the browser build). */
 export function publishedApp(
-  answer: Reply<typeof SysService.AppInfo>,
+  answer: Reply<typeof API.SysService.AppInfo>,
   platform: PlatformName,
 ): PublishedApp | undefined {
   const key = publishedAppKey(platform);
