@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { componentFileNames } from './scripts/lint/component_file_names.js';
 
 // Layers of the client, top to bottom. A module may import only from its own
 // layer or from the layers listed after it; common may also use ui's overlays,
@@ -134,6 +135,12 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // A module that defines components is named after one of them (scripts/lint/component_file_names.js).
+    files: ['src/**/*.tsx'],
+    plugins: { tovi: { rules: { 'component-file-names': componentFileNames } } },
+    rules: { 'tovi/component-file-names': 'error' },
+  },
   {
     // Every debug line goes through platform/debug_log, which production builds keep quiet.
     files: ['src/**/*.{ts,tsx}'],

@@ -10,7 +10,7 @@ import { backButton } from './platform/back_button';
 import { ErrorBoundary } from './ui/error_boundary';
 import { keepFocusedFieldInView } from './ui/keep_field_in_view';
 import { nextPaint } from './ui/next_paint';
-import { dispatchBack, Navigator } from './ui/navigation';
+import { dispatchBack, Navigator } from './ui/navigator';
 import { OverlayHost } from './ui/overlay_host';
 import { showOverlayToast } from './ui/overlay_toast';
 import { debugLog } from './platform/debug_log';

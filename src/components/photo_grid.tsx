@@ -9,7 +9,7 @@ import { localFiles } from '../platform/local_files';
 import { systemToast } from '../platform/system_toast';
 import { useLongPress } from '../ui/long_press';
 import { useLatest } from '../ui/use_latest';
-import { useNav } from '../ui/navigation';
+import { useNav } from '../ui/navigator';
 import { showSheet } from '../ui/sheet';
 import { PhotoPreview } from './photo_preview';
 import './photo_grid.css';

@@ -7,7 +7,7 @@ import type { Received } from '../../protocol/received';
 import { Role } from '../../protocol/roles';
 import { Global } from '../beans/global';
 import { listIn, useXtNet } from '../common/net_work';
-import { useNav } from '../ui/navigation';
+import { useNav } from '../ui/navigator';
 import { BannerCarousel } from './home/banner_carousel';
 import { EntryTiles } from './home/entry_tiles';
 import { NewsBlock } from './home/news_block';

@@ -7,7 +7,7 @@ import { API } from '../../protocol/operations';
 import { useXtNet } from '../common/net_work';
 import { usePagedQuery } from '../common/paged_query';
 import { AppBar, PageFrame } from '../ui/app_bar';
-import { useNav } from '../ui/navigation';
+import { useNav } from '../ui/navigator';
 import { PagedList } from '../ui/paged_list';
 import { useLatest } from '../ui/use_latest';
 import { RepairDetil } from './repair_pages/repair_detil';

@@ -9,7 +9,7 @@ import { swapInNodeFormData } from '../test/node_form_data';
 import type { Counters } from '../../protocol/app_records';
 import { renderPage } from '../test/render';
 import { inTabsFrame } from '../test/tabs_frame';
-import { useNav } from '../ui/navigation';
+import { useNav } from '../ui/navigator';
 import { MyPage } from './my';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */

@@ -3,7 +3,7 @@ import { useReducer, useState } from 'react';
 import { Global } from '../beans/global';
 import type { UserMap } from '../../protocol/account_records';
 import { CountBadge } from '../ui/count_badge';
-import { useNav } from '../ui/navigation';
+import { useNav } from '../ui/navigator';
 import { myMenu, type MenuEntry } from './my/my_menu';
 import { useAvatar } from './my/use_avatar';
 import { useCounter, useTabsFrame } from './tabs/tabs_frame';

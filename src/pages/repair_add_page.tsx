@@ -9,7 +9,7 @@ import { pickTreeNode, type TreeNode } from '../components/multi_data_picker';
 import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../components/photo_grid';
 import { useDraft } from '../components/use_draft';
 import { systemToast } from '../platform/system_toast';
-import { useNav } from '../ui/navigation';
+import { useNav } from '../ui/navigator';
 import {
   draftFields,
   EMPTY_FORM,
@@ -24,7 +24,7 @@ import {
   type RepairForm,
   type RepairLevel,
 } from './repair_add_form';
-import { LabelledRow, RequiredMark, TextRow } from './repair_add_rows';
+import { LabelledRow, RequiredMark, TextRow } from './text_row';
 import { DraftClear } from './repair_pages/draft_clear';
 import { RepairDetil } from './repair_pages/repair_detil';
 import './repair_add_page.css';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Navigator } from '../ui/navigation';
+import { Navigator } from '../ui/navigator';
 import { TabsFrame, TabsFrameProvider } from './tabs/tabs_frame';
 import { TabsIn } from './tabs/tabs_in';
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { useOptionalNav } from '../../ui/navigation';
+import { useOptionalNav } from '../../ui/navigator';
 import { XtNet } from './xt_net';
 
 /**

@@ -8,7 +8,7 @@ import { API_URL, fakeApi, server } from '../../test/msw';
 import { swapInNodeFormData } from '../../test/node_form_data';
 import { renderPage } from '../../test/render';
 import { isLoadingShown } from '../../ui/loading_overlay';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { useXtNet } from './use_xt_net';
 import type { XtNet } from './xt_net';
 

@@ -3,7 +3,7 @@ import { Global } from '../../beans/global';
 import { redactSecrets } from '../../beans/redact';
 import { localFiles } from '../../platform/local_files';
 import { closeLoading, openLoading } from '../../ui/loading_overlay';
-import { loginPage, type NavStack } from '../../ui/navigation';
+import { loginPage, type NavStack } from '../../ui/navigator';
 import { showCentredToast } from '../../ui/overlay_toast';
 import { buildFormData, encodeJson, encodeQuery, fileNameOf, type Params, type UploadFile } from './query';
 import { UnusableAnswer } from './answer_fields';

@@ -1,5 +1,5 @@
 import { CountBadge } from '../../ui/count_badge';
-import { ShellIcon, type ShellIconName } from '../shell_icons';
+import { ShellIcon, type ShellIconName } from '../shell_icon';
 
 export interface EntryTile {
   name: string;

@@ -1,7 +1,7 @@
 import { ProgressBar } from 'antd-mobile';
 import { useState } from 'react';
 import { appSettings } from '../../beans/settings';
-import { WebViewPage } from '../../platform/web_view';
+import { WebViewPage } from '../../platform/web_view_page';
 import { useDrawn } from '../../ui/use_drawn';
 import { PlainDialog } from '../../ui/plain_dialog';
 

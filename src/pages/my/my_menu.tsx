@@ -13,7 +13,7 @@ import { SupervisePage } from '../my_ext/supervise';
 import { MyRepairPage } from '../my_repair_list';
 import { MyServicePage } from '../my_service_list';
 import { MyHelpPage } from '../repair_pages/repair_myhelp';
-import { ShellIcon } from '../shell_icons';
+import { ShellIcon } from '../shell_icon';
 
 /** One entry of the my page's menu. */
 export interface MenuEntry {

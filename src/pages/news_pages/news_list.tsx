@@ -2,7 +2,7 @@ import { API } from '../../../protocol/operations';
 import { useXtNet } from '../../common/net_work';
 import { usePagedQuery } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { PagedList } from '../../ui/paged_list';
 import { NewsDetils } from './news_detil';
 import { NewsRow } from './news_row';

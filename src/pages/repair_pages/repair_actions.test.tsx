@@ -5,7 +5,7 @@ import { FIELD_LIMITS, textLength } from '../../../protocol/field_limits';
 import { platform } from '../../test/global_reset';
 import { renderPage } from '../../test/render';
 import { fakeApi, type ApiCall } from '../../test/msw';
-import { dispatchBack } from '../../ui/navigation';
+import { dispatchBack } from '../../ui/navigator';
 import { controlViewport, pullDown, pullSettled } from '../../ui/paged_list_testkit';
 import { RepairListTpl, type RepairListTplProps } from './repair_list_tpl';
 

@@ -5,7 +5,7 @@ import type { ListedRepair } from '../../../protocol/repair_records';
 import { listIn, type XtNet } from '../../common/net_work';
 import { MultiChoicePicker, type MultiChoiceResult } from '../../components/multiple_choice';
 import { SingleDataPicker, type SingleChoiceResult } from '../../components/single_data_picker';
-import type { NavStack } from '../../ui/navigation';
+import type { NavStack } from '../../ui/navigator';
 import { showCentredToast, showOverlayToast } from '../../ui/overlay_toast';
 import { showSheet } from '../../ui/sheet';
 import type { RepairAction, RuledRepair } from './repair_action_rules';

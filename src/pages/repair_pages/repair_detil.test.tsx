@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { renderPage } from '../../test/render';
 import { fakeApi, type ApiCall } from '../../test/msw';
-import { dispatchBack } from '../../ui/navigation';
+import { dispatchBack } from '../../ui/navigator';
 import { controlViewport } from '../../ui/paged_list_testkit';
 import { RepairDetil, type RepairDetilProps } from './repair_detil';
 import { RepairListTpl } from './repair_list_tpl';

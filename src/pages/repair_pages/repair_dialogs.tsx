@@ -1,7 +1,7 @@
 import { FIELD_LIMITS } from '../../../protocol/field_limits';
 import { LimitedInput } from '../../ui/limited_input';
 import { Dialog } from '../../ui/imperative_dialog';
-import { addModalBackLayer } from '../../ui/navigation';
+import { addModalBackLayer } from '../../ui/navigator';
 
 const GREY = '#757575';
 const TITLE_STYLE = { fontSize: 15 };

@@ -5,7 +5,7 @@ import { drafts } from '../../common/drafts';
 import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../../components/photo_grid';
 import { useDraft } from '../../components/use_draft';
 import { AppBar, PageFrame } from '../../ui/app_bar';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { DraftClear } from './draft_clear';
 import { doneParams } from './repair_forms';
 import { SubmitButton } from './submit_button';

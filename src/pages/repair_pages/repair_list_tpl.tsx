@@ -5,7 +5,7 @@ import type { Received } from '../../../protocol/received';
 import type { ListedRepair } from '../../../protocol/repair_records';
 import { useXtNet, type Reply } from '../../common/net_work';
 import { usePagedQuery } from '../../common/paged_query';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { showCentredToast } from '../../ui/overlay_toast';
 import { PagedList } from '../../ui/paged_list';
 import { useLatest } from '../../ui/use_latest';

@@ -8,7 +8,7 @@ import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../../comp
 import { RateBar } from '../../components/rate_bar';
 import { useDraft } from '../../components/use_draft';
 import { AppBar, PageFrame } from '../../ui/app_bar';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { DraftClear } from './draft_clear';
 import { scoreFieldsOfDraft, scoreParams, START_SCORE } from './repair_forms';
 import { SubmitButton } from './submit_button';

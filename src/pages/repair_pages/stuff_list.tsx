@@ -4,7 +4,7 @@ import type { Received } from '../../../protocol/received';
 import type { StaffWorkRow } from '../../../protocol/staff_records';
 import { useXtNet, type Reply } from '../../common/net_work';
 import { usePagedQuery } from '../../common/paged_query';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { PagedList } from '../../ui/paged_list';
 import { useLatest } from '../../ui/use_latest';
 import { dial } from './dial';

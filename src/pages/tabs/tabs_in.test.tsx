@@ -7,7 +7,7 @@ import { platform } from '../../test/global_reset';
 import { FakeWebSocket } from '../../test/fake_web_socket';
 import { fakeApi, type ApiCall } from '../../test/msw';
 import { renderPage } from '../../test/render';
-import { dispatchBack } from '../../ui/navigation';
+import { dispatchBack } from '../../ui/navigator';
 import { Tabs } from '../tabs';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */

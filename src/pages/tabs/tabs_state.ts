@@ -7,7 +7,7 @@ import { appLifecycle, type LifecycleState } from '../../platform/app_lifecycle'
 import { deviceInfo } from '../../platform/device_info';
 import { notificationPermission } from '../../platform/notification_permission';
 import { platformName } from '../../platform/runtime';
-import { loginPage, type NavStack } from '../../ui/navigation';
+import { loginPage, type NavStack } from '../../ui/navigator';
 import { isNewerVersion, publishedAppKey } from './app_version';
 import { afterNotice, countersFromMsgs, readInt } from './counters';
 import { LiveNotices } from './live_notices';

@@ -3,7 +3,7 @@ import { useState, type ClipboardEvent } from 'react';
 import { API } from '../../../../protocol/operations';
 import { useXtNet } from '../../../common/net_work';
 import { AppBar, PageFrame } from '../../../ui/app_bar';
-import { useNav } from '../../../ui/navigation';
+import { useNav } from '../../../ui/navigator';
 import { showCentredToast } from '../../../ui/overlay_toast';
 import { chckinp, CHECK_OK } from './chpass_check';
 import { GreyLen } from './grey_len';

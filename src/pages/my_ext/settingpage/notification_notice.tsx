@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Dialog } from '../../../ui/imperative_dialog';
-import { addModalBackLayer } from '../../../ui/navigation';
+import { addModalBackLayer } from '../../../ui/navigator';
 
 const BLUE = '#2196F3';
 

@@ -9,7 +9,7 @@ import { fakeRuntime } from '../../../platform/fakes';
 import { platform } from '../../../test/global_reset';
 import { fakeApi } from '../../../test/msw';
 import { renderPage } from '../../../test/render';
-import { dispatchBack } from '../../../ui/navigation';
+import { dispatchBack } from '../../../ui/navigator';
 import { SetingMainPage } from './setting_main';
 
 // The platform as Capacitor reports it, which every module reads.

@@ -17,7 +17,7 @@ import { platformName } from '../../../platform/runtime';
 import { systemSettings } from '../../../platform/system_settings';
 import { AppBar, PageFrame } from '../../../ui/app_bar';
 import { CountBadge } from '../../../ui/count_badge';
-import { loginPage, useNav } from '../../../ui/navigation';
+import { loginPage, useNav } from '../../../ui/navigator';
 import { choiceDialog } from '../../repair_pages/repair_dialogs';
 import { GreyLen } from './grey_len';
 import { ChPass } from './my_chpass';

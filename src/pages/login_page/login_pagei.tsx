@@ -5,7 +5,7 @@ import { Global } from '../../beans/global';
 import { Storage, StorageKeys } from '../../common/storage';
 import { systemToast, type ToastPosition } from '../../platform/system_toast';
 import { loadOnce } from '../../ui/load_once';
-import { useNav, type NavStack } from '../../ui/navigation';
+import { useNav, type NavStack } from '../../ui/navigator';
 import { useDoublePressExit } from '../double_press';
 import { Tabs } from '../tabs_page';
 import { login } from './login_request';

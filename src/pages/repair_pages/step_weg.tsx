@@ -1,7 +1,7 @@
 import CheckCircleFill from 'antd-mobile-icons/es/CheckCircleFill';
 import StarFill from 'antd-mobile-icons/es/StarFill';
 import { PreImgs } from '../../components/preview_Imgs';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { NetImage } from '../../ui/net_image';
 import type { Received } from '../../../protocol/received';
 import type { RepairDetail, RepairLog } from '../../../protocol/repair_records';

@@ -6,7 +6,7 @@ import { Storage, StorageKeys } from '../../common/storage';
 import { platform } from '../../test/global_reset';
 import { API_URL, fakeApi, server } from '../../test/msw';
 import { renderPage } from '../../test/render';
-import { dispatchBack } from '../../ui/navigation';
+import { dispatchBack } from '../../ui/navigator';
 import { LoginPage } from '../login_page';
 
 vi.mock('../tabs', () => ({ Tabs: () => <div>标签页</div> }));

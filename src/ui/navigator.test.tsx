@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
-import { dispatchBack, Navigator, useBackHandler, useNav, type NavStack } from './navigation';
+import { dispatchBack, Navigator, useBackHandler, useNav, type NavStack } from './navigator';
 import { showSheet } from './sheet';
 import { OverlayHost } from './overlay_host';
 
