@@ -44,10 +44,10 @@ const buttonStyle = (background: string): CSSProperties => ({
   fontSize: 18,
   fontWeight: 500,
   background,
-  color: '#fff',
+  color: 'var(--white)',
   border: 'none',
   marginTop: 16,
-  boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
+  boxShadow: '0 2px 4px var(--black-30)',
 });
 
 /** The root page: checks a stored sign-in and then shows the login page or the tab frame. */
@@ -91,7 +91,7 @@ export function MyApp() {
             setStatus({ text: '验证失败……' });
             setAction(
               <Button
-                style={buttonStyle('#2196F3')}
+                style={buttonStyle('var(--blue-500)')}
                 onClick={() => {
                   setLoggedIn(false);
                   void Global.logOut();
@@ -102,9 +102,9 @@ export function MyApp() {
             );
           },
           error: () => {
-            setStatus({ text: '网络错误，请检查网络链接……', style: { color: '#F44336' } });
+            setStatus({ text: '网络错误，请检查网络链接……', style: { color: 'var(--red-500)' } });
             setAction(
-              <Button style={buttonStyle('#E65100')} onClick={() => void validataLogin()}>
+              <Button style={buttonStyle('var(--orange-900)')} onClick={() => void validataLogin()}>
                 重试
               </Button>,
             );
@@ -113,7 +113,7 @@ export function MyApp() {
       );
     } catch (e) {
       debugLog(`_validataLogin: ${String(e)}`);
-      showOverlayToast('获取token错误，请重新打开', { background: '#D32F2F', align: 0.4 });
+      showOverlayToast('获取token错误，请重新打开', { background: 'var(--red-700)', align: 0.4 });
     }
   }, [net, show]);
   useEffect(() => {

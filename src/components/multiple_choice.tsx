@@ -44,7 +44,7 @@ export function MultiChoicePicker({ title, data, close }: MultiChoicePickerProps
             checked={ticked[i]}
             onChange={() => toggle(i)}
           >
-            <WorkIcon color="#2196F3" fontSize={20} />
+            <WorkIcon color="var(--blue-500)" fontSize={20} />
             <span>{`${String(record.name ?? '')} [正在维修${String(record.wkingnum)}个]`}</span>
           </Checkbox>
         ))}

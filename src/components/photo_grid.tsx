@@ -65,7 +65,7 @@ export function imgType(): Promise<'camera' | 'gallery' | 'cancel' | undefined> 
 /** The sheet of a long-pressed photo: "删除" in red, "取消". */
 function deleteSheet(): Promise<'delete' | 'cancel' | undefined> {
   return rowSheet<'delete' | 'cancel'>('删除图片', [
-    { label: '删除', value: 'delete', color: '#F44336' },
+    { label: '删除', value: 'delete', color: 'var(--red-500)' },
     { label: '取消', value: 'cancel', thick: true },
   ]);
 }
@@ -97,7 +97,7 @@ export async function pickPhotos(
   try {
     const picked = await cameraReturn.around(place, options, open);
     const leftOut = leftOutText(picked);
-    if (leftOut) systemToast.show(leftOut, { background: '#FF5252', position: 'center' });
+    if (leftOut) systemToast.show(leftOut, { background: 'var(--red-a200)', position: 'center' });
     return picked.paths;
   } catch (e) {
     debugLog(`image picker: ${e instanceof Error ? e.message : String(e)}`);

@@ -74,21 +74,21 @@ export function HomePage({ userMap }: HomePageProps) {
         tiles={[
           {
             name: '消息',
-            colour: '#42A5F5',
+            colour: 'var(--blue-400)',
             icon: 'message',
             count: msgcount,
             onOpen: () => void nav.push(<MessageListPage userMap={userMap} onMsgRead={frame.msgRead} />),
           },
           {
             name: '正在维修',
-            colour: '#388E3C',
+            colour: 'var(--green-700)',
             icon: 'work',
             count: staff ? svcingcount : wkingcount,
             onOpen: () => void openWorking(),
           },
           {
             name: '待评价',
-            colour: '#F57F17',
+            colour: 'var(--yellow-900)',
             icon: 'star',
             onOpen: () => void nav.push(<WaitScore userMap={userMap} />),
           },

@@ -1,3 +1,4 @@
+import { paletteVar } from '../test/palette';
 import { messageRow, repairDetail } from '../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -149,9 +150,9 @@ describe('MessageListPage cards', () => {
     // The title without a leading space (the icon's gap stands for it), the sender's name in one piece.
     expect(title.textContent).toBe('您的报修已完成 [李师傅]');
     expect(within(unread).getByText('[李师傅]')).toHaveClass('message-sender');
-    expect(within(unread).getByText('未读')).toHaveStyle({ color: '#EF6C00' });
+    expect(within(unread).getByText('未读')).toHaveStyle({ color: paletteVar('#EF6C00') });
     expect(within(unread).getByText('单号：BX100')).toBeInTheDocument();
-    expect(within(read).getByText('已读')).toHaveStyle({ color: '#9E9E9E' });
+    expect(within(read).getByText('已读')).toHaveStyle({ color: paletteVar('#9E9E9E') });
     expect(within(read).queryByText('未读')).not.toBeInTheDocument();
     expect(within(read).getByText('2026-04-30 08:15:00')).toBeInTheDocument();
   });

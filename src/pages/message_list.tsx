@@ -23,8 +23,8 @@ export const MESSAGE_API = API.RepairService.getMyMessage;
 
 type Message = Received<MessageRow>;
 
-const ORANGE = '#EF6C00';
-const GREY = '#9E9E9E';
+const ORANGE = 'var(--orange-800)';
+const GREY = 'var(--grey-500)';
 
 /** The user's messages about repairs; opening one shows its repair and marks it read. */
 export function MessageListPage(props: MessageListPageProps) {

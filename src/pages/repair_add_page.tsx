@@ -61,9 +61,9 @@ const TYPE_TREE: TreeSpec<TypeNode> = {
 };
 
 const LEVELS: { value: RepairLevel; label: string; color: string }[] = [
-  { value: 1, label: '不紧急 ', color: '#42A5F5' },
-  { value: 2, label: '一般 ', color: '#F9A825' },
-  { value: 3, label: '紧急 ', color: '#F44336' },
+  { value: 1, label: '不紧急 ', color: 'var(--blue-400)' },
+  { value: 2, label: '一般 ', color: 'var(--yellow-800)' },
+  { value: 3, label: '紧急 ', color: 'var(--red-500)' },
 ];
 
 // Six spaces, kept as a string: JSX text would fold them into one.
@@ -120,13 +120,13 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
   const _postData = () => {
     const problem = formProblem(form);
     if (problem) {
-      systemToast.show(problem, { background: '#FF5252', position: 'center' });
+      systemToast.show(problem, { background: 'var(--red-a200)', position: 'center' });
       return;
     }
     sendWithPhotos(net, images, API.RepairService.saveRepair, saveRepairParams(form), (answer) => {
       setImages([]);
       setForm(resetForm);
-      systemToast.show(String(answer.errormsg ?? ''), { background: '#689F38', position: 'center' });
+      systemToast.show(String(answer.errormsg ?? ''), { background: 'var(--light-green-700)', position: 'center' });
       const repairId = Number.parseInt(String(answer.repair_id), 10);
       if (Number.isFinite(repairId)) {
         void nav.push(<RepairDetil repairId={repairId} userMap={userMap} onLoaded={() => undefined} />);

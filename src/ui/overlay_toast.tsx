@@ -29,9 +29,9 @@ export function showOverlayToast(text: string, options: OverlayToastOptions = {}
   toastStore.set({
     id,
     text,
-    background: options.background ?? 'rgba(0,0,0,0.54)',
+    background: options.background ?? 'var(--black-54)',
     align: options.align ?? 0.8,
-    color: options.color ?? '#fff',
+    color: options.color ?? 'var(--white)',
   });
   hideTimer = setTimeout(() => {
     if (toastStore.get()?.id === id) toastStore.set(null);

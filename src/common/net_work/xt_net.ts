@@ -33,8 +33,8 @@ export const EXPIRED_TEXT = '登录过期，或账号在别处登录，请重新
 export const NO_ANSWER_TEXT = '请求出现错误,请检查网络链接';
 export const STATUS_TEXT = '请求出现错误，错误码：';
 export const UNREADABLE_FILE_TEXT = '图片读取失败，请重新选择图片';
-const RED = '#D32F2F';
-const RED_LIGHT = '#F44336';
+const RED = 'var(--red-700)';
+const RED_LIGHT = 'var(--red-500)';
 
 const isObject = (v: unknown): v is Answer => typeof v === 'object' && v !== null && !Array.isArray(v);
 

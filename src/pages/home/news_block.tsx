@@ -15,7 +15,7 @@ export function NewsBlock({ news, onOpen }: NewsBlockProps) {
     return (
       <div className="news-row" data-testid="news-placeholder">
         <div className="news-picture news-nopicture">
-          <PictureOutline fontSize={32} color="#bdbdbd" />
+          <PictureOutline fontSize={32} style={{ color: 'var(--grey-400)' }} />
         </div>
         <div className="news-row-text">
           <div className="home-bar home-bar-title" />

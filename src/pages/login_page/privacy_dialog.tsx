@@ -38,12 +38,12 @@ export function PrivacyDialog({ onAnswer }: PrivacyDialogProps) {
       content={<PolicyView />}
       actions={[
         [
-          { key: 'refuse', text: '不同意', style: { color: '#757575' }, onClick: () => onAnswer(false) },
+          { key: 'refuse', text: '不同意', style: { color: 'var(--grey-600)' }, onClick: () => onAnswer(false) },
           {
             key: 'agree',
             text: '已阅读并同意',
             bold: true,
-            style: { color: '#1976d2' },
+            style: { color: 'var(--blue-700)' },
             onClick: () => onAnswer(true),
           },
         ],

@@ -28,8 +28,8 @@ export interface MenuEntry {
 }
 
 const ICON = 22;
-const BLUE = '#2196F3';
-const assignment = <FillinOutline fontSize={ICON} color={BLUE} />;
+const BLUE = 'var(--blue-500)';
+const assignment = <FillinOutline fontSize={ICON} style={{ color: BLUE }} />;
 
 /** What the menu is made from: the user, the frame's counters and its callbacks. */
 export interface MenuInputs extends Omit<Counters, 'wbrcount'> {
@@ -65,7 +65,7 @@ export function myMenu(p: MenuInputs, storedRoleId: number | undefined): MenuEnt
     },
     staff && {
       title: '我的协助',
-      icon: <QuestionCircleOutline fontSize={ICON} color={BLUE} />,
+      icon: <QuestionCircleOutline fontSize={ICON} style={{ color: BLUE }} />,
       count: p.helpcount,
       page: () => <MyHelpPage userMap={userMap} initialTab={p.helpcount >= 1 ? 1 : 0} badgeCount={p.helpcount} />,
     },
@@ -105,7 +105,7 @@ export function myMenu(p: MenuInputs, storedRoleId: number | undefined): MenuEnt
     },
     {
       title: '设置',
-      icon: <SetOutline fontSize={ICON} color={BLUE} />,
+      icon: <SetOutline fontSize={ICON} style={{ color: BLUE }} />,
       dot: Global.hasNewVersion,
       page: () => <SetingMainPage userMap={userMap} onSignOut={p.onSignOut} />,
     },

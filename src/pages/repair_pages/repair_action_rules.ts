@@ -28,23 +28,23 @@ export type ActionElement =
 
 /** How each action's button looks. */
 export const ACTION_BUTTONS: Record<RepairAction, { text: string; color: string; flat?: boolean }> = {
-  urgeBtn: { text: '催单', color: '#FF9800' },
-  reghelpBtn: { text: '申请协助', color: '#009688', flat: true },
-  backhelpBtn: { text: '拒绝', color: '#F44336', flat: true },
-  sethelpBtn: { text: '派单', color: '#009688' },
-  passtoBtn: { text: '转单', color: '#009688' },
-  deailBtn: { text: '查看', color: '#009688' },
-  scoreBtn: { text: '评价', color: '#F57F17' },
-  doneBtn: { text: '完成', color: '#2196F3' },
-  callPhone: { text: '打电话', color: '#2196F3' },
-  bringBtn: { text: '接单', color: '#4CAF50' },
+  urgeBtn: { text: '催单', color: 'var(--orange-500)' },
+  reghelpBtn: { text: '申请协助', color: 'var(--teal-500)', flat: true },
+  backhelpBtn: { text: '拒绝', color: 'var(--red-500)', flat: true },
+  sethelpBtn: { text: '派单', color: 'var(--teal-500)' },
+  passtoBtn: { text: '转单', color: 'var(--teal-500)' },
+  deailBtn: { text: '查看', color: 'var(--teal-500)' },
+  scoreBtn: { text: '评价', color: 'var(--yellow-900)' },
+  doneBtn: { text: '完成', color: 'var(--blue-500)' },
+  callPhone: { text: '打电话', color: 'var(--blue-500)' },
+  bringBtn: { text: '接单', color: 'var(--green-500)' },
 };
 
 /** Colours of the plain texts of an action bar. */
 export const ACTION_TEXT_COLORS: Record<ActionText, string | undefined> = {
   已申请协助: undefined,
-  已通过审批: '#2196F3',
-  已拒绝审批: '#F44336',
+  已通过审批: 'var(--blue-500)',
+  已拒绝审批: 'var(--red-500)',
 };
 
 /** The list whose rows are assistance requests, which also offers their approval. */

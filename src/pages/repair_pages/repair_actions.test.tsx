@@ -1,3 +1,4 @@
+import { paletteVar } from '../../test/palette';
 import { helperCandidate, repairRow } from '../../../protocol/record_builders';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -84,7 +85,7 @@ describe('approving and rejecting assistance (the assistance-request list)', () 
     await user().click(screen.getByText('张三 [正在维修1个]'));
     await user().click(screen.getByRole('button', { name: '确定' }));
 
-    expect(await row.findByText('已通过审批')).toHaveStyle({ color: '#2196F3' });
+    expect(await row.findByText('已通过审批')).toHaveStyle({ color: paletteVar('#2196F3') });
     const post = calls.find((c) => c.api === 'ApiService.RepairService.setHelp')!;
     expect(post.method).toBe('POST');
     expect(post.params).toMatchObject({ id: 9, staff_ids: [21, 23] });
@@ -128,7 +129,7 @@ describe('approving and rejecting assistance (the assistance-request list)', () 
     await user().click(row.getByRole('button', { name: '拒绝' }));
     d = await dialog();
     await user().click(d.getByRole('button', { name: '拒绝' }));
-    expect(await row.findByText('已拒绝审批')).toHaveStyle({ color: '#F44336' });
+    expect(await row.findByText('已拒绝审批')).toHaveStyle({ color: paletteVar('#F44336') });
     expect(calls.find((c) => c.api === 'ApiService.RepairService.backHelp')!.raw).toMatch(
       /^api=ApiService\.RepairService\.backHelp&id=9&token/,
     );

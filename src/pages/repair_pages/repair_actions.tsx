@@ -35,10 +35,10 @@ export interface ActionHost {
   openDetail?: () => Promise<unknown>;
 }
 
-const GREEN = '#66BB6A';
-const TEAL = '#009688';
-const BLUE = '#1E88E5';
-const ORANGE = '#E65100';
+const GREEN = 'var(--green-400)';
+const TEAL = 'var(--teal-500)';
+const BLUE = 'var(--blue-600)';
+const ORANGE = 'var(--orange-900)';
 /** The follow-ups that wait a second: the list's refresh after a completion, the detail after an accept. */
 export const FOLLOW_UP_MS = 1000;
 
@@ -70,7 +70,8 @@ const reghelpBtn: Run = (repair, host) => {
 };
 
 const backhelpBtn: Run = async (repair, host) => {
-  if (!(await choiceDialog({ title: '提醒', content: '确定拒绝？', ok: { text: '拒绝', color: '#F44336' } }))) return;
+  if (!(await choiceDialog({ title: '提醒', content: '确定拒绝？', ok: { text: '拒绝', color: 'var(--red-500)' } })))
+    return;
   host.net.get(API.RepairService.backHelp, { id: repair.id }, () => {
     host.approveonChStatus?.();
     host.patchRow?.({ status: HelpStatus.rejected });
@@ -154,7 +155,7 @@ const bringBtn: Run = async (repair, host) => {
   const ok = await choiceDialog({
     title: '提示',
     content: '确定受理此故障吗？',
-    ok: { text: '确定', color: '#0097A7' },
+    ok: { text: '确定', color: 'var(--cyan-700)' },
   });
   if (!ok) return;
   host.net.get(

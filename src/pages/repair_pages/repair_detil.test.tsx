@@ -1,3 +1,4 @@
+import { paletteVar } from '../../test/palette';
 import { repairDetail, repairLog } from '../../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -88,7 +89,7 @@ describe('RepairDetil', () => {
     renderDetail();
     const banner = await screen.findByRole('status', { name: '报修状态' });
     expect(banner).toHaveTextContent('完成');
-    expect(banner).toHaveStyle({ background: '#2196F3' });
+    expect(banner).toHaveStyle({ background: paletteVar('#2196F3') });
     expect(screen.getByText('三号楼 201')).toBeInTheDocument();
     expect(screen.getByText('灯不亮')).toBeInTheDocument();
     const particulars = [...document.querySelectorAll('.repair-particular')].map((p) => p.textContent);
@@ -99,7 +100,7 @@ describe('RepairDetil', () => {
       '故障级别: 一般',
       '故障类别: 电路',
     ]);
-    expect(screen.getByText('一般')).toHaveStyle({ color: '#F57F17' });
+    expect(screen.getByText('一般')).toHaveStyle({ color: paletteVar('#F57F17') });
 
     const steps = within(screen.getByRole('list', { name: '处理进度' })).getAllByRole('listitem');
     expect(steps.map((s) => s.querySelector('.repair-step-text')!.textContent)).toEqual([
@@ -154,7 +155,7 @@ describe('RepairDetil', () => {
     expect(screen.queryByText(/协助人/)).not.toBeInTheDocument();
     const banner = screen.getByRole('status', { name: '报修状态' });
     expect(banner).toHaveTextContent('?');
-    expect(banner).toHaveStyle({ background: '#616161' });
+    expect(banner).toHaveStyle({ background: paletteVar('#616161') });
   });
 
   it('shows an empty timeline for a record without log entries', async () => {

@@ -119,16 +119,17 @@ function Particulars({ record }: { record: Received<RepairDetail> }) {
   return (
     <>
       <div className="repair-banner" style={{ background: status.color }} role="status" aria-label="报修状态">
-        <Icon fontSize={26} color="#fff" />
+        {/* In the banner's white. */}
+        <Icon fontSize={26} />
         <span>{status.bannerLabel}</span>
       </div>
       <div className="repair-detail-line">
-        <EnvironmentOutline fontSize={18} color="#757575" />
+        <EnvironmentOutline fontSize={18} style={{ color: 'var(--grey-600)' }} />
         <span className="repair-two-lines">{orElse(record.area, '')}</span>
       </div>
       <div className="repair-divider repair-detail-divider" />
       <div className="repair-detail-line">
-        <FileOutline fontSize={18} color="#757575" />
+        <FileOutline fontSize={18} style={{ color: 'var(--grey-600)' }} />
         {/* Whole, with the reporter's line breaks: staff must read all of it to do the repair. */}
         <span className="repair-detail-whole">{orElse(record.repair_content, '')}</span>
       </div>

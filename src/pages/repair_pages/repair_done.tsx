@@ -47,7 +47,7 @@ export function DoneRepair({ repairId }: DoneRepairProps) {
         <hr className="repair-form-divider" />
         <div className="repair-form-label">{`图片(非必须)${images.length}/${MAX_PHOTOS}`}</div>
         <PhotoGrid place={place} images={images} onChange={setImages} />
-        <SubmitButton color="#E65100" spacing={10} onClick={submit}>
+        <SubmitButton color="var(--orange-900)" spacing={10} onClick={submit}>
           完成维修
         </SubmitButton>
         <DraftClear shown={images.length > 0} onClear={clear} />

@@ -1,3 +1,4 @@
+import { paletteVar } from '../../test/palette';
 import { repairRow } from '../../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
@@ -286,15 +287,15 @@ describe('RepairListTpl cards', () => {
     expect(first.getByText('故障类别: 无')).toBeInTheDocument();
     expect(first.getByText('预约时间: 无')).toBeInTheDocument();
     expect(first.getByText('无')).toBeInTheDocument();
-    expect(first.getByText('紧急')).toHaveStyle({ color: '#E53935' });
+    expect(first.getByText('紧急')).toHaveStyle({ color: paletteVar('#E53935') });
     expect(first.getByText('无图片')).toBeInTheDocument();
     // An unlisted status has an empty label and no actions.
     expect(cards()[0].querySelector('.repair-card-status')).toHaveTextContent(/^$/);
     expect(first.queryAllByRole('button', { name: /查看|接单|催单/ })).toHaveLength(0);
 
     expect(second.getByText('张师傅')).toBeInTheDocument();
-    expect(second.getByText('维修中')).toHaveStyle({ color: '#4CAF50' });
-    expect(second.getByText('不紧急')).toHaveStyle({ color: '#42A5F5' });
+    expect(second.getByText('维修中')).toHaveStyle({ color: paletteVar('#4CAF50') });
+    expect(second.getByText('不紧急')).toHaveStyle({ color: paletteVar('#42A5F5') });
     expect(cards()[1].querySelector('img')).toHaveAttribute('src', 'http://127.0.0.1:3389/up/p.jpg');
     expect(second.getByText('故障地点: 一号楼')).toBeInTheDocument();
     expect(second.getByText('2024-03-01 09:00')).toBeInTheDocument();

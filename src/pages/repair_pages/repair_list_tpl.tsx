@@ -35,7 +35,7 @@ export interface RepairListTplProps {
 
 type Row = Received<ListedRepair>;
 
-const TEAL = '#009688';
+const TEAL = 'var(--teal-500)';
 
 /** A list of repairs ten at a time, with pull-to-refresh, each card with the actions its user may take. */
 export function RepairListTpl(props: RepairListTplProps) {

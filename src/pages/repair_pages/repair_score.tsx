@@ -68,7 +68,7 @@ export function ScoreRepairPage({ repairId }: ScoreRepairPageProps) {
             starCount={5}
             initialRate={score}
             spacing={3}
-            starColor="#FF9800"
+            starColor="var(--orange-500)"
             starSize={24}
             onRateChange={setScore}
           />
@@ -87,7 +87,7 @@ export function ScoreRepairPage({ repairId }: ScoreRepairPageProps) {
         />
         <div className="repair-form-label">{`反馈图片(非必须)${images.length}/${MAX_PHOTOS}`}</div>
         <PhotoGrid place={place} images={images} onChange={setImages} />
-        <SubmitButton color="#F57F17" spacing={20} onClick={submit}>
+        <SubmitButton color="var(--yellow-900)" spacing={20} onClick={submit}>
           提交
         </SubmitButton>
         <DraftClear shown={!empty} onClear={clear} />

@@ -18,24 +18,31 @@ export interface StatusLook {
   /** Label on the detail page's banner. */
   bannerLabel: string;
   color: string;
-  icon: ComponentType<{ fontSize?: number | string; color?: string }>;
+  /** Drawn in the colour of the text around it. */
+  icon: ComponentType<{ fontSize?: number | string }>;
 }
 
 /** Repair status (repair_ispass): texts, colours, banner icons. */
 export const REPAIR_STATUS: ReadonlyMap<number, StatusLook> = new Map([
-  [RepairStatus.rejected, { label: '驳回', bannerLabel: '驳回', color: '#C62828', icon: CloseCircleOutline }],
-  [RepairStatus.waiting, { label: '待受理', bannerLabel: '待受理', color: '#E65100', icon: ClockCircleOutline }],
-  [RepairStatus.materials, { label: '申请材料中', bannerLabel: '申请材料中', color: '#FFEB3B', icon: TravelOutline }],
-  [RepairStatus.repairing, { label: '维修中', bannerLabel: '维修中', color: '#4CAF50', icon: WorkIcon }],
-  [RepairStatus.rating, { label: '待评价', bannerLabel: '待评价', color: '#009688', icon: CheckOutline }],
-  [RepairStatus.finished, { label: '完成', bannerLabel: '完成', color: '#2196F3', icon: CheckCircleOutline }],
+  [RepairStatus.rejected, { label: '驳回', bannerLabel: '驳回', color: 'var(--red-800)', icon: CloseCircleOutline }],
+  [
+    RepairStatus.waiting,
+    { label: '待受理', bannerLabel: '待受理', color: 'var(--orange-900)', icon: ClockCircleOutline },
+  ],
+  [
+    RepairStatus.materials,
+    { label: '申请材料中', bannerLabel: '申请材料中', color: 'var(--yellow-500)', icon: TravelOutline },
+  ],
+  [RepairStatus.repairing, { label: '维修中', bannerLabel: '维修中', color: 'var(--green-500)', icon: WorkIcon }],
+  [RepairStatus.rating, { label: '待评价', bannerLabel: '待评价', color: 'var(--teal-500)', icon: CheckOutline }],
+  [RepairStatus.finished, { label: '完成', bannerLabel: '完成', color: 'var(--blue-500)', icon: CheckCircleOutline }],
 ]);
 
 /** A code outside the status table: nothing in a row, "?" on the banner, dark grey. */
 export const UNKNOWN_STATUS: StatusLook = {
   label: '',
   bannerLabel: '?',
-  color: '#616161',
+  color: 'var(--grey-700)',
   icon: ExclamationCircleOutline,
 };
 
@@ -50,9 +57,9 @@ export function statusLook(value: unknown): StatusLook {
 
 /** Urgency (repair_level): 1 and 2 have their own text; anything else, null included, is urgent. */
 export function levelLook(value: unknown): { text: string; color: string } {
-  if (code(value) === Urgency.low) return { text: '不紧急', color: '#42A5F5' };
-  if (code(value) === Urgency.normal) return { text: '一般', color: '#F57F17' };
-  return { text: '紧急', color: '#E53935' };
+  if (code(value) === Urgency.low) return { text: '不紧急', color: 'var(--blue-400)' };
+  if (code(value) === Urgency.normal) return { text: '一般', color: 'var(--yellow-900)' };
+  return { text: '紧急', color: 'var(--red-600)' };
 }
 
 /** What the action bar of an assistance-request row holds for its approval state, besides the buttons. */
@@ -65,9 +72,9 @@ export function approvalLook(value: unknown): ApprovalLook {
     case HelpStatus.pending:
       return { kind: 'pending' };
     case HelpStatus.approved:
-      return { kind: 'text', text: '已通过审批', color: '#2196F3' };
+      return { kind: 'text', text: '已通过审批', color: 'var(--blue-500)' };
     case HelpStatus.rejected:
-      return { kind: 'text', text: '已拒绝审批', color: '#F44336' };
+      return { kind: 'text', text: '已拒绝审批', color: 'var(--red-500)' };
     default:
       return { kind: 'none' };
   }

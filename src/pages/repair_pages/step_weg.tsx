@@ -36,7 +36,7 @@ export function Starw({ score }: { score: unknown }) {
   return (
     <div className="repair-starw" role="img" aria-label={`${n}颗星`}>
       {Array.from({ length: n }, (_, i) => (
-        <StarFill key={i} color="#F9A825" fontSize={18} />
+        <StarFill key={i} style={{ color: 'var(--yellow-800)' }} fontSize={18} />
       ))}
     </div>
   );
@@ -55,7 +55,7 @@ export function StepWeg({ record }: { record: Received<RepairDetail> }) {
           <li key={i} className="repair-step">
             <div className="repair-step-line">
               <span className="repair-step-icon">
-                <CheckCircleFill color="#4CAF50" fontSize={18} />
+                <CheckCircleFill style={{ color: 'var(--green-500)' }} fontSize={18} />
               </span>
               <span className="repair-step-text">{look.line}</span>
             </div>

@@ -1,3 +1,4 @@
+import { paletteVar } from '../../../test/palette';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Global } from '../../../beans/global';
@@ -74,8 +75,8 @@ describe('SetingMainPage', () => {
 
   describe('the system notification status', () => {
     it.each([
-      ['granted', '已打开', 'rgb(33, 150, 243)'],
-      ['denied', '已关闭', 'rgb(244, 67, 54)'],
+      ['granted', '已打开', paletteVar('#2196F3')],
+      ['denied', '已关闭', paletteVar('#F44336')],
     ] as const)('reads %s as %s', async (state, text, color) => {
       platform().notifications.state = state;
       show();

@@ -14,8 +14,8 @@ import './settings.css';
 import { debugLog } from '../../../platform/debug_log';
 
 export const APP_INFO_API = API.SysService.AppInfo;
-const BLUE = '#2196F3';
-const GREY = 'rgba(0,0,0,0.38)';
+const BLUE = 'var(--blue-500)';
+const GREY = 'var(--black-38)';
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

@@ -21,8 +21,8 @@ export interface NotificationStatus {
   ask(): Promise<NotificationPermissionState | undefined>;
 }
 
-const BLUE = '#2196F3';
-const RED = '#F44336';
+const BLUE = 'var(--blue-500)';
+const RED = 'var(--red-500)';
 
 /**
  * Whether the system lets the app show notifications, asked when the page
