@@ -1,8 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
-// Read as a file: the tests load no style sheets.
-const paletteCss = readFileSync(resolve(import.meta.dirname, '../ui/palette.css'), 'utf8');
+// The one style sheet the tests load (vitest.config.ts), as its text.
+import paletteCss from '../ui/palette.css?raw';
 
 /** A colour as written in CSS, in one form for comparing: upper-case six-digit hex, or rgba(r,g,b,a). */
 export function colourKey(colour: string): string {
