@@ -16,6 +16,16 @@ export interface Counters {
   wtsendcount: number;
 }
 
+/** Every counter at 0, as the frame starts. */
+export const zeroCounters = (): Counters => ({
+  msgcount: 0,
+  wbrcount: 0,
+  wkingcount: 0,
+  svcingcount: 0,
+  helpcount: 0,
+  wtsendcount: 0,
+});
+
 /** The newest published version of one platform's app. */
 export interface PublishedVersion {
   /** Major, minor and patch numbers separated by points. */

@@ -2,7 +2,7 @@
 // type with plain values, and the fields a test is about given as overrides. An empty text
 // stands for a field a test does not look at: the app shows it as it shows a missing one.
 import type { SignInAnswer } from './account_records';
-import type { AppInfo, Counters, InitData } from './app_records';
+import { zeroCounters, type AppInfo, type Counters, type InitData } from './app_records';
 import type { Banner, MessageRow, NewsArticle, NewsRow } from './content_records';
 import type { Envelope, Page } from './operation_types';
 import { HelpStatus, LogType, MessageStatus, RepairStatus, RepairWay, Urgency } from './repair_codes';
@@ -142,15 +142,7 @@ export const typeNode = (over: Partial<TypeNode> = {}): TypeNode => ({
   ...over,
 });
 
-export const counters = (over: Partial<Counters> = {}): Counters => ({
-  msgcount: 0,
-  wbrcount: 0,
-  wkingcount: 0,
-  svcingcount: 0,
-  helpcount: 0,
-  wtsendcount: 0,
-  ...over,
-});
+export const counters = (over: Partial<Counters> = {}): Counters => ({ ...zeroCounters(), ...over });
 
 export const initData = (over: Partial<InitData> = {}): InitData => ({
   useselfpush: true,

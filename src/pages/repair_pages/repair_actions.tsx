@@ -35,6 +35,15 @@ export interface ActionHost {
   openDetail?: () => Promise<unknown>;
 }
 
+/** What a host's inputs give its actions: the user, and the callbacks its opener gave it. */
+type HostInputs = Pick<ActionHost, 'userMap' | 'onBring' | 'onPass' | 'onDone' | 'approveonChStatus'>;
+
+/** The host of the actions, with the user and the callbacks of the inputs it has now. */
+export function actionHost(inputs: HostInputs, host: Omit<ActionHost, keyof HostInputs>): ActionHost {
+  const { userMap, onBring, onPass, onDone, approveonChStatus } = inputs;
+  return { userMap, onBring, onPass, onDone, approveonChStatus, ...host };
+}
+
 const GREEN = 'var(--green-400)';
 const TEAL = 'var(--teal-500)';
 const BLUE = 'var(--blue-600)';

@@ -13,7 +13,7 @@ import { TurningRing } from '../../ui/turning_ring';
 import { useLatest } from '../../ui/use_latest';
 import { detailActions } from './repair_action_rules';
 import { RepairActionBar } from './repair_action_bar';
-import { runRepairAction, type ActionHost } from './repair_actions';
+import { actionHost, runRepairAction } from './repair_actions';
 import { StepWeg } from './step_weg';
 import { orElse } from '../row_text';
 import { levelLook, statusLook } from './repair_vocabulary';
@@ -68,20 +68,10 @@ export function RepairDetil(props: RepairDetilProps) {
   useEffect(getData, [getData]);
 
   const actions = detailActions(repdata, props.userMap);
-  const host = useCallback((): ActionHost => {
-    const p = propsRef.current;
-    return {
-      place: 'detail',
-      net,
-      nav,
-      userMap: p.userMap,
-      reason,
-      onBring: p.onBring,
-      onPass: p.onPass,
-      onDone: p.onDone,
-      changed: getData,
-    };
-  }, [net, nav, getData, propsRef]);
+  const host = useCallback(
+    () => actionHost(propsRef.current, { place: 'detail', net, nav, reason, changed: getData }),
+    [net, nav, getData, propsRef],
+  );
   const { resume, repairId } = props;
   useEffect(() => {
     if (resume) runRepairAction(resume, { repair_id: repairId }, host());

@@ -10,7 +10,7 @@ import { showCentredToast } from '../../ui/overlay_toast';
 import { PagedList } from '../../ui/paged_list';
 import { useLatest } from '../../ui/use_latest';
 import { listActions } from './repair_action_rules';
-import { repairIdOf, runRepairAction, type ActionHost } from './repair_actions';
+import { actionHost, repairIdOf, runRepairAction } from './repair_actions';
 import { RepairCard, type TitleField } from './repair_card';
 import { RepairDetil } from './repair_detil';
 import './repair_list.css';
@@ -80,23 +80,17 @@ export function RepairListTpl(props: RepairListTplProps) {
   // The cards' handlers run on the rows held when they are pressed.
   const rowsRef = useLatest(rows);
   const hostFor = useCallback(
-    (index: number): ActionHost => {
-      const p = propsRef.current;
+    (index: number) => {
       const row = rowsRef.current[index];
-      return {
+      return actionHost(propsRef.current, {
         place: 'list',
         net,
         nav,
-        userMap: p.userMap,
         reason,
-        onBring: p.onBring,
-        onPass: p.onPass,
-        onDone: p.onDone,
-        approveonChStatus: p.approveonChStatus,
         changed: () => void controller.requestRefresh(),
         patchRow: (patch) => updateRows((held) => held.map((r, i) => (i === index ? { ...r, ...patch } : r))),
         openDetail: () => openDetail(row),
-      };
+      });
     },
     [net, nav, controller, updateRows, openDetail, propsRef, rowsRef],
   );

@@ -1,5 +1,5 @@
-import type { Counters } from '../../../protocol/app_records';
-import { afterNotice, countersFromMsgs, readInt, zeroCounters } from './counters';
+import { zeroCounters, type Counters } from '../../../protocol/app_records';
+import { afterNotice, countersFromMsgs, readInt } from './counters';
 
 const after = (type: unknown, start: Partial<Counters> = {}) => {
   const before = { ...zeroCounters(), ...start };

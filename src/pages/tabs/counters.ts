@@ -1,14 +1,5 @@
 import type { Counters } from '../../../protocol/app_records';
 
-export const zeroCounters = (): Counters => ({
-  msgcount: 0,
-  wbrcount: 0,
-  wkingcount: 0,
-  svcingcount: 0,
-  helpcount: 0,
-  wtsendcount: 0,
-});
-
 type Change = Partial<Record<keyof Counters, 1 | -1>>;
 
 // What each live notice does to the counters; counters may go below 0.

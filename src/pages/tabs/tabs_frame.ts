@@ -1,9 +1,9 @@
 import { createContext, useContext, useState } from 'react';
-import type { Counters } from '../../../protocol/app_records';
+import { zeroCounters, type Counters } from '../../../protocol/app_records';
 import type { API } from '../../../protocol/operations';
 import type { Reply } from '../../common/net_work';
 import { createStore, useStore, useStorePart } from '../../ui/value_store';
-import { readInt, zeroCounters } from './counters';
+import { readInt } from './counters';
 
 /**
  * The work counters of the main tab frame, which the frame and its tab pages read through React's
