@@ -118,7 +118,7 @@ export async function endpoint(app: FastifyInstance, opts: { deps: Deps; port: n
   app.addHook('onSend', async (request, reply) => {
     if (request.raw.complete === false) void reply.header('connection', 'close');
   });
-  const handler = (request: FastifyRequest) => answer(request, opts.deps, opts.port);
+  const handler = (request: FastifyRequest) => opts.deps.store.request(() => answer(request, opts.deps, opts.port));
   app.get(API_PATH, handler);
   // Only a POST carries a body. The multipart plugin hooks into every request of its scope, so
   // it gets a scope of its own with the POST route and stays off the far more frequent GETs.

@@ -1,0 +1,123 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+/** Answers kept at the most; past that, the one kept first goes first. */
+export const MAX_KEPT = 2000;
+
+/**
+ * What a statement of PostgreSQL saw, as `pg_current_snapshot()` writes it: "xmin:xmax:xip,…",
+ * the transactions in progress being those of xip and every one from xmax on. Every transaction
+ * before xmax not in xip had ended, committed or not, and what it did stays as it is seen: two
+ * equal snapshots see the same data. The set of ended transactions only grows, so the snapshots
+ * of the statements follow each other in time (a later one ended more): xmax moves on, or with the
+ * same xmax fewer of xip are still going; an equal snapshot later means no transaction ended
+ * between the two reads.
+ */
+export class Snapshot {
+  private constructor(
+    readonly text: string,
+    private readonly xmax: number,
+    private readonly inProgress: number,
+  ) {}
+
+  static parse(text: string): Snapshot {
+    const [, xmax, xip] = text.split(':');
+    const n = Number(xmax);
+    if (xip === undefined || !Number.isSafeInteger(n)) throw new Error(`not a snapshot: ${text}`);
+    return new Snapshot(text, n, xip === '' ? 0 : xip.split(',').length);
+  }
+
+  laterThan(other: Snapshot): boolean {
+    return this.xmax > other.xmax || (this.xmax === other.xmax && this.inProgress < other.inProgress);
+  }
+}
+
+/** Where a request stands: the snapshot its sign-in was read in, while its reads may be answered as of it. */
+interface RequestMoment {
+  at: Snapshot | undefined;
+}
+
+/** Freezes a value made from rows, all the way down: it is handed to every later reader. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const v of Object.values(value)) deepFreeze(v);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/**
+ * Reads of a PostgreSQL database outside transactions, answered from memory while nothing has
+ * changed since the moment a request's sign-in was read, the data being shared with other
+ * instances that change it at any time.
+ *
+ * The sign-in of a request is read in one statement with that statement's snapshot (`readAt`),
+ * which becomes the request's moment. What a request with moment S reads afterwards is kept under
+ * S: READ COMMITTED gives each later statement a snapshot at least as late as S, so the value
+ * holds data as of S or later. A request whose moment is S again finds it: no transaction ended
+ * between the two sign-ins (see Snapshot), so the data as of its moment is the data as of S, and
+ * the kept value is at least as new as that. A sign-in is always read afresh, so one ended on any
+ * instance is refused on the next request. What is kept is only of the latest snapshot seen, and
+ * goes as soon as a later one is seen; a request whose moment is older than that reads afresh.
+ * A request that writes reads afresh from then on, so that it sees its own change; so does any
+ * read outside a request (the sockets, the timers), which has no moment.
+ *
+ * Every answer is frozen, kept or not, since a kept one is shared by every later reader.
+ */
+export class PgReads {
+  private readonly requests = new AsyncLocalStorage<RequestMoment>();
+  private latest: Snapshot | undefined;
+  private readonly kept = new Map<string, unknown>();
+
+  /** Runs a request's handling; its reads have a moment once its sign-in is read, until it ends or writes. */
+  async during<T>(handle: () => Promise<T>): Promise<T> {
+    const moment: RequestMoment = { at: undefined };
+    try {
+      return await this.requests.run(moment, handle);
+    } finally {
+      // Work the request left behind (a timer, say) reads afresh, not as of a moment long past.
+      moment.at = undefined;
+    }
+  }
+
+  /** The request's sign-in was read in this snapshot (`pg_current_snapshot()` as text). */
+  readAt(text: string): void {
+    let at = this.latest;
+    if (at?.text !== text) {
+      at = Snapshot.parse(text);
+      if (!this.latest || at.laterThan(this.latest)) {
+        this.latest = at;
+        this.kept.clear();
+      }
+    }
+    const moment = this.requests.getStore();
+    if (moment) moment.at = at;
+  }
+
+  /** The request changes data: what it reads from now on is read afresh. */
+  changing(): void {
+    const moment = this.requests.getStore();
+    if (moment) moment.at = undefined;
+  }
+
+  /** The answer kept for what was asked with these arguments, or a fresh one, kept when it may be. */
+  async answer<T>(asked: string, args: unknown[], make: () => Promise<T>): Promise<T> {
+    const at = this.requests.getStore()?.at;
+    if (!at || at !== this.latest) return deepFreeze(await make());
+    const key = `${asked}\u0000${JSON.stringify(args)}`;
+    if (this.kept.has(key)) return this.kept.get(key) as T;
+    const value = deepFreeze(await make());
+    // Only while nothing later was seen meanwhile: what is kept is all of one moment.
+    if (at === this.latest && this.requests.getStore()?.at === at) this.keep(key, value);
+    return value;
+  }
+
+  private keep(key: string, value: unknown): void {
+    if (!this.kept.has(key) && this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(key, value);
+  }
+
+  /** How many answers are kept now. */
+  get size(): number {
+    return this.kept.size;
+  }
+}
