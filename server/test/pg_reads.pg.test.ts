@@ -12,10 +12,14 @@ function counted(value: unknown = { rows: [{ id: 1 }] }) {
   return read;
 }
 
-/** Runs `body` as one request whose sign-in was read in `snapshot`. */
+/** A snapshot as the server started at `server` (seconds) writes it. */
+const SERVER = '1798900000.123456';
+const on = (snapshot: string, server = SERVER) => `${server}/${snapshot}`;
+
+/** Runs `body` as one request whose sign-in was read in `snapshot` (of SERVER unless it names its own). */
 const asOf = <T>(reads: PgReads, snapshot: string, body: () => Promise<T>) =>
   reads.during(async () => {
-    reads.readAt(snapshot);
+    reads.readAt(snapshot.includes('/') ? snapshot : on(snapshot));
     return body();
   });
 
@@ -28,12 +32,21 @@ describe('snapshots of PostgreSQL', () => {
     ['100:104:100,102', '100:104:100', false],
     ['100:104:', '100:105:', false],
   ])('%s is later than %s: %s', (a, b, later) => {
-    expect(Snapshot.parse(a).laterThan(Snapshot.parse(b))).toBe(later);
+    expect(Snapshot.parse(on(a)).laterThan(Snapshot.parse(on(b)))).toBe(later);
   });
 
-  it.each(['', '100', '100:x:', 'abc:def'])('refuses %j', (text) => {
-    expect(() => Snapshot.parse(text)).toThrow(/not a snapshot/);
+  it('takes a snapshot of another server start as later, whichever numbers it has', () => {
+    const [before, after] = [Snapshot.parse(on('900:900:')), Snapshot.parse(on('500:500:', '1798999999.5'))];
+    expect(after.laterThan(before)).toBe(true);
+    expect(before.laterThan(after)).toBe(true);
   });
+
+  it.each(['', '100:104:', '1798900000/100', '1798900000/100:x:', '1798900000/100::', 'abc/1:2:'])(
+    'refuses %j',
+    (text) => {
+      expect(() => Snapshot.parse(text)).toThrow(/not a snapshot/);
+    },
+  );
 });
 
 describe('reads kept as of a request’s sign-in', () => {
@@ -55,6 +68,17 @@ describe('reads kept as of a request’s sign-in', () => {
     expect(read.made).toBe(3);
     expect(later).not.toBe(first);
     expect(reads.size).toBe(1);
+  });
+
+  it('never answers from what another server start saw, though its snapshot reads the same', async () => {
+    const reads = new PgReads();
+    const read = counted();
+    const before = await asOf(reads, on('500:500:'), () => reads.answer('q', [], read));
+    // a replica promoted in its place numbers transactions again from an earlier point
+    await asOf(reads, on('480:480:', '1798999999.5'), () => reads.answer('q', [], read));
+    const after = await asOf(reads, on('500:500:', '1798999999.5'), () => reads.answer('q', [], read));
+    expect(read.made).toBe(3);
+    expect(after).not.toBe(before);
   });
 
   it('reads afresh, and keeps nothing, for a request older than the latest snapshot seen', async () => {
@@ -152,7 +176,7 @@ describe('sign-ins asked for at once', () => {
         }
         return keys
           .filter((k) => k in users)
-          .map((k) => ({ tovi_key: k, name: users[k], tovi_snapshot: `7:${db.statements.length + 7}:` }));
+          .map((k) => ({ tovi_key: k, name: users[k], tovi_snapshot: on(`7:${db.statements.length + 7}:`) }));
       },
     };
     return db;
@@ -165,7 +189,7 @@ describe('sign-ins asked for at once', () => {
     const asked = ['a', 'b', 'a', 'gone', 'c', 'b'];
     const got = await Promise.all(asked.map((k) => admissions.read<{ name: string }>(SQL, k)));
     expect(got.map((g) => g.row?.name)).toEqual(['甲', '乙', '甲', undefined, '丙', '乙']);
-    expect(new Set(got.map((g) => g.snapshot))).toEqual(new Set(['7:8:']));
+    expect(new Set(got.map((g) => g.snapshot))).toEqual(new Set([on('7:8:')]));
     expect(db.statements).toHaveLength(1);
     expect(db.statements[0].keys).toEqual(['a', 'b', 'gone', 'c']);
     expect(db.statements[0].sql).toMatch(/unnest\(\$1::text\[\]\) AS asked\(key\) CROSS JOIN LATERAL/);

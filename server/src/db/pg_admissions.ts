@@ -1,3 +1,5 @@
+import { SNAPSHOT_SQL } from './pg_reads';
+
 /** Distinct keys one statement reads at the most; more asked at once take several statements. */
 export const MAX_KEYS = 100;
 
@@ -8,7 +10,7 @@ const SNAPSHOT_COLUMN = 'tovi_snapshot';
 /** One key's row as its batch read it, and the snapshot the batch's statement read in. */
 export interface Admitted<T> {
   row: T | undefined;
-  /** `pg_current_snapshot()` as text; undefined when the statement found no row at all. */
+  /** SNAPSHOT_SQL's text; undefined when the statement found no row at all. */
   snapshot: string | undefined;
 }
 
@@ -21,7 +23,7 @@ interface Waiter {
 function batchSql(sql: string): string {
   if (/\$(?!1(?!\d))\d/.test(sql)) throw new Error('an admission reads by one parameter, $1');
   const forKey = sql.replace(/\$1(?!\d)/g, 'asked.key');
-  return `SELECT asked.key AS ${KEY_COLUMN}, admitted.*, pg_current_snapshot()::text AS ${SNAPSHOT_COLUMN}
+  return `SELECT asked.key AS ${KEY_COLUMN}, admitted.*, ${SNAPSHOT_SQL} AS ${SNAPSHOT_COLUMN}
     FROM unnest($1::text[]) AS asked(key) CROSS JOIN LATERAL (${forKey}) AS admitted`;
 }
 

@@ -4,29 +4,44 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 export const MAX_KEPT = 2000;
 
 /**
- * What a statement of PostgreSQL saw, as `pg_current_snapshot()` writes it: "xmin:xmax:xip,…",
+ * The SQL of a statement's snapshot as `Snapshot.parse` reads it: the start of the server that
+ * answers, then the snapshot itself.
+ */
+export const SNAPSHOT_SQL = `extract(epoch FROM pg_postmaster_start_time())::text || '/' || pg_current_snapshot()::text`;
+
+const SNAPSHOT_TEXT = /^([\d.]+)\/(\d+):(\d+):([\d,]*)$/;
+
+/**
+ * What a statement of PostgreSQL saw: the snapshot of `pg_current_snapshot()`, "xmin:xmax:xip,…",
  * the transactions in progress being those of xip and every one from xmax on. Every transaction
  * before xmax not in xip had ended, committed or not, and what it did stays as it is seen: two
  * equal snapshots see the same data. The set of ended transactions only grows, so the snapshots
  * of the statements follow each other in time (a later one ended more): xmax moves on, or with the
  * same xmax fewer of xip are still going; an equal snapshot later means no transaction ended
  * between the two reads.
+ *
+ * That holds while one server runs: a replica promoted after a failover, or a database restored
+ * from a backup, may number again transactions another server had numbered, the same snapshot
+ * then seeing other data. So a snapshot also names the start of its server, and one of another
+ * start than the latest seen is taken as a history of its own, later than anything before it.
  */
 export class Snapshot {
   private constructor(
     readonly text: string,
+    private readonly server: string,
     private readonly xmax: number,
     private readonly inProgress: number,
   ) {}
 
   static parse(text: string): Snapshot {
-    const [, xmax, xip] = text.split(':');
-    const n = Number(xmax);
-    if (xip === undefined || !Number.isSafeInteger(n)) throw new Error(`not a snapshot: ${text}`);
-    return new Snapshot(text, n, xip === '' ? 0 : xip.split(',').length);
+    const m = SNAPSHOT_TEXT.exec(text);
+    const xmax = Number(m?.[3]);
+    if (!m || !Number.isSafeInteger(xmax)) throw new Error(`not a snapshot: ${text}`);
+    return new Snapshot(text, m[1], xmax, m[4] === '' ? 0 : m[4].split(',').length);
   }
 
   laterThan(other: Snapshot): boolean {
+    if (this.server !== other.server) return true;
     return this.xmax > other.xmax || (this.xmax === other.xmax && this.inProgress < other.inProgress);
   }
 }
@@ -79,7 +94,7 @@ export class PgReads {
     }
   }
 
-  /** The request's sign-in was read in this snapshot (`pg_current_snapshot()` as text). */
+  /** The request's sign-in was read in this snapshot (SNAPSHOT_SQL's text). */
   readAt(text: string): void {
     let at = this.latest;
     if (at?.text !== text) {
