@@ -61,18 +61,25 @@ async function pickBlock(): Promise<(n: number) => string> {
   throw new Error('no free loopback addresses for the attack benchmark');
 }
 
-/** The two things a user does that no attack may slow: signing in, and fetching a picture. */
-async function sample(server: string, from: string, count: number): Promise<{ signIn: number[]; picture: number[] }> {
+/**
+ * The two things a user does that no attack may slow: signing in, and fetching a picture;
+ * `from(i)` is the address of the i-th user.
+ */
+async function sample(
+  server: string,
+  from: (i: number) => string,
+  count: number,
+): Promise<{ signIn: number[]; picture: number[] }> {
   const signIn: number[] = [];
   const picture: number[] = [];
   const path = apiGet({ api: 'ApiService.UserService.applogin', user: 'user1', pwd: TEST_PASSWORD });
   for (let i = 0; i < count; i++) {
     let t0 = performance.now();
-    const a = JSON.parse((await send(server, from, { path })).body.toString()) as Record<string, unknown>;
+    const a = JSON.parse((await send(server, from(i), { path })).body.toString()) as Record<string, unknown>;
     if (a.errorcode !== -1) throw new Error(`a real sign-in was refused: ${String(a.errormsg)}`);
     signIn.push(performance.now() - t0);
     t0 = performance.now();
-    const p = await send(server, from, { path: PICTURE_PATH });
+    const p = await send(server, from(i), { path: PICTURE_PATH });
     if (p.status !== 200) throw new Error(`the picture answered HTTP ${p.status}`);
     picture.push(performance.now() - t0);
   }
@@ -127,9 +134,9 @@ export async function runAttackBench(): Promise<BenchFigure[]> {
     const idle = { signIn: [] as number[], picture: [] as number[] };
     const measured: { name: string; what: string; note: string; signIn: number[]; picture: number[] }[] = [];
     // The first sign-in and file read pay for loading code.
-    await sample(server, at(2), 2);
+    await sample(server, () => at(2), 2);
     for (const [n, attack] of ATTACKS.entries()) {
-      const quiet = await sample(server, at(20 + n), IDLE_SAMPLES);
+      const quiet = await sample(server, () => at(20 + n), IDLE_SAMPLES);
       idle.signIn.push(...quiet.signIn);
       idle.picture.push(...quiet.picture);
       const before = rssMb(ref.pid);
@@ -139,7 +146,8 @@ export async function runAttackBench(): Promise<BenchFigure[]> {
         ready: (text) => text.includes('attacking'),
       });
       await new Promise((r) => setTimeout(r, RAMP_MS));
-      const loud = await sample(server, at(40 + n), ATTACK_SAMPLES);
+      // Under attack each sign-in is a person of their own, as people sign in once, each from where they are.
+      const loud = await sample(server, (i) => at(40 + n * ATTACK_SAMPLES + i), ATTACK_SAMPLES);
       const during = rssMb(ref.pid);
       await attackers.stop();
       const sent = /sent (\d+)/.exec(attackers.output.join(''))?.[1] ?? '?';

@@ -26,8 +26,8 @@ export interface AppOptions extends Partial<Settings> {
   assetsDir?: string;
   /** How often the sockets' sign-ins are looked at again; tests make it short. */
   sessionCheckMs?: number;
-  /** How long a refused sign-in is held before it is answered; tests shorten it. */
-  signInRefusalHoldMs?: number;
+  /** How long a refused sign-in or unread form is held before it is answered; tests shorten it. */
+  refusalHoldMs?: number;
 }
 
 export type HttpHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -112,7 +112,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
           avatarsPerHour: settings.avatarLimit,
         },
         clock,
-        options.signInRefusalHoldMs,
+        options.refusalHoldMs,
       ),
     };
     app.decorate('tovi', deps);

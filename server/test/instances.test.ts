@@ -1,35 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ATTEMPT_EXPIRES_MS } from '../src/domain/accounts';
-import { startServer } from '../src/listen';
-import {
-  PASSWORD,
-  TestApp,
-  freeHost,
-  freshDatabase,
-  onTestEnd,
-  reportFigures,
-  tempDir,
-  testClock,
-  type Answer,
-} from './helpers';
+import { PASSWORD, reportFigures, testClock, type Answer } from './helpers';
+import { instances } from './instances';
 import { socketOn } from './sockets';
-import type { AppOptions } from '../src/app';
-
-/**
- * Server instances over one database, each on an address of its own, as several machines behind
- * a load balancer would run: SQLite's file shared by processes of one host, or PostgreSQL.
- */
-async function instances(n: number, options: AppOptions = {}) {
-  const shared = { ...(await freshDatabase()), uploadDir: tempDir(), seed: 'demo' as const, demoPassword: PASSWORD };
-  const out: { host: string; t: TestApp }[] = [];
-  for (let i = 0; i < n; i++) {
-    const host = await freeHost(out.map((o) => o.host));
-    const server = await startServer({ hosts: [host], dbPoolSize: 4, ...shared, ...options });
-    onTestEnd(() => server.close());
-    out.push({ host, t: await TestApp.open(server.app, shared.uploadDir) });
-  }
-  return out;
-}
 
 const login = (user: string, pwd: string) => ({ api: 'ApiService.UserService.applogin', user, pwd });
 

@@ -50,7 +50,7 @@ describe('sign-ins per client address', () => {
     expect((await signInFrom(t, '10.0.0.7', 'user1', PASSWORD, '192.168.1.5')).errorcode).toBe(-1);
   });
   it('holds a refusal back before answering it, so that a client asking again at once is slowed down', async () => {
-    const t = await freshApp({ clock: testClock(), signInLimit: 1, signInRefusalHoldMs: 600 });
+    const t = await freshApp({ clock: testClock(), signInLimit: 1, refusalHoldMs: 600 });
     expect((await signInFrom(t, '10.0.0.9', 'user1', PASSWORD)).errorcode).toBe(-1);
     const started = performance.now();
     expect((await signInFrom(t, '10.0.0.9', 'user1', PASSWORD)).errormsg).toMatch(TOO_MANY_SIGN_INS);

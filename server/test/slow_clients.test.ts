@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/listen';
 import { API_PATH } from '../src/api/endpoint';
+import { REFUSAL_HOLD_MS } from '../src/api/rate_limits';
 import { PASSWORD, TestApp, freeHost, png } from './helpers';
 
 /** Node's own limits, set small so that the tests wait seconds, not minutes. */
@@ -115,15 +116,19 @@ describe('an upload', () => {
   it.each([
     ['no token', undefined],
     ['a forged token', 'forged-token-forged-token-forged-token-abc'],
-  ])('with %s is answered 7 before its files are read, and its connection ends', async (_name, token) => {
+  ])('with %s is answered 7 before its files are read, after a hold, and its connection ends', async (_name, token) => {
     const raw = new Raw();
+    const sent = performance.now();
     // 30 MB are announced; a few kilobytes are sent, and nothing more.
     raw.send(multipartStart(report(token), 30 * 1024 * 1024));
     raw.send(Buffer.concat([png(), Buffer.alloc(64 * 1024)]));
     const answer = await raw.answered(PATIENCE_MS);
+    // A sender that would post again at once is held back first.
+    const answeredAfter = performance.now() - sent;
     const closed = await raw.closedWithin(PATIENCE_MS);
     raw.destroy();
     expect(answer).toMatchObject({ errorcode: 7 });
+    expect(answeredAfter).toBeGreaterThanOrEqual(REFUSAL_HOLD_MS - 50);
     expect(closed).toBe(true);
   });
 

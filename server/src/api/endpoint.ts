@@ -96,7 +96,11 @@ async function answer(request: FastifyRequest, deps: Deps, port: number): Promis
     await deps.uploads.discard(pictures);
     admitted?.giveBack();
     const told = refusalAnswer(err);
-    if (told) return told;
+    if (told) {
+      // Refused before its body was read (no sign-in, over a limit): the sender waits, its body unread.
+      if (request.raw.complete === false) await deps.limits.holdRefusal();
+      return told;
+    }
     // Only the error itself is logged: the request's parameters may hold a password or a token.
     request.log.error({ err }, 'operation failed');
     return failure(CODE_INTERNAL, '服务器内部错误，请稍后再试');
@@ -118,7 +122,7 @@ export async function endpoint(app: FastifyInstance, opts: { deps: Deps; port: n
   app.addHook('onSend', async (request, reply) => {
     if (request.raw.complete === false) void reply.header('connection', 'close');
   });
-  const handler = (request: FastifyRequest) => answer(request, opts.deps, opts.port);
+  const handler = (request: FastifyRequest) => opts.deps.store.request(() => answer(request, opts.deps, opts.port));
   app.get(API_PATH, handler);
   // Only a POST carries a body. The multipart plugin hooks into every request of its scope, so
   // it gets a scope of its own with the POST route and stays off the far more frequent GETs.

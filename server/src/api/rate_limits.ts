@@ -16,11 +16,12 @@ export type WriteQuota = 'report' | 'avatar';
 
 const MINUTE = 60_000;
 /**
- * How long a refused sign-in waits before it is answered. A client that asks again the moment
- * it is refused is slowed to one attempt a second per connection, so that a flood from one
- * address costs the server a few refusals a second instead of all it can answer.
+ * How long a refused sign-in, or a form refused before its files were read, waits before it is
+ * answered. A client that asks again the moment it is refused is slowed to one attempt a second
+ * per connection, so that a flood from one address costs the server a few refusals a second
+ * instead of all it can answer.
  */
-export const SIGN_IN_REFUSAL_HOLD_MS = 1000;
+export const REFUSAL_HOLD_MS = 1000;
 const HOUR = 60 * MINUTE;
 /** Keys held before the buckets that have filled up again are let go. */
 const MAX_KEYS = 10_000;
@@ -51,6 +52,11 @@ class TokenBuckets {
   giveBack(key: string, now: number): void {
     const b = this.buckets.get(key);
     if (b) this.buckets.set(key, { tokens: Math.min(this.size, this.tokensAt(key, now) + 1), at: now });
+  }
+
+  /** What is left of the key's bucket, from 0 (empty) to 1 (full: nothing asked lately). */
+  share(key: string, now: number): number {
+    return this.tokensAt(key, now) / this.size;
   }
 
   private tokensAt(key: string, now: number): number {
@@ -85,21 +91,32 @@ export class RateLimits {
   constructor(
     settings: RateLimitSettings,
     private readonly clock: Clock,
-    private readonly refusalHoldMs = SIGN_IN_REFUSAL_HOLD_MS,
+    private readonly refusalHoldMs = REFUSAL_HOLD_MS,
   ) {
     this.signIns = buckets(settings.signInsPerMinute, MINUTE);
     this.writes = { report: buckets(settings.reportsPerHour, HOUR), avatar: buckets(settings.avatarsPerHour, HOUR) };
   }
 
   /**
-   * Counts a sign-in attempt from an address, whatever its outcome; once there are too many it
-   * rejects, after holding the refusal back for a while.
+   * Counts a sign-in attempt from an address, whatever its outcome, and resolves with how little
+   * the address has asked lately (1: nothing, 0: all it may), its place in the line of password
+   * checks. Once there are too many it rejects, after holding the refusal back for a while.
    */
-  async signIn(address: string): Promise<void> {
-    const wait = this.signIns?.take(address, this.clock().getTime()) ?? 0;
-    if (wait === 0) return;
-    await new Promise((resolve) => setTimeout(resolve, this.refusalHoldMs));
+  async signIn(address: string): Promise<number> {
+    const now = this.clock().getTime();
+    const wait = this.signIns?.take(address, now) ?? 0;
+    if (wait === 0) return this.signIns?.share(address, now) ?? 1;
+    await this.holdRefusal();
     throw loginFailed(`登录请求过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+  }
+
+  /**
+   * Waits before a refusal is answered, where a client could otherwise ask again at once: a loop
+   * is slowed to one request a second per connection, and a refused body left unread meanwhile
+   * holds its sender back, so that refusing it costs next to nothing.
+   */
+  holdRefusal(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, this.refusalHoldMs));
   }
 
   /**

@@ -9,10 +9,10 @@ const MAX_PASSWORD_INPUT = 64;
 export const userService: Service<'UserService'> = {
   applogin: open(async ({ params, clientAddress }, { accounts, limits }) => {
     // Counted before anything else, whatever the account: a flood from one address costs one look-up each.
-    await limits.signIn(clientAddress);
+    const priority = await limits.signIn(clientAddress);
     const account = params.text('user', { max: MAX_PASSWORD_INPUT, required: true, label: '用户名' }).trim();
     const password = params.text('pwd', { max: MAX_PASSWORD_INPUT, required: true, label: '密码' });
-    const { token, user } = await accounts.login(account, password);
+    const { token, user } = await accounts.login(account, password, priority);
     return success(
       {
         token,

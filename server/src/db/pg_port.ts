@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
+import { Admissions } from './pg_admissions';
 import { PgListener } from './pg_listener';
 import { pgMigrations } from './pg_migrations';
+import { PgReads } from './pg_reads';
 import {
   MAX_BROADCAST_BYTES,
   type BroadcastListener,
@@ -80,7 +82,7 @@ function transaction<T>(pool: pg.Pool, body: (client: Client) => Promise<T>): Pr
   });
 }
 
-/** SQL on a pool or on one connection: PostgreSQL keeps nothing in memory, so `remember` makes anew. */
+/** SQL on a pool or on one connection; as such, nothing is kept and `remember` makes anew. */
 abstract class PgQueries implements Queryable {
   readonly engine = 'postgres';
   readonly lockRow = ' FOR NO KEY UPDATE';
@@ -103,6 +105,10 @@ abstract class PgQueries implements Queryable {
   remember<T>(_name: string, _args: unknown[], make: () => Promise<T>): Promise<T> {
     return make();
   }
+
+  admission<T>(sql: string, key: string): Promise<T | undefined> {
+    return this.one<T>(sql, key);
+  }
 }
 
 class PgTransaction extends PgQueries implements Transaction {
@@ -123,12 +129,17 @@ class PgTransaction extends PgQueries implements Transaction {
 
 /**
  * A PostgreSQL database behind the async port, shared by every instance: a pool of connections
- * for the requests, one more that listens for the instances' broadcasts. Nothing is kept in
- * memory, since other instances change the data at any time.
+ * for the requests, one more that listens for the instances' broadcasts. Reads outside
+ * transactions are kept in memory as of the moment of a request's sign-in (pg_reads.ts), since
+ * other instances change the data at any time.
  */
 export class PgPort extends PgQueries implements DataPort {
   private readonly pool: pg.Pool;
   private readonly listener: PgListener;
+  private readonly reads = new PgReads();
+  private readonly admissions = new Admissions(
+    async (sql, args) => (await this.run(statement(sql, args))).rows as Record<string, unknown>[],
+  );
 
   private constructor(options: PgOptions) {
     super();
@@ -170,7 +181,33 @@ export class PgPort extends PgQueries implements DataPort {
     return this.pool.query(config);
   }
 
+  override all<T>(sql: string, ...args: unknown[]): Promise<T[]> {
+    return this.reads.answer(sql, args, () => super.all<T>(sql, ...args));
+  }
+
+  override change<T>(sql: string, ...args: unknown[]): Promise<{ count: number; rows: T[] }> {
+    this.reads.changing();
+    return super.change<T>(sql, ...args);
+  }
+
+  override remember<T>(name: string, args: unknown[], make: () => Promise<T>): Promise<T> {
+    return this.reads.answer(name, args, make);
+  }
+
+  /** The row, read with others asked for at the same time, and the snapshot of that read for the request. */
+  override async admission<T>(sql: string, key: string): Promise<T | undefined> {
+    const { row, snapshot } = await this.admissions.read<T>(sql, key);
+    // Back in the request's own context: its moment is the snapshot of its sign-in's statement.
+    if (row !== undefined) this.reads.readAt(snapshot!);
+    return row;
+  }
+
+  request<T>(handle: () => Promise<T>): Promise<T> {
+    return this.reads.during(handle);
+  }
+
   write<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    this.reads.changing();
     return transaction(this.pool, (client) => fn(new PgTransaction(client)));
   }
 

@@ -12,10 +12,19 @@ export interface Queryable {
   /** A change (INSERT, UPDATE, DELETE, with RETURNING when its rows are wanted); never answered from memory. */
   change<T>(sql: string, ...args: unknown[]): Promise<{ count: number; rows: T[] }>;
   /**
-   * A value made from reads, kept while the data is unchanged where the engine can tell (SQLite
-   * in one process); `name` tells it from every other such value. Shared: never change it.
+   * A value made from reads, kept while the data is unchanged where the engine can tell (SQLite's
+   * file; PostgreSQL as of a request's sign-in); `name` tells it from every other such value.
+   * Shared: never change it.
    */
   remember<T>(name: string, args: unknown[], make: () => Promise<T>): Promise<T>;
+  /**
+   * The read of the row that admits a request (its sign-in), by one text key, `sql`'s only
+   * parameter ($1). On PostgreSQL it is always made afresh, together with those of other
+   * requests asked for at the same time (pg_admissions.ts), and the moment of that read becomes
+   * the request's: its later reads may be answered from memory as of that moment (pg_reads.ts).
+   * Elsewhere the same as `one`.
+   */
+  admission<T>(sql: string, key: string): Promise<T | undefined>;
   /**
    * What a read that is followed by a write of the same row ends with: on PostgreSQL the row is
    * locked until the transaction ends; SQLite's write transactions hold the whole file already.
@@ -53,6 +62,8 @@ export interface DataPort extends Queryable {
    * PostgreSQL runs READ COMMITTED, its repositories locking what they read and then write.
    */
   write<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Runs the handling of one request, which `admission` gives its moment (PostgreSQL). */
+  request<T>(handle: () => Promise<T>): Promise<T>;
   /** Brings the schema up to date; resolves with whether this start made the database. */
   migrate(): Promise<boolean>;
   /** Where broadcasts go; one listener per port. */

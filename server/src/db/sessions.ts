@@ -28,11 +28,11 @@ export class SessionRepo {
 
   /**
    * The user a sign-in belongs to while it is valid, read in one statement with the sign-in
-   * itself. The moment is compared here rather than in the query, so that the same sign-in is
-   * the same read all its life.
+   * itself, always afresh: it admits the request (see Queryable.admission). The time is compared
+   * here rather than in the query, so that the same sign-in is the same read all its life.
    */
   async userOf(tokenHash: string, nowMs: number): Promise<User | undefined> {
-    const row = await this.q.one<User & { expiresAt: number }>(SIGNED_IN_USER_SQL, tokenHash);
+    const row = await this.q.admission<User & { expiresAt: number }>(SIGNED_IN_USER_SQL, tokenHash);
     if (!row || row.expiresAt <= nowMs) return undefined;
     const { expiresAt: _, ...user } = row;
     return user;

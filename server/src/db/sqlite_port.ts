@@ -41,6 +41,10 @@ class SqliteTransaction implements Transaction {
     return make();
   }
 
+  admission<T>(sql: string, key: string): Promise<T | undefined> {
+    return this.one<T>(sql, key);
+  }
+
   async broadcast(message: string): Promise<void> {
     this.broadcasts.record(message);
     this.messages.push(message);
@@ -130,6 +134,15 @@ export class SqlitePort implements DataPort {
   remember<T>(name: string, args: unknown[], make: () => Promise<T>): Promise<T> {
     // Its reads wait for an open transaction themselves, and what changes meanwhile is not kept.
     return rememberedLater(this.db, name, args, make);
+  }
+
+  /** The file tells its own changes, so a request needs no moment of its own. */
+  admission<T>(sql: string, key: string): Promise<T | undefined> {
+    return this.one<T>(sql, key);
+  }
+
+  request<T>(handle: () => Promise<T>): Promise<T> {
+    return handle();
   }
 
   async write<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {

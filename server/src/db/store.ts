@@ -90,6 +90,14 @@ export class Store extends Repos {
     return this.port.write((tx) => fn(new TxRepos(tx)));
   }
 
+  /**
+   * Runs the handling of one request: on PostgreSQL its reads may be answered from memory as of
+   * the moment its sign-in was read, until it writes.
+   */
+  request<T>(handle: () => Promise<T>): Promise<T> {
+    return this.port.request(handle);
+  }
+
   listen(listener: BroadcastListener): void {
     this.port.listen(listener);
   }

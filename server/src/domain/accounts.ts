@@ -158,6 +158,7 @@ export class Accounts {
     hash: string,
     wrong: (attemptsLeft: number) => string,
     onRight: (db: Repos) => Promise<T>,
+    priority?: number,
   ): Promise<T> {
     await ledger.reserve((standing, inFlight) => {
       const locked = this.lockedMessage(standing);
@@ -166,7 +167,7 @@ export class Accounts {
     });
     let right: boolean;
     try {
-      right = await this.gate.run(() => verifyPassword(password, hash));
+      right = await this.gate.run(() => verifyPassword(password, hash), priority);
     } catch (err) {
       await ledger.drop();
       throw err;
@@ -201,22 +202,37 @@ export class Accounts {
     return this.decoy;
   }
 
-  async login(account: string, password: string): Promise<{ token: string; user: User }> {
+  /** Signs in; `priority` places the password check in the line of those waiting (see HashGate). */
+  async login(account: string, password: string, priority?: number): Promise<{ token: string; user: User }> {
     const wrong = () => WRONG_SIGN_IN;
     const user = await this.store.users.findByAccount(account);
     if (!user) {
       // Judged as any account is, against a hash that no account has, so never right.
       const decoy = await this.decoyHash();
-      return this.checkPassword(this.unknownLedger(account), password, decoy, wrong, () => {
-        throw loginFailed(WRONG_SIGN_IN);
-      });
+      return this.checkPassword(
+        this.unknownLedger(account),
+        password,
+        decoy,
+        wrong,
+        () => {
+          throw loginFailed(WRONG_SIGN_IN);
+        },
+        priority,
+      );
     }
     // The sign-in is stored in the step that judges the password, or not at all.
-    return this.checkPassword(this.userLedger(user.id), password, user.passwordHash, wrong, async (db) => {
-      const token = newToken();
-      await db.sessions.insert(tokenDigest(token), user.id, this.clock().getTime(), SESSION_MS);
-      return { token, user };
-    });
+    return this.checkPassword(
+      this.userLedger(user.id),
+      password,
+      user.passwordHash,
+      wrong,
+      async (db) => {
+        const token = newToken();
+        await db.sessions.insert(tokenDigest(token), user.id, this.clock().getTime(), SESSION_MS);
+        return { token, user };
+      },
+      priority,
+    );
   }
 
   async authenticate(token: string): Promise<SignedIn | undefined> {
