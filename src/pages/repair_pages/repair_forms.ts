@@ -21,9 +21,10 @@ export const START_SCORE = 5;
 /** The stars and comment a kept rating draft holds; what does not read as them is as on a fresh page. */
 export function scoreFieldsOfDraft(fields: unknown): { score: number; comment: string } {
   const f = typeof fields === 'object' && fields !== null ? (fields as Record<string, unknown>) : {};
-  const score = typeof f.score === 'number' && Number.isInteger(f.score) && f.score >= 1 && f.score <= 5;
+  const kept = f.score;
+  const score = typeof kept === 'number' && Number.isInteger(kept) && kept >= 1 && kept <= 5;
   return {
-    score: score ? (f.score as number) : START_SCORE,
+    score: score ? kept : START_SCORE,
     comment: typeof f.comment === 'string' ? f.comment : '',
   };
 }

@@ -69,6 +69,7 @@ export function StuffListTpl(props: StuffListTplProps) {
   const openWork = (row: StaffRow) =>
     void nav.push(
       <StuffWorkingPage
+        // The member's id goes out as the server gave it, an integer.
         staff={{ stuff_id: row.id as number, name: text(row.name) }}
         userMap={propsRef.current.userMap}
       />,
