@@ -2,9 +2,7 @@
 // type with plain values, and the fields a test is about given as overrides. An empty text
 // stands for a field a test does not look at: the app shows it as it shows a missing one.
 import type { SignInAnswer } from './account_records';
-import { zeroCounters, type AppInfo, type Counters, type InitData } from './app_records';
 import type { Banner, MessageRow, NewsArticle, NewsRow } from './content_records';
-import type { Envelope, Page } from './operation_types';
 import { HelpStatus, LogType, MessageStatus, RepairStatus, RepairWay, Urgency } from './repair_codes';
 import type { HelpRequestRow, MyHelpRow, RepairDetail, RepairLog, RepairRow } from './repair_records';
 import type { HelperCandidate, StaffOption, StaffRepairBrief, StaffWorkRow } from './staff_records';
@@ -142,21 +140,6 @@ export const typeNode = (over: Partial<TypeNode> = {}): TypeNode => ({
   ...over,
 });
 
-export const counters = (over: Partial<Counters> = {}): Counters => ({ ...zeroCounters(), ...over });
-
-export const initData = (over: Partial<InitData> = {}): InitData => ({
-  useselfpush: true,
-  appinfo: { IOS: { version: '1.0.0' }, Android: { version: '1.0.0' } },
-  msgs: counters(),
-  ...over,
-});
-
-export const appInfo = (over: Partial<AppInfo> = {}): AppInfo => ({
-  IOS: { version: '1.0.0', appurl: '' },
-  Android: { version: '1.0.0', appurl: '', appfilename: '', appsha256: '' },
-  ...over,
-});
-
 export const signInAnswer = (over: Partial<SignInAnswer> = {}): SignInAnswer => ({
   token: 'tok',
   userid: 1,
@@ -168,9 +151,3 @@ export const signInAnswer = (over: Partial<SignInAnswer> = {}): SignInAnswer => 
   iscas_user: 0,
   ...over,
 });
-
-/** A page of a list answer: the rows under `sdt`, `count` all of them unless said. */
-export const page = <Row>(rows: Row[], count = rows.length): Page<Row> => ({ count, sdt: rows });
-
-/** A success answer carrying the operation's fields. */
-export const answered = <A extends object>(fields: A): A & Envelope => ({ errorcode: -1, errormsg: '成功', ...fields });

@@ -9,6 +9,7 @@ import {
   helperCandidate,
   helpRequestRow,
   messageRow,
+  newsArticle,
   newsRow,
   repairDetail,
   repairRow,
@@ -264,7 +265,7 @@ const CASES: Case[] = [
     api: NEWS_DETAIL_API,
     good: list(
       'sdt',
-      () => ({ title: '公告', describe: '摘要', createtime: '2026-05-01', context: '正文', click: 1 }),
+      () => newsArticle({ title: '公告', describe: '摘要', createtime: '2026-05-01', context: '正文', click: 1 }),
       1,
     ),
     key: 'sdt',

@@ -1,3 +1,4 @@
+import { myHelpRow } from '../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderPage } from '../test/render';
@@ -29,7 +30,7 @@ const underWay = {
   allow_reqhelp: 0,
   images: '',
 };
-const list = (...rows: Record<string, unknown>[]) => ({ errorcode: -1, count: rows.length, sdt: rows });
+const list = (...rows: object[]) => ({ errorcode: -1, count: rows.length, sdt: rows });
 const of = (calls: ApiCall[], api: string) => calls.filter((c) => c.api === api);
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 const badgeOf = (name: string) => within(tab(name)).queryByTestId('count-badge');
@@ -129,7 +130,9 @@ describe('MyServicePage', () => {
 describe('the pages with one list', () => {
   it('MyHelpPage lists the help with "维修人:" and the name, "进行中" filtered to 2', async () => {
     const API = 'ApiService.RepairService.myHelpList';
-    const calls = fakeApi({ [API]: list({ ...underWay, repair_person: 3, repair_staff: 4, name: '孙师傅' }) });
+    const calls = fakeApi({
+      [API]: list(myHelpRow({ ...underWay, repair_person: 3, repair_staff: 4, name: '孙师傅' })),
+    });
     renderPage(<MyHelpPage userMap={staff} initialTab={1} badgeCount={2} />);
     expect(screen.getByRole('heading', { name: '我的协助' })).toBeInTheDocument();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部', '进行中2']);

@@ -1,3 +1,4 @@
+import { signInAnswer } from '../../../protocol/record_builders';
 import { paletteVar } from '../../test/palette';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -18,13 +19,15 @@ afterEach(() => vi.restoreAllMocks());
 const LOGIN_OK = {
   errorcode: -1,
   errormsg: '登录成功',
-  token: 'tok-123',
-  userid: 12,
-  user: '张师傅',
-  roleid: 2,
-  role: '维修人员',
-  userimg: '/upload/a.png',
-  iscas_user: 0,
+  ...signInAnswer({
+    token: 'tok-123',
+    userid: 12,
+    user: '张师傅',
+    roleid: 2,
+    role: '维修人员',
+    userimg: '/upload/a.png',
+    iscas_user: 0,
+  }),
 };
 
 const toasts = () => platform().systemToasts;
