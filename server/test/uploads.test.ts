@@ -1,6 +1,9 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { Readable } from 'node:stream';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FolderUploads } from '../src/uploads/folder_uploads';
 import { sniffImage } from '../src/uploads/picture_size';
 import { MAX_FILE_BYTES } from '../src/uploads/upload_store';
 import { freshApp, jpegBytes, png, type FilePart } from './helpers';
@@ -203,5 +206,28 @@ describe('uploads', () => {
     );
     expect(four).toMatchObject({ errorcode: 8, errormsg: '最多上传3张图片' });
     expect((await t.deps.store.users.findByAccount('user2'))!.img).toBe(a.imgurl);
+  });
+});
+
+describe('the upload folder', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('leaves nothing of a file whose sender fails while its file is still being opened', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tovi-uploads-'));
+    const store = FolderUploads.open(root);
+    // a disk slow to open files: the sender fails before the file exists
+    const open = fs.open;
+    vi.spyOn(fs, 'open').mockImplementation(((...args: Parameters<typeof fs.open>) => {
+      setTimeout(() => (open as (...a: unknown[]) => void)(...args), 50);
+    }) as typeof fs.open);
+    const failing = new Readable({
+      read() {
+        this.destroy(new Error('connection reset'));
+      },
+    });
+    await expect(store.receive(failing, 'repair')).rejects.toThrow('connection reset');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(filesIn(root)).toEqual([]);
+    fs.rmSync(root, { recursive: true, force: true });
   });
 });

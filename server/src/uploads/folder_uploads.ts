@@ -39,8 +39,9 @@ export class FolderUploads extends UploadStore {
     const dir = path.join(this.root, folder);
     await fsp.mkdir(dir, { recursive: true });
     const partial = path.join(dir, `.${id}.part`);
+    const out = fs.createWriteStream(partial, { flags: 'wx' });
     try {
-      await pipeline(source, check, fs.createWriteStream(partial, { flags: 'wx' }));
+      await pipeline(source, check, out);
       if (check.bytes === 0) {
         await fsp.rm(partial, { force: true });
         return null;
@@ -49,6 +50,9 @@ export class FolderUploads extends UploadStore {
       await fsp.rename(partial, path.join(this.root, key));
       return key;
     } catch (err) {
+      // A stream ended while its file was still being opened creates that file afterwards:
+      // the file is removed only once the stream has let go of it.
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       await fsp.rm(partial, { force: true });
       throw err;
     }
