@@ -2,10 +2,17 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { componentFileNames } from './scripts/lint/component_file_names.js';
 
-// Layers of the client, top to bottom. A module may import only from its own
-// layer or from the layers listed after it; common may also use ui's overlays,
-// and beans may use the storage module (which itself sits on platform only).
+// Layers of the client, top to bottom. A module may import from its own layer and from the layers
+// listed for it, which lie below it, and from nothing above:
+//   pages      → components, common, ui, beans, platform
+//   components → common, ui, beans, platform
+//   common     → beans, platform, and of ui only the pieces in COMMON_MAY_USE below
+//   ui         → beans, platform
+//   beans      → platform, and of common only common/storage (which itself sits on platform only)
+//   platform   → nothing of the app; it alone imports Capacitor
+// protocol/ (the wire contract both programs share) lies below every layer; nothing imports main.
 const layers = {
   pages: ['components', 'common', 'ui', 'beans', 'platform'],
   components: ['common', 'ui', 'beans', 'platform'],
@@ -14,6 +21,17 @@ const layers = {
   beans: ['platform'],
   platform: [],
 };
+// What common, the request client and the paged query, uses of ui: the overlays its requests
+// show, the navigation stack that an ended sign-in goes back to the login page on, the paged
+// list's controller it drives, and the React plumbing (a store, the latest props).
+const COMMON_MAY_USE = [
+  'loading_overlay',
+  'overlay_toast',
+  'navigator',
+  'paged_list_controller',
+  'value_store',
+  'use_latest',
+];
 const all = Object.keys(layers);
 const capacitorPackages = [
   '@capacitor/*',
@@ -39,6 +57,14 @@ const layerRules = Object.entries(layers).map(([layer, allowed]) => {
                   : [`**/${l}`, `**/${l}/**`],
               message: `${layer} may not import from ${l} (layer order: main → pages → components → common/ui → beans → platform)`,
             })),
+            ...(layer === 'common'
+              ? [
+                  {
+                    group: ['**/ui/*', ...COMMON_MAY_USE.map((m) => `!**/ui/${m}`)],
+                    message: `common uses of ui only ${COMMON_MAY_USE.join(', ')} (eslint.config.js)`,
+                  },
+                ]
+              : []),
             ...(layer === 'platform'
               ? []
               : [
@@ -58,7 +84,8 @@ const layerRules = Object.entries(layers).map(([layer, allowed]) => {
 // Layers of the reference server, top to bottom: server.ts → app.ts, listen.ts, config.ts → api/
 // (HTTP), web/ (files) and demo/ (the demo data, played through the workflow) → domain/ (the
 // rules) → db/ (repositories), ws/ (the notice hub) and uploads/ (picture files). A module may
-// import only from its own layer or from the layers it lists.
+// import only from its own layer, from the layers it lists, and from protocol/ (the wire contract
+// it shares with the app); only app, api/ and web/ speak HTTP.
 const serverOrder = 'server → app/listen/config → api, web, demo → domain → db, ws, uploads';
 const serverLayers = {
   app: {
@@ -124,11 +151,22 @@ export default tseslint.config(
     },
   },
   {
+    // React's own rules: the hooks' rules and the compiler's checks of purity, refs and state.
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
-    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+    ...reactHooks.configs.flat['recommended-latest'],
+    rules: {
+      ...reactHooks.configs.flat['recommended-latest'].rules,
+      // A missing dependency is a stale value waiting to happen: an error, not a warning.
+      'react-hooks/exhaustive-deps': 'error',
+    },
   },
   ...layerRules,
+  {
+    // A module that defines components is named after one of them (scripts/lint/component_file_names.js).
+    files: ['src/**/*.tsx'],
+    plugins: { tovi: { rules: { 'component-file-names': componentFileNames } } },
+    rules: { 'tovi/component-file-names': 'error' },
+  },
   {
     // Every debug line goes through platform/debug_log, which production builds keep quiet.
     files: ['src/**/*.{ts,tsx}'],

@@ -16,6 +16,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Style sheets load as nothing, but the palette, which tests read to name the colours they expect.
+          css: { include: [/src\/ui\/palette\.css/] },
           // Icons are imported one file at a time from the package's ES modules, which Node cannot load by itself.
           server: { deps: { inline: ['antd-mobile-icons'] } },
         },

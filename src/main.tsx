@@ -9,8 +9,10 @@ import { LoginPage } from './pages/login_page';
 import { setUpAppShell } from './platform/app_shell';
 import { systemBars } from './platform/system_bars';
 import { ToviApp } from './tovi_app';
-import { registerLoginPage } from './ui/navigation';
+import { registerLoginPage } from './ui/navigator';
 import { UpdatePrompt } from './ui/update_prompt';
+// The palette first: every style sheet names its colours.
+import './ui/palette.css';
 import './ui/styles.css';
 import { debugLog } from './platform/debug_log';
 

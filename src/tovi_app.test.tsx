@@ -1,3 +1,4 @@
+import { paletteVar } from './test/palette';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -42,7 +43,7 @@ describe('MyApp', () => {
     renderPage(<MyApp />);
     expect(await screen.findByText('验证失败……')).toBeInTheDocument();
     const button = screen.getByRole('button', { name: '重新登陆' });
-    expect(button).toHaveStyle({ fontSize: '18px', background: '#2196F3' });
+    expect(button).toHaveStyle({ fontSize: '18px', background: paletteVar('#2196F3') });
     await user.click(button);
     expect(await screen.findByText('登录页框架')).toBeInTheDocument();
     expect(Global.userInfo.token).toBeUndefined();
@@ -64,12 +65,12 @@ describe('MyApp', () => {
     Global.userInfo.token = 'tok';
     renderPage(<MyApp />);
     const status = await screen.findByText('网络错误，请检查网络链接……');
-    expect(status).toHaveStyle({ color: '#F44336' });
+    expect(status).toHaveStyle({ color: paletteVar('#F44336') });
     expect(calls).toBe(0);
     // Its own check, the server choice, the check of the repeat.
     expect(platform().probes).toHaveLength(4);
     const retry = screen.getByRole('button', { name: '重试' });
-    expect(retry).toHaveStyle({ background: '#E65100', fontWeight: '500' });
+    expect(retry).toHaveStyle({ background: paletteVar('#E65100'), fontWeight: '500' });
     platform().down.clear();
     await user.click(retry);
     expect(await screen.findByText('标签页框架')).toBeInTheDocument();

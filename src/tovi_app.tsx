@@ -2,6 +2,7 @@ import { Button, ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Global } from './beans/global';
+import { API } from '../protocol/operations';
 import { useXtNet } from './common/net_work';
 import { Tabs } from './pages/tabs_page';
 import { LoginPage, loadPrivacyDialog } from './pages/login_page';
@@ -9,7 +10,7 @@ import { backButton } from './platform/back_button';
 import { ErrorBoundary } from './ui/error_boundary';
 import { keepFocusedFieldInView } from './ui/keep_field_in_view';
 import { nextPaint } from './ui/next_paint';
-import { dispatchBack, Navigator } from './ui/navigation';
+import { dispatchBack, Navigator } from './ui/navigator';
 import { OverlayHost } from './ui/overlay_host';
 import { showOverlayToast } from './ui/overlay_toast';
 import { debugLog } from './platform/debug_log';
@@ -43,10 +44,10 @@ const buttonStyle = (background: string): CSSProperties => ({
   fontSize: 18,
   fontWeight: 500,
   background,
-  color: '#fff',
+  color: 'var(--white)',
   border: 'none',
   marginTop: 16,
-  boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
+  boxShadow: '0 2px 4px var(--black-30)',
 });
 
 /** The root page: checks a stored sign-in and then shows the login page or the tab frame. */
@@ -78,8 +79,9 @@ export function MyApp() {
       setStatus({ text: '验证登陆……' });
       // The tab frame's code comes while the sign-in is checked.
       void Tabs.preload();
-      net.xtNetGet(
-        { api: 'ApiService.UserService.isLogin' },
+      net.get(
+        API.UserService.isLogin,
+        {},
         () => {
           setStatus({ text: '验证成功……' });
           setLoggedIn(true);
@@ -89,7 +91,7 @@ export function MyApp() {
             setStatus({ text: '验证失败……' });
             setAction(
               <Button
-                style={buttonStyle('#2196F3')}
+                style={buttonStyle('var(--blue-500)')}
                 onClick={() => {
                   setLoggedIn(false);
                   void Global.logOut();
@@ -100,9 +102,9 @@ export function MyApp() {
             );
           },
           error: () => {
-            setStatus({ text: '网络错误，请检查网络链接……', style: { color: '#F44336' } });
+            setStatus({ text: '网络错误，请检查网络链接……', style: { color: 'var(--red-500)' } });
             setAction(
-              <Button style={buttonStyle('#E65100')} onClick={() => void validataLogin()}>
+              <Button style={buttonStyle('var(--orange-900)')} onClick={() => void validataLogin()}>
                 重试
               </Button>,
             );
@@ -111,7 +113,7 @@ export function MyApp() {
       );
     } catch (e) {
       debugLog(`_validataLogin: ${String(e)}`);
-      showOverlayToast('获取token错误，请重新打开', { background: '#D32F2F', align: 0.4 });
+      showOverlayToast('获取token错误，请重新打开', { background: 'var(--red-700)', align: 0.4 });
     }
   }, [net, show]);
   useEffect(() => {

@@ -1,34 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { shapeProblems, type RecordShape } from '../../protocol/record_shape';
+import { HELP_REQUEST_ROW, MY_HELP_ROW, REPAIR_ROW } from '../../protocol/repair_records';
 import { freshApp, type TestApp } from './helpers';
 
 type Row = Record<string, unknown>;
 const api = (name: string) => `ApiService.RepairService.${name}`;
 
-/** Every key a repair row must carry, with the type the client reads it as. */
-const ROW_KEYS: Record<string, string> = {
-  repair_id: 'number',
-  repair_code: 'string',
-  repair_ispass: 'number',
-  repair_level: 'number',
-  repair_content: 'string',
-  area: 'string',
-  type: 'string',
-  repair_reservation_time: 'string',
-  repair_starttime: 'string',
-  images: 'string',
-  repair_person: 'number',
-  repair_person_name: 'string',
-  repair_staff_name: 'string',
-  repair_phone: 'string',
-  allow_reqhelp: 'number',
-};
-
-function expectRepairRows(rows: Row[]): void {
+/** Every row has exactly the keys of its list's record, each of a kind the protocol allows. */
+function expectRepairRows(rows: Row[], shape: RecordShape<unknown>): void {
   expect(rows.length).toBeGreaterThan(0);
-  for (const row of rows) {
-    for (const [key, type] of Object.entries(ROW_KEYS)) expect([key, typeof row[key]]).toEqual([key, type]);
-    expect(row.repair_staff === null || typeof row.repair_staff === 'number').toBe(true);
-  }
+  expect(rows.flatMap((row, i) => shapeProblems(shape, row).map((p) => `row ${i}: ${p}`))).toEqual([]);
 }
 
 async function list(t: TestApp, account: string, name: string, extra: Record<string, string | number | null> = {}) {
@@ -47,22 +28,22 @@ async function list(t: TestApp, account: string, name: string, extra: Record<str
 
 describe('repair lists', () => {
   it.each([
-    ['user1', 'getMyRepairList', 6],
-    ['user2', 'getMyRepairList', 4],
-    ['staff1', 'getMyServiceList', 4],
-    ['staff2', 'getMyServiceList', 4],
-    ['staff2', 'myHelpList', 1],
-    ['staff1', 'getRepairList', 3],
-    ['user1', 'getWaitEvaluationList', 1],
-    ['admin', 'helpList', 3],
-    ['admin', 'ManageService.getWorkingRepairList', 5],
-  ])('%s: %s counts the demo data (%i) and its rows carry every key', async (account, name, count) => {
+    ['user1', 'getMyRepairList', 6, REPAIR_ROW],
+    ['user2', 'getMyRepairList', 4, REPAIR_ROW],
+    ['staff1', 'getMyServiceList', 4, REPAIR_ROW],
+    ['staff2', 'getMyServiceList', 4, REPAIR_ROW],
+    ['staff2', 'myHelpList', 1, MY_HELP_ROW],
+    ['staff1', 'getRepairList', 3, REPAIR_ROW],
+    ['user1', 'getWaitEvaluationList', 1, REPAIR_ROW],
+    ['admin', 'helpList', 3, HELP_REQUEST_ROW],
+    ['admin', 'ManageService.getWorkingRepairList', 5, REPAIR_ROW],
+  ] as const)('%s: %s counts the demo data (%i) and its rows are its record', async (account, name, count, shape) => {
     const t = await freshApp();
     const a = await list(t, account, name);
     expect(a.errorcode).toBe(-1);
     expect(a.count).toBe(count);
     expect((a.sdt as Row[]).length).toBe(count);
-    expectRepairRows(a.sdt as Row[]);
+    expectRepairRows(a.sdt as Row[], shape);
   });
 
   it('pages by start and num, counting over all pages, in the order asked for', async () => {

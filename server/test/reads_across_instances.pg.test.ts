@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CODE_SIGNED_OUT } from '../src/api/envelope';
-import { STATUS_REPAIRING } from '../src/db/repairs';
+import { RepairStatus } from '../../protocol/repair_codes';
 import { PASSWORD, freshDatabase, onTestEnd, type Answer } from './helpers';
 import { instances } from './instances';
 import { PgCluster } from './pg_cluster';
@@ -59,7 +59,7 @@ describe('reads kept in memory by instances over one PostgreSQL database', () =>
     expect(accepted.errorcode).toBe(-1);
     expect(ids(await a.t.get(waitingList(staff)))).not.toContain(id);
     const taken = record(await a.t.get(detail(staff, id)));
-    expect(taken.repair_ispass).toBe(STATUS_REPAIRING);
+    expect(taken.repair_ispass).toBe(RepairStatus.repairing);
     expect(taken.repair_logs).toHaveLength(before.repair_logs.length + 1);
 
     // a change outside any transaction, through the other instance's own connection

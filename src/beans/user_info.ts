@@ -4,7 +4,3 @@ export class UserInfo {
   roleId?: number;
   token?: string;
 }
-
-/** Role ids the server gives; any other value is an ordinary user who reports faults. */
-export const ROLE_ADMIN = 1;
-export const ROLE_STAFF = 2;

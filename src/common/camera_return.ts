@@ -18,8 +18,9 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 function placeOf(v: unknown): PickerPlace | undefined {
   if (!isObject(v)) return undefined;
   if (v.page === 'report' || v.page === 'avatar') return { page: v.page };
-  if ((v.page === 'done' || v.page === 'score') && Number.isInteger(v.repairId)) {
-    return { page: v.page, repairId: v.repairId as number };
+  const repairId = v.repairId;
+  if ((v.page === 'done' || v.page === 'score') && typeof repairId === 'number' && Number.isInteger(repairId)) {
+    return { page: v.page, repairId };
   }
   return undefined;
 }

@@ -1,6 +1,10 @@
-import { useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
+import type { AnswerOf, OperationBy, PageParams, ParamsOf } from '../../protocol/operation_types';
+import type { Received } from '../../protocol/received';
 import { PagedListController } from '../ui/paged_list_controller';
-import { listIn, type Answer, type Params, type XtNet } from './net_work';
+import { useLatest } from '../ui/use_latest';
+import { createStore, useStore } from '../ui/value_store';
+import { listIn, type CallOptions, type Reply, type Sent, type XtNet } from './net_work';
 
 /** The empty-state texts every paged list shares. */
 export const EMPTY_TEXTS = {
@@ -18,17 +22,28 @@ export function transportMessage(code: number): string {
   return code === 0 ? EMPTY_TEXTS.network : EMPTY_TEXTS.server + String(code);
 }
 
-export interface PagedQueryOptions {
+/** The list operations that page with `start` and `num`. */
+export type PagedOperation = {
+  [N in OperationBy<'get'>]: ParamsOf<N> extends PageParams ? N : never;
+}[OperationBy<'get'>];
+
+/** The answer key holding a page's rows: "data" for the news, "sdt" for every other list. */
+type RowsKey<N extends PagedOperation> = 'data' extends keyof AnswerOf<N> ? 'data' : 'sdt';
+type ElementOf<V> = V extends readonly (infer E)[] ? E : never;
+/** A row of the operation's list, as received. */
+export type PagedRow<N extends PagedOperation> = Received<ElementOf<AnswerOf<N>[RowsKey<N> & keyof AnswerOf<N>]>>;
+
+export interface PagedQueryOptions<N extends PagedOperation> {
   /** The list operation; taken once, when the list is first shown. */
-  api: string;
+  api: N;
   /** Keys sent after start and num, in their order, read at every request. */
-  extraParams?: () => Params;
-  /** The answer key holding the page's rows: "sdt" for most lists, "data" for the news. */
-  rowsKey?: 'sdt' | 'data';
+  extraParams?: () => Omit<Sent<N>, keyof PageParams>;
+  /** Where the rows are in the answer; "sdt" unless the operation's answer has them under "data". */
+  rowsKey?: RowsKey<N>;
   /** The empty-state text before the first answer. */
   initialMessage?: string;
   /** Called with the whole answer of every successful request, refresh or further page. */
-  onLoad?: (answer: Answer) => void;
+  onLoad?: (answer: Reply<N>) => void;
   /**
    * A refresh refused with a business error ends as failed and keeps its rows;
    * a list that shows something for it returns the new empty-state text.
@@ -36,16 +51,7 @@ export interface PagedQueryOptions {
   refreshErrorMessage?: (code: string) => string | undefined;
 }
 
-type Row = Record<string, unknown>;
-
-interface Model {
-  rows: Row[];
-  total: number;
-  start: number;
-  message: string;
-}
-
-export interface PagedQuery {
+interface Model<Row> {
   /** Rows held, in the server's order. */
   rows: Row[];
   /** The count of the last successful refresh. */
@@ -54,6 +60,9 @@ export interface PagedQuery {
   start: number;
   /** The empty-state text. */
   message: string;
+}
+
+export interface PagedQuery<Row> extends Model<Row> {
   controller: PagedListController;
   /** Props for PagedList: rows, texts and the two requests. */
   listProps: {
@@ -75,95 +84,90 @@ const asInt = (v: unknown) => (typeof v === 'number' ? v : Number.parseInt(Strin
  * when it fails start goes back by 10, so the next pull asks for it again.
  * The bottom indicator refuses further pulls once the rows reach the count.
  */
-export function usePagedQuery(net: XtNet, options: PagedQueryOptions): PagedQuery {
-  const latest = useRef(options);
-  latest.current = options;
-  const [api] = useState(options.api);
-  const [controller] = useState(() => new PagedListController());
-  const model = useRef<Model>({ rows: [], total: 0, start: 0, message: options.initialMessage ?? EMPTY_TEXTS.waiting });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  const params = (start: number): Params => ({
-    api,
-    start,
-    num: PAGE_SIZE,
-    ...latest.current.extraParams?.(),
-  });
-  // An answer without its rows cannot be used: the request ends as a failed one.
-  const rowsOf = (answer: Answer): Row[] => listIn(answer, latest.current.rowsKey ?? 'sdt');
-  const finishByCount = () => {
-    const m = model.current;
-    if (m.rows.length >= m.total) controller.finishLoad('noMore');
-  };
-
-  const onRefresh = () => {
-    net.xtNetGet(
-      params(0),
-      (answer) => {
-        const rows = rowsOf(answer);
-        const m = model.current;
-        m.total = asInt(answer.count);
-        latest.current.onLoad?.(answer);
-        m.rows = rows;
-        if (m.rows.length === 0) m.message = EMPTY_TEXTS.none;
-        m.start = 0;
-        redraw();
-        controller.finishRefresh('ok');
-        controller.resetLoadState();
-        finishByCount();
-      },
-      {
-        error: (code) => {
-          controller.finishRefresh('failed');
-          model.current.message = transportMessage(code);
-          redraw();
-        },
-        iderr: (code) => {
-          controller.finishRefresh('failed');
-          const text = latest.current.refreshErrorMessage?.(code);
-          if (text !== undefined) {
-            model.current.message = text;
-            redraw();
-          }
-        },
-      },
-    );
-  };
-
-  const onLoad = () => {
-    const m = model.current;
-    m.start += PAGE_SIZE;
-    redraw();
-    const failed = () => {
-      model.current.start -= PAGE_SIZE;
-      redraw();
-      controller.finishLoad('failed');
+export function usePagedQuery<N extends PagedOperation>(
+  net: XtNet,
+  options: PagedQueryOptions<N>,
+): PagedQuery<PagedRow<N>> {
+  type Row = PagedRow<N>;
+  const optionsRef = useLatest(options);
+  // The paging state lives beside React, so that an answer's handler reads what the one before left.
+  const [paging] = useState(() => {
+    const api = options.api;
+    const controller = new PagedListController();
+    const model = createStore<Model<Row>>({
+      rows: [],
+      total: 0,
+      start: 0,
+      message: options.initialMessage ?? EMPTY_TEXTS.waiting,
+    });
+    const change = (patch: Partial<Model<Row>>) => model.update((m) => ({ ...m, ...patch }));
+    const send = (start: number, onAnswer: (answer: Reply<N>) => void, failed: CallOptions) => {
+      const params = { start, num: PAGE_SIZE, ...optionsRef.current.extraParams?.() } as Sent<N>;
+      net.get(api, params, onAnswer, failed);
     };
-    net.xtNetGet(
-      params(m.start),
-      (answer) => {
-        const rows = rowsOf(answer);
-        latest.current.onLoad?.(answer);
-        model.current.rows = [...model.current.rows, ...rows];
-        redraw();
-        controller.finishLoad('ok');
-        finishByCount();
-      },
-      { error: failed, iderr: failed },
-    );
-  };
+    // An answer without its rows cannot be used: the request ends as a failed one.
+    const rowsOf = (answer: Reply<N>): Row[] =>
+      listIn(answer as Received<Record<string, unknown[]>>, optionsRef.current.rowsKey ?? 'sdt') as Row[];
+    const finishByCount = () => {
+      const m = model.get();
+      if (m.rows.length >= m.total) controller.finishLoad('noMore');
+    };
 
-  const m = model.current;
+    const onRefresh = () =>
+      send(
+        0,
+        (answer) => {
+          const rows = rowsOf(answer);
+          const total = asInt(answer.count);
+          optionsRef.current.onLoad?.(answer);
+          change({ rows, total, start: 0, ...(rows.length === 0 ? { message: EMPTY_TEXTS.none } : {}) });
+          controller.finishRefresh('ok');
+          controller.resetLoadState();
+          finishByCount();
+        },
+        {
+          error: (code) => {
+            controller.finishRefresh('failed');
+            change({ message: transportMessage(code) });
+          },
+          iderr: (code) => {
+            controller.finishRefresh('failed');
+            const text = optionsRef.current.refreshErrorMessage?.(code);
+            if (text !== undefined) change({ message: text });
+          },
+        },
+      );
+
+    const onLoad = () => {
+      const start = model.get().start + PAGE_SIZE;
+      change({ start });
+      const failed = () => {
+        change({ start: model.get().start - PAGE_SIZE });
+        controller.finishLoad('failed');
+      };
+      send(
+        start,
+        (answer) => {
+          const rows = rowsOf(answer);
+          optionsRef.current.onLoad?.(answer);
+          change({ rows: [...model.get().rows, ...rows] });
+          controller.finishLoad('ok');
+          finishByCount();
+        },
+        { error: failed, iderr: failed },
+      );
+    };
+
+    const updateRows = (update: (rows: Row[]) => Row[]) => change({ rows: update(model.get().rows) });
+    return { model, controller, onRefresh, onLoad, updateRows };
+  });
+
+  const m = useStore(paging.model);
+  const { controller, onRefresh, onLoad, updateRows } = paging;
   return {
-    rows: m.rows,
-    total: m.total,
-    start: m.start,
-    message: m.message,
+    ...m,
     controller,
     listProps: { controller, rows: m.rows, emptyText: m.message, onRefresh, onLoad },
-    updateRows(change) {
-      model.current.rows = change(model.current.rows);
-      redraw();
-    },
+    updateRows,
   };
 }

@@ -1,10 +1,11 @@
+import { helperCandidate } from '../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { renderPage } from '../test/render';
 import { showSheet } from '../ui/sheet';
-import { MultiChoicePicker, type MultiChoiceResult } from './multiple_choice';
-import { SingleDataPicker } from './single_data_picker';
+import { MultiChoicePicker, type MultiChoicePickerProps, type MultiChoiceResult } from './multiple_choice';
+import { SingleDataPicker, type SingleDataPickerProps } from './single_data_picker';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
@@ -18,9 +19,9 @@ function Opener({ open }: { open: () => Promise<unknown> }) {
   );
 }
 
-const openSingle = (data: Record<string, unknown>[]) =>
+const openSingle = (data: SingleDataPickerProps['data']) =>
   showSheet<string>((close) => <SingleDataPicker title="转单" data={data} close={close} />, '转单');
-const openMulti = (data: Record<string, unknown>[]) =>
+const openMulti = (data: MultiChoicePickerProps['data']) =>
   showSheet<MultiChoiceResult>((close) => <MultiChoicePicker title="派单" data={data} close={close} />, '派单');
 
 describe('SingleDataPicker', () => {
@@ -86,9 +87,9 @@ describe('SingleDataPicker', () => {
 
 describe('MultiChoicePicker', () => {
   const people = () => [
-    { userid: 21, name: '张三', wkingnum: 2 },
-    { userid: 22, name: '李四', wkingnum: 0 },
-    { userid: 23, name: '王五', wkingnum: 5 },
+    helperCandidate({ userid: 21, name: '张三', wkingnum: 2 }),
+    helperCandidate({ userid: 22, name: '李四', wkingnum: 0 }),
+    helperCandidate({ userid: 23, name: '王五', wkingnum: 5 }),
   ];
 
   it('returns the ticked ids in the order of the data, not of the ticking', async () => {
@@ -124,18 +125,19 @@ describe('MultiChoicePicker', () => {
 
   it('starts unticked when opened again with the same list, which it ticked before', async () => {
     const list = people();
+    const before = structuredClone(list);
     renderPage(<Opener open={() => openMulti(list)} />);
     await user().click(screen.getByRole('button', { name: '未关闭' }));
     await user().click(screen.getByText('张三 [正在维修2个]'));
     await user().click(screen.getByRole('button', { name: '取消' }));
     expect(await screen.findByRole('button', { name: '"cancel"' })).toBeInTheDocument();
-    // The ticks live in the caller's records.
-    expect(list[0]).toMatchObject({ bool: true });
+    // The ticks are the picker's own: the caller's records are as they were.
+    expect(list).toEqual(before);
 
     await user().click(screen.getByRole('button', { name: '"cancel"' }));
     const group = await screen.findByRole('group', { name: '派单' });
     for (const box of within(group).getAllByRole('checkbox')) expect(box).not.toBeChecked();
-    expect(list.map((r) => (r as Record<string, unknown>).bool)).toEqual([false, false, false]);
+    expect(list).toEqual(before);
     await user().click(document.querySelector('.adm-mask') as HTMLElement);
     await waitFor(() => expect(screen.getByRole('button', { name: 'undefined' })).toBeInTheDocument());
   });

@@ -1,3 +1,4 @@
+import { paletteVar } from '../test/palette';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderPage } from '../test/render';
@@ -27,7 +28,7 @@ const shown = () =>
   rows()
     .queryAllByRole('button')
     .map((r) => r.textContent);
-const orange = (name: string) => row(name).style.color === 'rgb(255, 87, 34)';
+const orange = (name: string) => row(name).style.color === paletteVar('#FF5722');
 
 describe('MultiDataPicker in its sheet', () => {
   it('walks down by taps and closes with the leaf record carrying its path text', async () => {

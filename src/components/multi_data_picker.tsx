@@ -33,7 +33,7 @@ export interface MultiDataPickerProps {
   onPick: (result: MultiDataPickerResult) => void;
 }
 
-const ORANGE = '#FF5722';
+const ORANGE = 'var(--deep-orange-500)';
 
 /**
  * Bottom-sheet content that walks a tree level by level until a leaf is
@@ -56,7 +56,7 @@ export function MultiDataPicker({ title, allData, checkMap, pidKey, idKey, nameK
         <span className="tree-picker-icon" />
         <span className="tree-picker-title">{title}</span>
         <button type="button" className="tree-picker-icon" aria-label="关闭" onClick={() => onPick('cancel')}>
-          <CloseOutline fontSize={22} color="#9e9e9e" />
+          <CloseOutline fontSize={22} style={{ color: 'var(--grey-500)' }} />
         </button>
       </div>
       <hr className="thin-divider" />

@@ -1,5 +1,7 @@
 import { Checkbox } from 'antd-mobile';
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
+import type { Received } from '../../protocol/received';
+import type { HelperCandidate } from '../../protocol/staff_records';
 import { showOverlayToast } from '../ui/overlay_toast';
 import type { CloseSheet } from '../ui/sheet';
 import { PickerHeader } from './picker_header';
@@ -12,28 +14,21 @@ export type MultiChoiceResult = unknown[] | 'cancel';
 export interface MultiChoicePickerProps {
   title: string;
   /** The staff, one record each with "name", "wkingnum" and "userid". */
-  data: Record<string, unknown>[];
+  data: readonly Received<HelperCandidate>[];
   /** Closes the sheet the picker is shown in. */
   close: CloseSheet<MultiChoiceResult>;
 }
 
 /**
- * Ticks one or more staff members, shown in a bottom sheet. The tick of each
- * person is kept in the caller's own record under "bool", cleared each time a
- * picker is created.
+ * Ticks one or more staff members, shown in a bottom sheet. Each picker starts with nobody ticked;
+ * the ticks are its own, the caller's records stay as they were.
  */
 export function MultiChoicePicker({ title, data, close }: MultiChoicePickerProps) {
-  const [checklist] = useState(() => {
-    for (const record of data) record.bool = false;
-    return data;
-  });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const toggle = (record: Record<string, unknown>) => {
-    record.bool = record.bool !== true;
-    redraw();
-  };
+  const [checklist] = useState(data);
+  const [ticked, setTicked] = useState<readonly boolean[]>(() => data.map(() => false));
+  const toggle = (index: number) => setTicked((t) => t.map((on, i) => (i === index ? !on : on)));
   const confirm = () => {
-    const chosen = checklist.filter((r) => r.bool === true).map((r) => r.userid);
+    const chosen = checklist.filter((_r, i) => ticked[i]).map((r) => r.userid);
     if (chosen.length === 0) showOverlayToast('请选择');
     else close(chosen);
   };
@@ -46,10 +41,10 @@ export function MultiChoicePicker({ title, data, close }: MultiChoicePickerProps
             key={i}
             block
             className="choice-row choice-row-multi"
-            checked={record.bool === true}
-            onChange={() => toggle(record)}
+            checked={ticked[i]}
+            onChange={() => toggle(i)}
           >
-            <WorkIcon color="#2196F3" fontSize={20} />
+            <WorkIcon color="var(--blue-500)" fontSize={20} />
             <span>{`${String(record.name ?? '')} [正在维修${String(record.wkingnum)}个]`}</span>
           </Checkbox>
         ))}

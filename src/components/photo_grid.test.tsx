@@ -1,3 +1,4 @@
+import { paletteVar } from '../test/palette';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
@@ -112,7 +113,7 @@ describe('the photo attachment grid', () => {
 
     await longPress(cells()[1]);
     const del = await screen.findByRole('button', { name: '删除' });
-    expect(del).toHaveStyle({ color: '#F44336' });
+    expect(del).toHaveStyle({ color: paletteVar('#F44336') });
     await userEvent.click(del);
     await waitFor(() => expect(cells()).toHaveLength(2));
     expect(cells().map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual([start[0], start[2]]);
@@ -147,7 +148,7 @@ describe('the photo attachment grid', () => {
     await waitFor(() => expect(cells()).toHaveLength(1));
     expect(cells()[0].querySelector('img')).toHaveAttribute('src', '/picked/1/a.jpg');
     expect(platform().systemToasts).toEqual([
-      { text: '无法识别的图片，未添加：notes.jpg', background: '#FF5252', position: 'center' },
+      { text: '无法识别的图片，未添加：notes.jpg', background: paletteVar('#FF5252'), position: 'center' },
     ]);
   });
 
@@ -183,7 +184,7 @@ describe('the photo attachment grid', () => {
     expect(platform().systemToasts).toEqual([
       {
         text: '无法识别的图片，未添加：notes.jpg；图片像素过多（超过4000万像素），未添加：bomb.png',
-        background: '#FF5252',
+        background: paletteVar('#FF5252'),
         position: 'center',
       },
     ]);

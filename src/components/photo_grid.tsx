@@ -1,13 +1,15 @@
 import AddOutline from 'antd-mobile-icons/es/AddOutline';
-import { useRef, type ReactNode } from 'react';
-import { fileNameOf, type Answer, type Params, type UploadFile, type XtNet } from '../common/net_work';
+import type { ReactNode } from 'react';
+import type { OperationBy } from '../../protocol/operation_types';
+import { fileNameOf, type Reply, type Sent, type UploadFile, type XtNet } from '../common/net_work';
 import { cameraReturn, type PickerPlace } from '../common/camera_return';
 import { imagePicker, type PhotoOptions, type PickedPhotos } from '../platform/image_picker';
 import { MAX_PICTURE_PIXELS } from '../../protocol/picture_limits';
 import { localFiles } from '../platform/local_files';
 import { systemToast } from '../platform/system_toast';
 import { useLongPress } from '../ui/long_press';
-import { useNav } from '../ui/navigation';
+import { useLatest } from '../ui/use_latest';
+import { useNav } from '../ui/navigator';
 import { showSheet } from '../ui/sheet';
 import { PhotoPreview } from './photo_preview';
 import './photo_grid.css';
@@ -63,7 +65,7 @@ export function imgType(): Promise<'camera' | 'gallery' | 'cancel' | undefined> 
 /** The sheet of a long-pressed photo: "删除" in red, "取消". */
 function deleteSheet(): Promise<'delete' | 'cancel' | undefined> {
   return rowSheet<'delete' | 'cancel'>('删除图片', [
-    { label: '删除', value: 'delete', color: '#F44336' },
+    { label: '删除', value: 'delete', color: 'var(--red-500)' },
     { label: '取消', value: 'cancel', thick: true },
   ]);
 }
@@ -95,7 +97,7 @@ export async function pickPhotos(
   try {
     const picked = await cameraReturn.around(place, options, open);
     const leftOut = leftOutText(picked);
-    if (leftOut) systemToast.show(leftOut, { background: '#FF5252', position: 'center' });
+    if (leftOut) systemToast.show(leftOut, { background: 'var(--red-a200)', position: 'center' });
     return picked.paths;
   } catch (e) {
     debugLog(`image picker: ${e instanceof Error ? e.message : String(e)}`);
@@ -130,13 +132,14 @@ export function releasePhotos(images: readonly string[]): void {
  * took them their kept bytes are let go and `onSuccess` runs. After a failure
  * the photos stay, ready to be sent again.
  */
-export function sendWithPhotos(
+export function sendWithPhotos<N extends OperationBy<'form'>>(
   net: XtNet,
   images: readonly string[],
-  params: Params,
-  onSuccess: (answer: Answer) => void,
+  api: N,
+  params: Sent<N>,
+  onSuccess: (answer: Reply<N>) => void,
 ): void {
-  net.xtNetFormData(photoUploads(images), params, (answer) => {
+  net.form(api, photoUploads(images), params, (answer) => {
     releasePhotos(images);
     onSuccess(answer);
   });
@@ -150,8 +153,7 @@ export function sendWithPhotos(
 export function PhotoGrid({ place, images, onChange }: PhotoGridProps) {
   const nav = useNav();
   // The picker answers after the sheets closed; the latest list is the one to extend.
-  const latest = useRef(images);
-  latest.current = images;
+  const latest = useLatest(images);
 
   const add = async () => {
     const source = await imgType();

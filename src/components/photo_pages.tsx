@@ -1,8 +1,8 @@
 import { Swiper } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { useLongPress } from '../ui/long_press';
-import { useNav } from '../ui/navigation';
-import './preview_imgs.css';
+import { useNav } from '../ui/navigator';
+import './preview_Imgs.css';
 
 export interface PhotoPagesProps {
   /** How many photos there are. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { renderPage } from '../test/render';
-import { useNav } from '../ui/navigation';
+import { useNav } from '../ui/navigator';
 import { PreImgs } from './preview_Imgs';
 
 const imgs = ['http://127.0.0.1:3389/up/a.jpg', 'http://127.0.0.1:3389/up/b.jpg', 'http://127.0.0.1:3389/up/c.jpg'];

@@ -38,7 +38,13 @@ export function PreImgs({ imgList, initIndex }: PreImgsProps) {
       initIndex={initIndex}
       onLongPress={() => void imgOperating()}
       page={(i) => (
-        <NetImage key={imgList[i]} src={imgList[i]} fit="width" spinnerColor="#fff" className="pre-imgs-image" />
+        <NetImage
+          key={imgList[i]}
+          src={imgList[i]}
+          fit="width"
+          spinnerColor="var(--white)"
+          className="pre-imgs-image"
+        />
       )}
     />
   );

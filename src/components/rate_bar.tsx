@@ -9,7 +9,7 @@ export interface RateBarProps {
   initialRate: number;
   /** Gap between neighbouring stars; 3 by default. */
   spacing?: number;
-  /** Colour of outlined and filled stars; orange #FF9800 by default. */
+  /** Colour of outlined and filled stars; orange var(--orange-500) by default. */
   starColor?: string;
   /** Icon size of each star; 24 by default. */
   starSize?: number;
@@ -22,7 +22,7 @@ export function RateBar({
   starCount = 5,
   initialRate,
   spacing = 3,
-  starColor = '#FF9800',
+  starColor = 'var(--orange-500)',
   starSize = 24,
   onRateChange,
 }: RateBarProps) {

@@ -1,5 +1,7 @@
 import { Radio } from 'antd-mobile';
 import { useState } from 'react';
+import type { Received } from '../../protocol/received';
+import type { StaffOption } from '../../protocol/staff_records';
 import { showOverlayToast } from '../ui/overlay_toast';
 import type { CloseSheet } from '../ui/sheet';
 import { PickerHeader } from './picker_header';
@@ -11,7 +13,7 @@ export type SingleChoiceResult = string;
 export interface SingleDataPickerProps {
   title: string;
   /** The options in display order; each has "id" (any scalar) and "name". */
-  data: Record<string, unknown>[];
+  data: readonly Received<StaffOption>[];
   /** Closes the sheet the picker is shown in. */
   close: CloseSheet<SingleChoiceResult>;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { draftKey, drafts, type Draft, type DraftPlace } from '../common/drafts';
+import { useLatest } from '../ui/use_latest';
 
 export interface UseDraftOptions {
   /** The form's place; its draft is kept apart from every other form's. */
@@ -19,30 +20,30 @@ export interface UseDraftOptions {
  * draft has been looked for; what is typed before that is overwritten by it.
  */
 export function useDraft({ place, content, empty, restore }: UseDraftOptions): boolean {
-  const [ready, setReady] = useState(false);
-  const latest = useRef({ place, content, empty, restore });
-  latest.current = { place, content, empty, restore };
+  const latest = useLatest({ place, content, empty, restore });
   const key = draftKey(place);
+  // The place whose kept draft has been looked for; another place is not ready until its own was.
+  const [readyKey, setReadyKey] = useState<string | undefined>(undefined);
+  const ready = readyKey === key;
   // The content last kept (or found kept): the same content is not written again.
   const kept = useRef<string | undefined>(undefined);
   const restored = useRef(false);
 
   useEffect(() => {
     let live = true;
-    setReady(false);
     kept.current = undefined;
     const opened = (draft: Draft | undefined) => {
       if (!live) return;
       restored.current = draft !== undefined;
       if (draft) latest.current.restore(draft);
-      setReady(true);
+      setReadyKey(key);
     };
     // A store that cannot be read leaves the form as it opened; what is typed is still kept.
     drafts.load(latest.current.place).then(opened, () => opened(undefined));
     return () => {
       live = false;
     };
-  }, [key]);
+  }, [key, latest]);
 
   const shown = JSON.stringify([content.fields, content.photos]);
   useEffect(() => {
@@ -54,7 +55,7 @@ export function useDraft({ place, content, empty, restore }: UseDraftOptions): b
     const now = latest.current;
     if (!now.empty) void drafts.save(now.place, now.content);
     else if (!first) void drafts.drop(now.place);
-  }, [ready, shown]);
+  }, [ready, shown, latest]);
 
   return ready;
 }

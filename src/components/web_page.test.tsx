@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { platform } from '../test/global_reset';
 import { Opener } from '../test/opener';
 import { renderPage } from '../test/render';
-import { dispatchBack } from '../ui/navigation';
+import { dispatchBack } from '../ui/navigator';
 import { WebPage } from './web_page';
 
 const URL_SHOWN = 'https://maker.example/tovirepair/privacy';

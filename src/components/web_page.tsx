@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
-import { WebViewPage } from '../platform/web_view';
+import { WebViewPage } from '../platform/web_view_page';
 import { AppBar, PageFrame } from '../ui/app_bar';
 import './web_page.css';
 

@@ -2,6 +2,22 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
+import type { UserMap } from '../../protocol/account_records';
+import {
+  areaNode,
+  banner as bannerRecord,
+  helperCandidate,
+  helpRequestRow,
+  messageRow,
+  newsArticle,
+  newsRow,
+  repairDetail,
+  repairRow,
+  staffOption,
+  staffWorkRow,
+  typeNode,
+} from '../../protocol/record_builders';
+import type { RepairListOperation } from '../../protocol/operation_types';
 import { API_URL, fakeApi, server } from '../test/msw';
 import { Global } from '../beans/global';
 import { swapInNodeFormData } from '../test/node_form_data';
@@ -26,35 +42,35 @@ import { RepairListTpl } from './repair_pages/repair_list_tpl';
 import { ScoreRepairPage } from './repair_pages/repair_score';
 import { STAFF_WORK_LIST_API, StuffListTpl } from './repair_pages/stuff_list';
 
-type Row = Record<string, unknown>;
+type Row = object;
 type Answer = Record<string, unknown>;
 
 const admin = { userid: 1, roleid: 1 };
 const reporter = { userid: 7, roleid: 3 };
 
-const repair = (i: number): Row => ({
-  repair_id: 100 + i,
-  repair_code: `BX${100 + i}`,
-  repair_ispass: 0,
-  repair_level: 1,
-  repair_content: `故障${i}`,
-  repair_person: 9,
-  repair_person_name: '王同学',
-  repair_phone: '13900000000',
-  images: '',
-});
-const detail = (): Row => ({ ...repair(1), repair_logs: [], images: [], doneImg: [], FeedbackImg: [] });
-const message = (i: number): Row => ({
-  message_id: i,
-  context: `消息${i}`,
-  sender_name: '李师傅',
-  status: 0,
-  repair_code: `BX${i}`,
-  sendtime: '2026-05-01 10:00',
-  repair_id: i,
-});
-const news = (i: number): Row => ({ news_id: i, title: `公告${i}`, createtime: '2026-05-01', imgurl: '' });
-const staff = (i: number): Row => ({ id: i, name: `师傅${i}`, phone: '13800000000', repair: [] });
+const repair = (i: number): Row =>
+  repairRow({
+    repair_id: 100 + i,
+    repair_code: `BX${100 + i}`,
+    repair_ispass: 0,
+    repair_level: 1,
+    repair_content: `故障${i}`,
+    repair_person: 9,
+    repair_person_name: '王同学',
+    repair_phone: '13900000000',
+  });
+const detail = (): Row => repairDetail({ ...repair(1), images: [] });
+const message = (i: number): Row =>
+  messageRow({
+    message_id: i,
+    context: `消息${i}`,
+    sender_name: '李师傅',
+    repair_code: `BX${i}`,
+    sendtime: '2026-05-01 10:00',
+    repair_id: i,
+  });
+const news = (i: number): Row => newsRow({ news_id: i, title: `公告${i}`, createtime: '2026-05-01' });
+const staff = (i: number): Row => staffWorkRow({ id: i, name: `师傅${i}`, phone: '13800000000' });
 
 /**
  * A screen and one operation it calls: a good answer and the key the screen
@@ -87,7 +103,7 @@ const list = (key: string, row: (i: number) => Row, n = 3): Answer => ({
   [key]: Array.from({ length: n }, (_, i) => row(i + 1)),
 });
 
-const REPAIR_LISTS = [
+const REPAIR_LISTS: RepairListOperation[] = [
   'ApiService.RepairService.getMyRepairList',
   'ApiService.RepairService.getMyServiceList',
   'ApiService.RepairService.myHelpList',
@@ -99,7 +115,7 @@ const REPAIR_LISTS = [
 ];
 
 const LIST_FAILED = '服务器错误！！错误码：200';
-const repairList = (api: string): Case => ({
+const repairList = (api: RepairListOperation): Case => ({
   screen: 'the repair list',
   api,
   good: list('sdt', repair),
@@ -116,22 +132,13 @@ const repairList = (api: string): Case => ({
   shows: '上拉刷新',
 });
 
-const homePage = () => (
-  <HomePage
-    userMap={reporter}
-    msgcount={0}
-    onMsgRead={() => undefined}
-    wkingcount={0}
-    svcingcount={0}
-    onSvcChange={() => undefined}
-  />
-);
-const banner = () => ({ imgurl: '/b.jpg' });
+const homePage = () => <HomePage userMap={reporter} />;
+const banner = () => bannerRecord({ imgurl: '/b.jpg' });
 const HOME_OTHERS = {
   'ApiService.RepairService.getBanner': list('sdt', banner),
   'ApiService.RepairService.getNewsList': list('data', news),
 };
-const area = (i: number) => ({ area_id: i, area_pid: 0, area_name: `区域${i}` });
+const area = (i: number) => areaNode({ area_id: i, area_name: `区域${i}` });
 
 const tap = (el: HTMLElement) => userEvent.setup({ pointerEventsCheck: 0 }).click(el);
 /** Presses a button of the list's first card, once it is drawn (rows are built as they come into view). */
@@ -145,19 +152,16 @@ async function pressOnCard(name: string) {
 
 const staffMember = { userid: 15, roleid: 2 };
 const underWay = { ...repair(1), repair_ispass: 2, repair_staff: 15, allow_reqhelp: 1 };
-const helpRequest = { ...repair(1), repair_ispass: 2, id: 9, status: 0, staff_name: '王师傅' };
-const candidate = (i: number) => ({ userid: 20 + i, name: `候选${i}`, wkingnum: 0 });
-const member = (i: number) => ({ id: 30 + i, name: `同事${i}` });
-const listPage = (api: string, userMap: Record<string, unknown>) => () => (
+const helpRequest = helpRequestRow({ ...repair(1), repair_ispass: 2, id: 9, status: 0, staff_name: '王师傅' });
+const candidate = (i: number) => helperCandidate({ userid: 20 + i, name: `候选${i}`, wkingnum: 0 });
+const member = (i: number) => staffOption({ id: 30 + i, name: `同事${i}` });
+const listPage = (api: RepairListOperation, userMap: UserMap) => () => (
   <div style={{ height: 800 }}>
     <RepairListTpl listApi={api} titleField={{ title: '维修人:', field: 'staff_name' }} userMap={userMap} />
   </div>
 );
-const treeNode = (prefix: 'area' | 'type') => (i: number) => ({
-  [`${prefix}_id`]: i,
-  [`${prefix}_pid`]: 0,
-  [`${prefix}_name`]: `${prefix === 'area' ? '区域' : '类别'}${i}`,
-});
+const treeNode = (prefix: 'area' | 'type') => (i: number) =>
+  prefix === 'area' ? areaNode({ area_id: i, area_name: `区域${i}` }) : typeNode({ type_id: i, type_name: `类别${i}` });
 const formTree = (prefix: 'area' | 'type', api: string, label: string): Case => ({
   screen: `the report form's ${prefix} picker`,
   api,
@@ -261,7 +265,7 @@ const CASES: Case[] = [
     api: NEWS_DETAIL_API,
     good: list(
       'sdt',
-      () => ({ title: '公告', describe: '摘要', createtime: '2026-05-01', context: '正文', click: 1 }),
+      () => newsArticle({ title: '公告', describe: '摘要', createtime: '2026-05-01', context: '正文', click: 1 }),
       1,
     ),
     key: 'sdt',

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useBackHandler } from '../ui/navigation';
+import { useBackHandler } from '../ui/navigator';
 
 /** How close two back presses must be to leave the app. */
 export const EXIT_WINDOW_MS = 2000;

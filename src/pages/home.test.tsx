@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { Global } from '../beans/global';
 import { fakeApi } from '../test/msw';
+import type { Counters } from '../../protocol/app_records';
 import { renderPage } from '../test/render';
+import { inTabsFrame } from '../test/tabs_frame';
 import { HomePage, type HomePageProps } from './home';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -45,18 +47,12 @@ function api(news: unknown[] = NEWS, banners: unknown[] = BANNERS) {
   });
 }
 
-function home(props: Partial<HomePageProps> = {}) {
-  const all: HomePageProps = {
-    userMap: { userid: 5, roleid: 3 },
-    msgcount: 0,
-    onMsgRead: vi.fn(),
-    wkingcount: 0,
-    svcingcount: 0,
-    onSvcChange: vi.fn(),
-    ...props,
-  };
-  renderPage(<HomePage {...all} />);
-  return all;
+/** The home page with its user, in a tab frame holding the given counters. */
+function home(props: Partial<HomePageProps> = {}, counters: Partial<Counters> = {}) {
+  const all: HomePageProps = { userMap: { userid: 5, roleid: 3 }, ...props };
+  const { frame, page } = inTabsFrame(<HomePage {...all} />, counters);
+  renderPage(page);
+  return { ...all, frame };
 }
 
 const tile = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
@@ -142,7 +138,7 @@ describe('tiles', () => {
     [100, '99+'],
   ])('msgcount %i shows the message badge %j', (msgcount, text) => {
     api();
-    home({ msgcount });
+    home({}, { msgcount });
     expect(badge('消息')).toBe(text);
     expect(badge('待评价')).toBeNull();
   });
@@ -150,22 +146,22 @@ describe('tiles', () => {
   it('"消息" opens the message list with the user map and the read callback', async () => {
     const user = userEvent.setup();
     api();
-    const p = home({ msgcount: 2 });
+    const p = home({}, { msgcount: 2 });
     await user.click(tile('消息'));
     expect(await screen.findByText('消息列表页')).toBeInTheDocument();
-    expect(seen.messages).toEqual({ userMap: p.userMap, onMsgRead: p.onMsgRead });
+    expect(seen.messages).toEqual({ userMap: p.userMap, onMsgRead: p.frame.msgRead });
   });
 
   it('for repair staff "正在维修" counts svcingcount and opens their service list at its second tab', async () => {
     const user = userEvent.setup();
     api();
-    const p = home({ userMap: { roleid: 2 }, svcingcount: 4, wkingcount: 9 });
+    const p = home({ userMap: { roleid: 2 } }, { svcingcount: 4, wkingcount: 9 });
     expect(badge('正在维修')).toBe('4');
     await user.click(tile('正在维修'));
     expect(await screen.findByText('我的维修页')).toBeInTheDocument();
     expect(seen.myService).toMatchObject({ userMap: p.userMap, initialTab: 1, badgeCount: 4 });
-    seen.myService.onCountChange();
-    expect(p.onSvcChange).toHaveBeenCalledTimes(1);
+    act(() => seen.myService.onCountChange());
+    expect(p.frame.counters.get().svcingcount).toBe(3);
   });
 
   it.each([1, 3])(
@@ -173,11 +169,16 @@ describe('tiles', () => {
     async (roleid) => {
       const user = userEvent.setup();
       api();
-      const p = home({ userMap: { roleid }, svcingcount: 4, wkingcount: 9 });
+      const p = home({ userMap: { roleid } }, { svcingcount: 4, wkingcount: 9 });
       expect(badge('正在维修')).toBe('9');
       await user.click(tile('正在维修'));
       expect(await screen.findByText('我的报修页')).toBeInTheDocument();
-      expect(seen.myRepair).toEqual({ userMap: p.userMap, initialTab: 2, badgeCount: 9, onCountChange: p.onSvcChange });
+      expect(seen.myRepair).toEqual({
+        userMap: p.userMap,
+        initialTab: 2,
+        badgeCount: 9,
+        onCountChange: p.frame.svcDone,
+      });
     },
   );
 

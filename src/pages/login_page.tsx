@@ -1,7 +1,7 @@
-import { Navigator, useOptionalNav } from '../ui/navigation';
-import { LoginFrameHost, LoginPagei } from './login_page/login_form';
+import { Navigator, useOptionalNav } from '../ui/navigator';
+import { LoginFrameHost, LoginPagei } from './login_page/login_pagei';
 
-export { loadPrivacyDialog } from './login_page/login_form';
+export { loadPrivacyDialog } from './login_page/login_pagei';
 
 /** The sign-in frame: a navigation stack of its own whose only page is LoginPagei. */
 export function LoginPage() {

@@ -1,3 +1,5 @@
+import { paletteVar } from '../test/palette';
+import { messageRow, repairDetail } from '../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -12,13 +14,15 @@ const DETAIL = 'ApiService.RepairService.getRepairDetail';
 const user = { userid: 5, roleid: 3 };
 
 const message = (i: number, extra: Record<string, unknown> = {}) => ({
-  message_id: 900 + i,
-  context: `您的报修已受理${i}`,
-  sender_name: '李师傅',
-  status: 1,
-  repair_code: `BX${100 + i}`,
-  sendtime: '2026-05-01 10:00:00',
-  repair_id: 100 + i,
+  ...messageRow({
+    message_id: 900 + i,
+    context: `您的报修已受理${i}`,
+    sender_name: '李师傅',
+    status: 1,
+    repair_code: `BX${100 + i}`,
+    sendtime: '2026-05-01 10:00:00',
+    repair_id: 100 + i,
+  }),
   ...extra,
 });
 
@@ -26,13 +30,12 @@ const messagePages = (count: number) => pagedReplies(count, (i) => message(i));
 
 const detail = (call: ApiCall) => ({
   errorcode: -1,
-  datarow: {
+  datarow: repairDetail({
     repair_id: Number(call.params.repair_id),
     repair_code: `BX${call.params.repair_id}`,
     repair_ispass: 2,
     repair_level: 1,
-    repair_logs: [],
-  },
+  }),
 });
 
 const msgCalls = (calls: ApiCall[]) => calls.filter((c) => c.api === MESSAGE_API);
@@ -147,9 +150,9 @@ describe('MessageListPage cards', () => {
     // The title without a leading space (the icon's gap stands for it), the sender's name in one piece.
     expect(title.textContent).toBe('您的报修已完成 [李师傅]');
     expect(within(unread).getByText('[李师傅]')).toHaveClass('message-sender');
-    expect(within(unread).getByText('未读')).toHaveStyle({ color: '#EF6C00' });
+    expect(within(unread).getByText('未读')).toHaveStyle({ color: paletteVar('#EF6C00') });
     expect(within(unread).getByText('单号：BX100')).toBeInTheDocument();
-    expect(within(read).getByText('已读')).toHaveStyle({ color: '#9E9E9E' });
+    expect(within(read).getByText('已读')).toHaveStyle({ color: paletteVar('#9E9E9E') });
     expect(within(read).queryByText('未读')).not.toBeInTheDocument();
     expect(within(read).getByText('2026-04-30 08:15:00')).toBeInTheDocument();
   });

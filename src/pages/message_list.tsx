@@ -1,11 +1,15 @@
 import InformationCircleOutline from 'antd-mobile-icons/es/InformationCircleOutline';
-import { useRef } from 'react';
-import type { UserMap } from '../beans/user_map';
-import { useXtNet, type Answer } from '../common/net_work';
+import type { UserMap } from '../../protocol/account_records';
+import type { MessageRow } from '../../protocol/content_records';
+import type { Received } from '../../protocol/received';
+import { MessageStatus } from '../../protocol/repair_codes';
+import { API } from '../../protocol/operations';
+import { useXtNet } from '../common/net_work';
 import { usePagedQuery } from '../common/paged_query';
 import { AppBar, PageFrame } from '../ui/app_bar';
-import { useNav } from '../ui/navigation';
+import { useNav } from '../ui/navigator';
 import { PagedList } from '../ui/paged_list';
+import { useLatest } from '../ui/use_latest';
 import { RepairDetil } from './repair_pages/repair_detil';
 import { orElse } from './row_text';
 import './message_list.css';
@@ -15,35 +19,34 @@ export interface MessageListPageProps {
   onMsgRead: () => void;
 }
 
-export const MESSAGE_API = 'ApiService.RepairService.getMyMessage';
+export const MESSAGE_API = API.RepairService.getMyMessage;
 
-const UNREAD = 0;
-const READ = 1;
-const ORANGE = '#EF6C00';
-const GREY = '#9E9E9E';
+type Message = Received<MessageRow>;
+
+const ORANGE = 'var(--orange-800)';
+const GREY = 'var(--grey-500)';
 
 /** The user's messages about repairs; opening one shows its repair and marks it read. */
 export function MessageListPage(props: MessageListPageProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  const propsRef = useLatest(props);
   const net = useXtNet();
   const nav = useNav();
   const query = usePagedQuery(net, { api: MESSAGE_API, initialMessage: '等待刷新' });
 
-  const open = (message: Answer) => {
+  const open = (message: Message) => {
     // The record this card shows now; a read mark replaces it in the rows.
     let shown = message;
     const onLoaded = () => {
-      if (shown.status !== UNREAD) return;
+      if (shown.status !== MessageStatus.unread) return;
       const was = shown;
-      shown = { ...was, status: READ };
+      shown = { ...was, status: MessageStatus.read };
       query.updateRows((rows) => rows.map((r) => (r === was ? shown : r)));
-      latest.current.onMsgRead();
+      propsRef.current.onMsgRead();
     };
     void nav.push(
       <RepairDetil
         repairId={Number(message.repair_id)}
-        userMap={latest.current.userMap}
+        userMap={propsRef.current.userMap}
         messageId={typeof message.message_id === 'number' ? message.message_id : null}
         onLoaded={onLoaded}
       />,
@@ -61,8 +64,8 @@ export function MessageListPage(props: MessageListPageProps) {
   );
 }
 
-function MessageCard({ message, onOpen }: { message: Answer; onOpen: () => void }) {
-  const read = message.status === READ;
+function MessageCard({ message, onOpen }: { message: Message; onOpen: () => void }) {
+  const read = message.status === MessageStatus.read;
   return (
     <button type="button" className="message-card" onClick={onOpen}>
       <span className="message-head">

@@ -1,14 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Global } from '../beans/global';
-import type { UserMap } from '../beans/user_map';
+import type { UserMap } from '../../protocol/account_records';
 import { Storage, StorageKeys } from '../common/storage';
 import { platform } from '../test/global_reset';
 import { fakeApi } from '../test/msw';
 import { swapInNodeFormData } from '../test/node_form_data';
+import type { Counters } from '../../protocol/app_records';
 import { renderPage } from '../test/render';
-import { useNav } from '../ui/navigation';
-import { MyPage, type MyPageProps } from './my';
+import { inTabsFrame } from '../test/tabs_frame';
+import { useNav } from '../ui/navigator';
+import { MyPage } from './my';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const { seen, page } = vi.hoisted(() => {
@@ -43,24 +45,17 @@ beforeEach(() => {
   for (const k of Object.keys(seen)) delete seen[k];
 });
 
-const zero = { msgcount: 0, wkingcount: 0, svcingcount: 0, helpcount: 0, wtsendcount: 0 };
-
-function props(userMap: UserMap, over: Partial<MyPageProps> = {}): MyPageProps {
+/** The my page of the user, in a tab frame holding the counters; what it hands the pages it opens. */
+function show(userMap: UserMap, counters: Partial<Counters> = {}) {
+  const onSignOut = vi.fn();
+  const { frame, page } = inTabsFrame(<MyPage userMap={userMap} onSignOut={onSignOut} />, counters);
+  renderPage(page);
   return {
-    userMap,
-    onSignOut: vi.fn(),
-    ...zero,
-    onMsgRead: vi.fn(),
-    onServiceDone: vi.fn(),
-    onApprovalDone: vi.fn(),
-    ...over,
+    onSignOut,
+    onMsgRead: frame.msgRead,
+    onServiceDone: frame.svcDone,
+    onApprovalDone: frame.approvalDone,
   };
-}
-
-function show(userMap: UserMap, over: Partial<MyPageProps> = {}) {
-  const p = props(userMap, over);
-  renderPage(<MyPage {...p} />);
-  return p;
 }
 
 const titles = () => [...document.querySelectorAll('.adm-list-item-content-main')].map((e) => e.textContent ?? '');
@@ -168,7 +163,7 @@ describe('the avatar', () => {
 
   it('shows the stored picture from the active server', async () => {
     void Storage.setString(StorageKeys.userImg, '/upload/a1.jpg');
-    const { unmount } = renderPage(<MyPage {...props(userMap)} />);
+    const { unmount } = renderPage(<MyPage userMap={userMap} onSignOut={vi.fn()} />);
     await waitFor(() => expect(avatarImg()?.src).toBe('http://127.0.0.1:3389/upload/a1.jpg'));
     unmount();
   });
@@ -187,10 +182,11 @@ describe('the avatar', () => {
     expect(avatarImg()).toBeNull();
   });
 
-  it.each([
+  it.each<[string, UserMap]>([
     ['1', { ...userMap, is_cas: 1 }],
     ['missing', { roleid: 3, user_name: '陈老师' }],
-    ['the text "0"', { ...userMap, is_cas: '0' }],
+    // Against the map's type: only the integer 0 lets the avatar change.
+    ['the text "0"', { ...userMap, is_cas: '0' } as unknown as UserMap],
   ])('cannot be changed when is_cas is %s', (_case, map) => {
     show(map);
     expect(screen.queryByRole('button', { name: '更换头像' })).toBeNull();

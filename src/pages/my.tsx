@@ -1,29 +1,30 @@
 import { List } from 'antd-mobile';
 import { useReducer, useState } from 'react';
 import { Global } from '../beans/global';
-import type { UserMap } from '../beans/user_map';
+import type { UserMap } from '../../protocol/account_records';
 import { CountBadge } from '../ui/count_badge';
-import { useNav } from '../ui/navigation';
+import { useNav } from '../ui/navigator';
 import { myMenu, type MenuEntry } from './my/my_menu';
 import { useAvatar } from './my/use_avatar';
+import { useCounter, useTabsFrame } from './tabs/tabs_frame';
 import './my/my.css';
 
 export interface MyPageProps {
   userMap: UserMap;
   onSignOut: () => void;
-  msgcount: number;
-  wkingcount: number;
-  svcingcount: number;
-  helpcount: number;
-  wtsendcount: number;
-  onMsgRead: () => void;
-  onServiceDone: () => void;
-  onApprovalDone: () => void;
 }
 
-/** The last tab: avatar, name and the user's menu. */
+/** The last tab: avatar, name and the user's menu, with the frame's counters on its entries. */
 export function MyPage(props: MyPageProps) {
   const nav = useNav();
+  const frame = useTabsFrame();
+  const counters = {
+    msgcount: useCounter('msgcount'),
+    wkingcount: useCounter('wkingcount'),
+    svcingcount: useCounter('svcingcount'),
+    helpcount: useCounter('helpcount'),
+    wtsendcount: useCounter('wtsendcount'),
+  };
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [username] = useState(() => (typeof props.userMap.user_name === 'string' ? props.userMap.user_name : ''));
   const avatar = useAvatar();
@@ -63,7 +64,16 @@ export function MyPage(props: MyPageProps) {
       </div>
       <div className="my-menu">
         <List className="my-list">
-          {myMenu(props, Global.userInfo.roleId).map((entry) => (
+          {myMenu(
+            {
+              ...props,
+              ...counters,
+              onMsgRead: frame.msgRead,
+              onServiceDone: frame.svcDone,
+              onApprovalDone: frame.approvalDone,
+            },
+            Global.userInfo.roleId,
+          ).map((entry) => (
             <List.Item
               key={entry.title}
               prefix={

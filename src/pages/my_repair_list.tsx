@@ -1,4 +1,6 @@
-import type { UserMap } from '../beans/user_map';
+import { API } from '../../protocol/operations';
+import type { TitleField } from './repair_pages/repair_card';
+import type { UserMap } from '../../protocol/account_records';
 import { RepairTabsPage, tabListsOf } from './repair_pages/repair_tabs_page';
 
 export interface MyRepairPageProps {
@@ -8,12 +10,12 @@ export interface MyRepairPageProps {
   onCountChange?: () => void;
 }
 
-const API = 'ApiService.RepairService.getMyRepairList';
-const CAPTION = { title: '维修人:', field: 'repair_staff_name' };
+const LIST_API = API.RepairService.getMyRepairList;
+const CAPTION: TitleField = { title: '维修人:', field: 'repair_staff_name' };
 
 /** The repairs the user reported ("我的报修"). */
 export function MyRepairPage({ userMap, initialTab, badgeCount, onCountChange }: MyRepairPageProps) {
-  const list = tabListsOf(API, CAPTION, userMap);
+  const list = tabListsOf(LIST_API, CAPTION, userMap);
   return (
     <RepairTabsPage
       title="我的报修"

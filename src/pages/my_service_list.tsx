@@ -1,5 +1,7 @@
+import { API } from '../../protocol/operations';
+import type { TitleField } from './repair_pages/repair_card';
 import { useState } from 'react';
-import type { UserMap } from '../beans/user_map';
+import type { UserMap } from '../../protocol/account_records';
 import { RepairTabsPage, tabListsOf } from './repair_pages/repair_tabs_page';
 
 export interface MyServicePageProps {
@@ -9,8 +11,8 @@ export interface MyServicePageProps {
   onCountChange?: () => void;
 }
 
-const API = 'ApiService.RepairService.getMyServiceList';
-const CAPTION = { title: '报修人:', field: 'repair_person_name' };
+const LIST_API = API.RepairService.getMyServiceList;
+const CAPTION: TitleField = { title: '报修人:', field: 'repair_person_name' };
 
 /** The repairs a staff member is in charge of ("我的维修"). */
 export function MyServicePage({ userMap, initialTab, badgeCount, onCountChange }: MyServicePageProps) {
@@ -20,7 +22,7 @@ export function MyServicePage({ userMap, initialTab, badgeCount, onCountChange }
     setSvcount((n) => n - 1);
     onCountChange?.();
   };
-  const list = tabListsOf(API, CAPTION, userMap);
+  const list = tabListsOf(LIST_API, CAPTION, userMap);
   return (
     <RepairTabsPage
       title="我的维修"

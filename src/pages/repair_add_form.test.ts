@@ -8,7 +8,6 @@ import {
   isEmptyForm,
   formProblem,
   getTimeStartTimeAndEnd,
-  PHONE_PATTERN,
   PHONE_TEXT,
   REQUIRED_TEXT,
   resetForm,
@@ -16,6 +15,9 @@ import {
   wheelLabel,
   type RepairForm,
 } from './repair_add_form';
+import { API } from '../../protocol/operations';
+import { isPhoneNumber } from '../../protocol/phone_rule';
+import { requestOf } from '../common/net_work/api_call';
 
 const area = { area_id: 31, area_pid: 3, area_name: '301室', fullname: '主楼 | 三层 | 301室' };
 const type = { type_id: 7, type_pid: 2, type_name: '水龙头', fullname: '水电 | 水龙头' };
@@ -40,7 +42,7 @@ describe('the phone number pattern', () => {
     '18812345678',
     '19912345678',
   ])('accepts %s', (phone) => {
-    expect(PHONE_PATTERN.test(phone)).toBe(true);
+    expect(isPhoneNumber(phone)).toBe(true);
     expect(formProblem({ ...filled, phone })).toBeUndefined();
   });
 
@@ -58,7 +60,7 @@ describe('the phone number pattern', () => {
     ['full-width digits', '１３８１２３４５６７８'],
     ['a country code', '+8613812345678'],
   ])('refuses %s (%s) with 请检查手机号', (_why, phone) => {
-    expect(PHONE_PATTERN.test(phone)).toBe(false);
+    expect(isPhoneNumber(phone)).toBe(false);
     expect(formProblem({ ...filled, phone })).toBe(PHONE_TEXT);
   });
 });
@@ -129,7 +131,7 @@ describe('the reservation texts', () => {
 
 describe('the saveRepair form', () => {
   it('sends its fields in the server’s order with the chosen ids and the reservation stamp', () => {
-    const params = saveRepairParams(filled);
+    const params = requestOf(API.RepairService.saveRepair, saveRepairParams(filled));
     expect(Object.entries(params)).toEqual([
       ['api', 'ApiService.RepairService.saveRepair'],
       ['areaid', 31],

@@ -1,4 +1,6 @@
-import type { Params } from '../common/net_work';
+import { API } from '../../protocol/operations';
+import { isPhoneNumber } from '../../protocol/phone_rule';
+import type { Sent } from '../common/net_work';
 import type { TreeNode } from '../components/multi_data_picker';
 
 /** Urgency of a report: 1 not urgent, 2 normal, 3 urgent. */
@@ -61,16 +63,13 @@ export function formOfDraft(fields: unknown, nowMs: number): RepairForm {
   };
 }
 
-/** An 11-digit mobile number: 1, then 3 to 9, then nine digits. */
-export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
-
 export const REQUIRED_TEXT = '必填项不能为空';
 export const PHONE_TEXT = '请检查手机号';
 
 /** Why the form cannot be sent, as the toast text; undefined when it can. */
 export function formProblem(f: RepairForm): string | undefined {
   if (!f.areaMap || !f.typeMap || f.phone === '' || f.content === '') return REQUIRED_TEXT;
-  if (!PHONE_PATTERN.test(f.phone)) return PHONE_TEXT;
+  if (!isPhoneNumber(f.phone)) return PHONE_TEXT;
   return undefined;
 }
 
@@ -114,9 +113,8 @@ export function wheelLabel(column: string, value: number): string {
 }
 
 /** The fields of "ApiService.RepairService.saveRepair", in the order the server reads them. */
-export function saveRepairParams(f: RepairForm): Params {
+export function saveRepairParams(f: RepairForm): Sent<typeof API.RepairService.saveRepair> {
   return {
-    api: 'ApiService.RepairService.saveRepair',
     areaid: f.areaMap?.area_id,
     area: f.place,
     typeid: f.typeMap?.type_id,

@@ -1,3 +1,4 @@
+import { paletteVar } from '../test/palette';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FIELD_LIMITS, textLength } from '../../protocol/field_limits';
@@ -92,7 +93,9 @@ describe('RepairAddPage', () => {
   it('refuses an empty form with 必填项不能为空 and sends nothing', async () => {
     const { saves } = setup({ errorcode: -1 });
     await submit();
-    expect(platform().systemToasts).toEqual([{ text: '必填项不能为空', background: '#FF5252', position: 'center' }]);
+    expect(platform().systemToasts).toEqual([
+      { text: '必填项不能为空', background: paletteVar('#FF5252'), position: 'center' },
+    ]);
     expect(saves()).toEqual([]);
   });
 
@@ -109,7 +112,9 @@ describe('RepairAddPage', () => {
     const { saves } = setup({ errorcode: -1 });
     await fillRequired('1381234567');
     await submit();
-    expect(platform().systemToasts).toEqual([{ text: '请检查手机号', background: '#FF5252', position: 'center' }]);
+    expect(platform().systemToasts).toEqual([
+      { text: '请检查手机号', background: paletteVar('#FF5252'), position: 'center' },
+    ]);
     expect(saves()).toEqual([]);
   });
 
@@ -174,7 +179,9 @@ describe('RepairAddPage', () => {
       { field: 'files[]', name: 'a.jpg', size: 1 },
       { field: 'files[]', name: 'b.png', size: 2 },
     ]);
-    expect(platform().systemToasts).toEqual([{ text: '报修成功', background: '#689F38', position: 'center' }]);
+    expect(platform().systemToasts).toEqual([
+      { text: '报修成功', background: paletteVar('#689F38'), position: 'center' },
+    ]);
     // The form under the detail page (hidden from assistive technology there): empty but for the place.
     expect(field('详细地点').value).toBe('东侧走廊');
     for (const label of ['选择区域', '选择类别', '手机号', '预约时间']) expect(field(label).value).toBe('');
@@ -214,7 +221,7 @@ describe('RepairAddPage', () => {
     await walk('水电', '灯具');
     await userEvent.click(field('选择类别'));
     const lamp = await screen.findByRole('button', { name: '灯具' });
-    expect(lamp).toHaveStyle({ color: '#FF5722' });
+    expect(lamp).toHaveStyle({ color: paletteVar('#FF5722') });
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['水电', '请选择']);
     await userEvent.click(screen.getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(screen.queryByRole('tablist')).not.toBeInTheDocument());

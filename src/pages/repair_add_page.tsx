@@ -1,13 +1,15 @@
 import { Button, DatePicker, Radio, TextArea } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
 import { FIELD_LIMITS } from '../../protocol/field_limits';
-import type { UserMap } from '../beans/user_map';
-import { listIn, useXtNet, type Answer } from '../common/net_work';
+import type { UserMap } from '../../protocol/account_records';
+import { API } from '../../protocol/operations';
+import type { AreaNode, TypeNode } from '../../protocol/tree_records';
+import { listIn, useXtNet } from '../common/net_work';
 import { pickTreeNode, type TreeNode } from '../components/multi_data_picker';
 import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../components/photo_grid';
 import { useDraft } from '../components/use_draft';
 import { systemToast } from '../platform/system_toast';
-import { useNav } from '../ui/navigation';
+import { useNav } from '../ui/navigator';
 import {
   draftFields,
   EMPTY_FORM,
@@ -22,7 +24,7 @@ import {
   type RepairForm,
   type RepairLevel,
 } from './repair_add_form';
-import { LabelledRow, RequiredMark, TextRow } from './repair_add_rows';
+import { LabelledRow, RequiredMark, TextRow } from './text_row';
 import { DraftClear } from './repair_pages/draft_clear';
 import { RepairDetil } from './repair_pages/repair_detil';
 import './repair_add_page.css';
@@ -31,25 +33,26 @@ export interface RepairAddPageProps {
   userMap: UserMap;
 }
 
-interface TreeSpec {
-  api: string;
+/** One of the two trees the form picks from, and the key names of its nodes. */
+interface TreeSpec<Node> {
+  api: typeof API.AreaService.getAreaList | typeof API.TypeService.getTypeList;
   title: string;
-  idKey: string;
-  pidKey: string;
-  nameKey: string;
+  idKey: keyof Node & string;
+  pidKey: keyof Node & string;
+  nameKey: keyof Node & string;
   field: 'areaMap' | 'typeMap';
 }
 
-const AREA_TREE: TreeSpec = {
-  api: 'ApiService.AreaService.getAreaList',
+const AREA_TREE: TreeSpec<AreaNode> = {
+  api: API.AreaService.getAreaList,
   title: '请选择区域',
   idKey: 'area_id',
   pidKey: 'area_pid',
   nameKey: 'area_name',
   field: 'areaMap',
 };
-const TYPE_TREE: TreeSpec = {
-  api: 'ApiService.TypeService.getTypeList',
+const TYPE_TREE: TreeSpec<TypeNode> = {
+  api: API.TypeService.getTypeList,
   title: '请选择类别',
   idKey: 'type_id',
   pidKey: 'type_pid',
@@ -58,9 +61,9 @@ const TYPE_TREE: TreeSpec = {
 };
 
 const LEVELS: { value: RepairLevel; label: string; color: string }[] = [
-  { value: 1, label: '不紧急 ', color: '#42A5F5' },
-  { value: 2, label: '一般 ', color: '#F9A825' },
-  { value: 3, label: '紧急 ', color: '#F44336' },
+  { value: 1, label: '不紧急 ', color: 'var(--blue-400)' },
+  { value: 2, label: '一般 ', color: 'var(--yellow-800)' },
+  { value: 3, label: '紧急 ', color: 'var(--red-500)' },
 ];
 
 // Six spaces, kept as a string: JSX text would fold them into one.
@@ -68,9 +71,9 @@ const SUBMIT_TEXT = '提      交';
 
 const PLACE = { page: 'report' } as const;
 
-// An answer without the tree's list cannot be used: it ends as a failed request and no picker opens.
-const nodesOf = (answer: Answer): TreeNode[] =>
-  listIn(answer, 'sdt').filter((n): n is TreeNode => typeof n === 'object' && n !== null);
+// A node that is no record is left out.
+const nodesOf = (nodes: readonly unknown[]): TreeNode[] =>
+  nodes.filter((n): n is TreeNode => typeof n === 'object' && n !== null);
 
 const textOf = (node?: TreeNode) => (typeof node?.fullname === 'string' ? node.fullname : '');
 
@@ -100,9 +103,11 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
     setForm(EMPTY_FORM);
   };
 
-  const chooseFrom = (tree: TreeSpec) =>
-    net.xtNetGet({ api: tree.api }, (answer) => {
-      void pickTreeNode({ ...tree, allData: nodesOf(answer), checkMap: form[tree.field] }).then((node) => {
+  const chooseFrom = <Node,>(tree: TreeSpec<Node>) =>
+    net.get(tree.api, {}, (answer) => {
+      // An answer without the tree's list cannot be used: it ends as a failed request and no picker opens.
+      const nodes = nodesOf(listIn(answer, 'sdt'));
+      void pickTreeNode({ ...tree, allData: nodes, checkMap: form[tree.field] }).then((node) => {
         if (node) edit({ [tree.field]: node });
       });
     });
@@ -115,13 +120,13 @@ export function RepairAddPage({ userMap }: RepairAddPageProps) {
   const _postData = () => {
     const problem = formProblem(form);
     if (problem) {
-      systemToast.show(problem, { background: '#FF5252', position: 'center' });
+      systemToast.show(problem, { background: 'var(--red-a200)', position: 'center' });
       return;
     }
-    sendWithPhotos(net, images, saveRepairParams(form), (answer: Answer) => {
+    sendWithPhotos(net, images, API.RepairService.saveRepair, saveRepairParams(form), (answer) => {
       setImages([]);
       setForm(resetForm);
-      systemToast.show(String(answer.errormsg ?? ''), { background: '#689F38', position: 'center' });
+      systemToast.show(String(answer.errormsg ?? ''), { background: 'var(--light-green-700)', position: 'center' });
       const repairId = Number.parseInt(String(answer.repair_id), 10);
       if (Number.isFinite(repairId)) {
         void nav.push(<RepairDetil repairId={repairId} userMap={userMap} onLoaded={() => undefined} />);

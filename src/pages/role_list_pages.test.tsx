@@ -1,6 +1,8 @@
+import { myHelpRow } from '../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderPage } from '../test/render';
+import { inTabsFrame } from '../test/tabs_frame';
 import { fakeApi, type ApiCall } from '../test/msw';
 import { controlViewport } from '../ui/paged_list_testkit';
 import { BringRepList } from './bring_repair_list';
@@ -28,7 +30,7 @@ const underWay = {
   allow_reqhelp: 0,
   images: '',
 };
-const list = (...rows: Record<string, unknown>[]) => ({ errorcode: -1, count: rows.length, sdt: rows });
+const list = (...rows: object[]) => ({ errorcode: -1, count: rows.length, sdt: rows });
 const of = (calls: ApiCall[], api: string) => calls.filter((c) => c.api === api);
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 const badgeOf = (name: string) => within(tab(name)).queryByTestId('count-badge');
@@ -128,7 +130,9 @@ describe('MyServicePage', () => {
 describe('the pages with one list', () => {
   it('MyHelpPage lists the help with "维修人:" and the name, "进行中" filtered to 2', async () => {
     const API = 'ApiService.RepairService.myHelpList';
-    const calls = fakeApi({ [API]: list({ ...underWay, repair_person: 3, repair_staff: 4, name: '孙师傅' }) });
+    const calls = fakeApi({
+      [API]: list(myHelpRow({ ...underWay, repair_person: 3, repair_staff: 4, name: '孙师傅' })),
+    });
     renderPage(<MyHelpPage userMap={staff} initialTab={1} badgeCount={2} />);
     expect(screen.getByRole('heading', { name: '我的协助' })).toBeInTheDocument();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部', '进行中2']);
@@ -155,25 +159,31 @@ describe('the pages with one list', () => {
       repair_staff: null,
       repair_person_name: '周同学',
     };
-    fakeApi({ [API]: list(waiting), 'ApiService.RepairService.reciveRepair': { errorcode: 4, errormsg: '已被受理' } });
-    const onCount = vi.fn();
-    const onBring = vi.fn();
-    renderPage(<BringRepList userMap={staff} onCount={onCount} onBring={onBring} onDone={vi.fn()} onPass={vi.fn()} />);
+    // Each answer counts one more waiting repair than the one before: the frame's badge shows which came last.
+    let answers = 0;
+    fakeApi({
+      [API]: () => ({ ...list(waiting), count: ++answers }),
+      'ApiService.RepairService.reciveRepair': { errorcode: 4, errormsg: '已被受理' },
+    });
+    const { frame, page } = inTabsFrame(<BringRepList userMap={staff} />, { wbrcount: 7, svcingcount: 3 });
+    renderPage(page);
+    const counters = () => frame.counters.get();
     const card = within(await screen.findByRole('article'));
     expect(card.getByText('周同学')).toBeInTheDocument();
     expect(card.getByText(/报修人:/)).toBeInTheDocument();
-    expect(onCount).toHaveBeenCalledWith(expect.objectContaining({ count: 1 }));
+    expect(counters()).toMatchObject({ wbrcount: 1, svcingcount: 3 });
     await user().click(card.getByRole('button', { name: '接单' }));
     await user().click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
-    // Refused: the list reloads, and the reload is reported again.
-    await waitFor(() => expect(onCount).toHaveBeenCalledTimes(2));
-    expect(onBring).not.toHaveBeenCalled();
+    // Refused: the list reloads, the reload's count is the badge, and nothing moved into service.
+    await waitFor(() => expect(counters().wbrcount).toBe(2));
+    expect(counters().svcingcount).toBe(3);
   });
 
+  // The frame starts with 5 waiting and 5 in service; the list's one row makes the waiting count 1.
   it.each([
     [
       'an accept',
-      'onBring',
+      { wbrcount: 0, svcingcount: 6 },
       { ...underWay, repair_ispass: 0, repair_staff: null },
       async () => {
         await user().click(within(await screen.findByRole('article')).getByRole('button', { name: '接单' }));
@@ -185,7 +195,7 @@ describe('the pages with one list', () => {
     ],
     [
       'a completion',
-      'onDone',
+      { wbrcount: 1, svcingcount: 4 },
       underWay,
       async (calls: ApiCall[]) => {
         await user().click(within(await screen.findByRole('article')).getByRole('button', { name: '完成' }));
@@ -197,14 +207,14 @@ describe('the pages with one list', () => {
     ],
     [
       'a transfer',
-      'onPass',
+      { wbrcount: 1, svcingcount: 4 },
       underWay,
       async () => {
         await screen.findByRole('article');
         await transfer();
       },
     ],
-  ] as const)('BringRepList tells the tab frame of %s through %s alone', async (_case, callback, row, act) => {
+  ] as const)('BringRepList tells the tab frame of %s: the counters become %j', async (_case, after, row, act) => {
     const calls = fakeApi({
       'ApiService.RepairService.getRepairList': list(row),
       'ApiService.RepairService.reciveRepair': { errorcode: -1 },
@@ -212,11 +222,9 @@ describe('the pages with one list', () => {
       'ApiService.RepairService.getRepairDetail': { errorcode: -1, datarow: { ...row, repair_logs: [] } },
       ...transferApis,
     });
-    const told = { onBring: vi.fn(), onDone: vi.fn(), onPass: vi.fn() };
-    renderPage(<BringRepList userMap={staff} onCount={vi.fn()} {...told} />);
+    const { frame, page } = inTabsFrame(<BringRepList userMap={staff} />, { wbrcount: 5, svcingcount: 5 });
+    renderPage(page);
     await act(calls);
-    expect(Object.entries(told).map(([name, fn]) => [name, fn.mock.calls.length])).toEqual(
-      Object.keys(told).map((name) => [name, name === callback ? 1 : 0]),
-    );
+    await waitFor(() => expect(frame.counters.get()).toMatchObject(after));
   });
 });

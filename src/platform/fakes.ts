@@ -26,7 +26,7 @@ import { setSecureStorageImpl, type SecureStore } from './secure_storage';
 import { setSystemSettingsImpl, type SystemSettings } from './system_settings';
 import { setSystemToastImpl, type ToastPosition } from './system_toast';
 import { setUrlLauncherImpl, type UrlLauncher } from './url_launcher';
-import { setWebViewEngineImpl, type WebViewEngine } from './web_view';
+import { setWebViewEngineImpl, type WebViewEngine } from './web_view_page';
 
 /**
  * The platform the app takes itself to run on, as Capacitor tells every module:

@@ -113,7 +113,8 @@ const browserCodec: PhotoCodec = {
     const ctx = canvas.getContext('2d');
     if (!ctx) return Promise.reject(new Error('no 2d canvas'));
     // JPEG has no transparency; transparent pixels would turn black.
-    ctx.fillStyle = '#fff';
+    // A canvas reads no CSS variables: the palette's white as the page has it.
+    ctx.fillStyle = getComputedStyle(document.documentElement).getPropertyValue('--white');
     ctx.fillRect(0, 0, out.width, out.height);
     ctx.drawImage(photo as HTMLImageElement, src.sx, src.sy, src.sw, src.sh, 0, 0, out.width, out.height);
     return new Promise((resolve, reject) =>

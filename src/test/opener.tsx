@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { useNav } from '../ui/navigation';
+import { useNav } from '../ui/navigator';
 
 /**
  * A page that pushes the page under test when its button is pressed, and

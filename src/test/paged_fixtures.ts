@@ -1,7 +1,7 @@
 import type { ApiCall } from './msw';
 import { controlViewport } from '../ui/paged_list_testkit';
 
-type Row = Record<string, unknown>;
+type Row = object;
 
 /**
  * A list operation over `count` rows, each page answered by its start: the

@@ -2,7 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { Navigator, registerLoginPage } from '../ui/navigation';
+import { Navigator, registerLoginPage } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlay_host';
 
 /**

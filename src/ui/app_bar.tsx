@@ -1,6 +1,6 @@
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import type { ReactNode } from 'react';
-import { useOptionalNav } from './navigation';
+import { useOptionalNav } from './navigator';
 
 export interface AppBarProps {
   /** The title: a text or any element (a spinner while loading). */

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Global } from '../beans/global';
 import { platform } from '../test/global_reset';
-import { Navigator, useNav } from './navigation';
+import { Navigator, useNav } from './navigator';
 
 /** A page that fails while drawing once told to, as one reading a field the server left out. */
 function Fragile({ answer }: { answer: { datarow?: { repair_code: string } } }) {

@@ -56,21 +56,28 @@ function watcherOf(root: HTMLElement | null): RowWatcher {
  */
 export function LazyRow({ root, estimatedHeight, children }: LazyRowProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const height = useRef(estimatedHeight);
-  const [built, setBuilt] = useState(() => typeof IntersectionObserver === 'undefined');
+  // The height an emptied row keeps: the one it had when it left.
+  const [{ built, height }, setView] = useState(() => ({
+    built: typeof IntersectionObserver === 'undefined',
+    height: estimatedHeight,
+  }));
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
     // The observer's own measure, so that a row leaving does not make the page lay itself out again.
     return watcherOf(root.current).watch(el, (near, measured) => {
-      if (!near && measured > 0) height.current = measured;
       // Rows ahead are built in a transition, which React splits into short slices,
       // so rows coming near together never hold the page up for a long task.
-      startTransition(() => setBuilt(near));
+      startTransition(() =>
+        setView((v) => {
+          const h = !near && measured > 0 ? measured : v.height;
+          return v.built === near && v.height === h ? v : { built: near, height: h };
+        }),
+      );
     });
   }, [root]);
   return (
-    <div ref={ref} className="lazy-row" style={built ? undefined : { minHeight: height.current }}>
+    <div ref={ref} className="lazy-row" style={built ? undefined : { minHeight: height }}>
       {built ? children() : null}
     </div>
   );

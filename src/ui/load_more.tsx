@@ -1,4 +1,5 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
+import { useLatest } from './use_latest';
 
 /** The bottom indicator's states. */
 export type LoadStatus = 'idle' | 'canRelease' | 'loading' | 'ok' | 'failed' | 'noMore';
@@ -22,8 +23,7 @@ export interface PullUpOptions {
  * with growing resistance, and lifting the finger past the mark loads.
  */
 export function usePullUp(scroller: RefObject<HTMLElement | null>, options: PullUpOptions): void {
-  const latest = useRef(options);
-  latest.current = options;
+  const latest = useLatest(options);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -65,7 +65,7 @@ export function usePullUp(scroller: RefObject<HTMLElement | null>, options: Pull
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
     };
-  }, [scroller]);
+  }, [scroller, latest]);
 }
 
 /** True when the scrolling element shows its end. */

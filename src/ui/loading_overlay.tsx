@@ -1,4 +1,4 @@
-import { createStore, useStore } from './overlay_store';
+import { createStore, useStore } from './value_store';
 
 const openCount = createStore(0);
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLatest } from './use_latest';
 
 const HOLD_MS = 500;
 const SLOP_PX = 10;
@@ -19,8 +20,7 @@ export interface LongPressHandlers {
  * finger), and the browser's own long-press menu is kept away.
  */
 export function useLongPress(onLongPress: () => void): LongPressHandlers {
-  const latest = useRef(onLongPress);
-  latest.current = onLongPress;
+  const latest = useLatest(onLongPress);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { createStore, useStore } from './overlay_store';
+import { createStore, useStore } from './value_store';
 
 export interface OverlayToastOptions {
   /** Background of the box; black at 54 % opacity by default. */
@@ -29,9 +29,9 @@ export function showOverlayToast(text: string, options: OverlayToastOptions = {}
   toastStore.set({
     id,
     text,
-    background: options.background ?? 'rgba(0,0,0,0.54)',
+    background: options.background ?? 'var(--black-54)',
     align: options.align ?? 0.8,
-    color: options.color ?? '#fff',
+    color: options.color ?? 'var(--white)',
   });
   hideTimer = setTimeout(() => {
     if (toastStore.get()?.id === id) toastStore.set(null);
@@ -51,11 +51,12 @@ export function clearOverlayToast(): void {
 
 export function OverlayToastLayer() {
   const toast = useStore(toastStore);
-  const [fading, setFading] = useState(false);
+  // The toast whose time is up: it fades out; a new one shows at full strength at once.
+  const [faded, setFaded] = useState<ToastState | null>(null);
+  const fading = toast !== null && faded === toast;
   useEffect(() => {
-    setFading(false);
     if (!toast) return;
-    const t = setTimeout(() => setFading(true), TOAST_MS);
+    const t = setTimeout(() => setFaded(toast), TOAST_MS);
     return () => clearTimeout(t);
   }, [toast]);
   if (!toast) return null;

@@ -13,6 +13,7 @@ import { LazyRow } from './lazy_row';
 import { isScrolledToEnd, usePullUp, type LoadStatus } from './load_more';
 import { PagedListController } from './paged_list_controller';
 import { OUTCOME_MS, PagedListEngine } from './paged_list_engine';
+import { useLatest } from './use_latest';
 import './paged_list.css';
 
 export { PagedListController, type PagedOutcome } from './paged_list_controller';
@@ -88,8 +89,7 @@ type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
  */
 export function PagedList<T>(props: PagedListProps<T>) {
   const { controller, rows, renderRow, rowKey, estimatedRowHeight = 160, emptyText, refreshOnShow = true } = props;
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
 

@@ -42,7 +42,7 @@ export function PlainDialog({ title, content, actions, bodyClassName, 'aria-labe
       <div
         className="adm-mask adm-center-popup-mask"
         aria-hidden="true"
-        style={{ background: 'rgba(0, 0, 0, 0.55)', opacity: 1 }}
+        style={{ background: 'var(--black-55)', opacity: 1 }}
       >
         <div className="adm-mask-aria-button" role="button" aria-label={locale.Mask.name} />
         <div className="adm-mask-content" />

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { createStore, useStore } from './overlay_store';
+import { createStore, useStore } from './value_store';
 import { debugLog } from '../platform/debug_log';
 
 /** Closes the sheet with a value, or with nothing (a dismissal). */

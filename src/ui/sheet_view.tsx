@@ -1,6 +1,6 @@
 import { Popup } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { addModalBackLayer } from './navigation';
+import { addModalBackLayer } from './navigator';
 import type { OpenSheet } from './sheet';
 
 /** One open sheet: antd-mobile's bottom popup around the sheet's content, closed by back or a tap outside. */

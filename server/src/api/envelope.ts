@@ -40,7 +40,10 @@ const REFUSAL_CODES: Record<RefusalKind, number> = {
   loginFailed: CODE_LOGIN_FAILED,
 };
 
-export function success(data: Answer = {}, message = '成功'): Answer {
+/** A success answer: the operation's own fields, then the envelope. */
+export type Success<A extends object> = A & { errorcode: typeof CODE_OK; errormsg: string };
+
+export function success<A extends object>(data: A, message = '成功'): Success<A> {
   return { ...data, errorcode: CODE_OK, errormsg: message };
 }
 

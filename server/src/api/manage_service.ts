@@ -1,4 +1,5 @@
-import { ROLE_STAFF, STAFF_SORT_COLUMNS } from '../db/users';
+import { Role } from '../../../protocol/roles';
+import { STAFF_SORT_COLUMNS } from '../db/users';
 import { requireRole } from '../domain/rules';
 import { notFound } from '../domain/refusal';
 import { success } from './envelope';
@@ -6,14 +7,14 @@ import { signedIn, type Service } from './operation';
 import { adminOnly, repairList } from './repair_lists';
 
 /** The administrators' supervision: repairs under way and what each staff member has in hand. */
-export const manageService: Service = {
+export const manageService: Service<'ManageService'> = {
   getWorkingRepairList: repairList({ roles: adminOnly, scope: () => ({ kind: 'underWay' }) }),
 
   getStaffWorkDetail: repairList({
     roles: adminOnly,
     scope: async ({ params }, { store }) => {
       const staffId = params.int('stuff_id', { min: 1 });
-      if ((await store.users.findById(staffId))?.roleId !== ROLE_STAFF) throw notFound('该维修人员不存在');
+      if ((await store.users.findById(staffId))?.roleId !== Role.staff) throw notFound('该维修人员不存在');
       return { kind: 'inChargeUnderWay', userId: staffId };
     },
   }),

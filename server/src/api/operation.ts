@@ -4,7 +4,9 @@ import type { Accounts } from '../domain/accounts';
 import type { Actor } from '../domain/rules';
 import type { Workflow } from '../domain/workflow';
 import type { NoticeHub } from '../ws/hub';
-import type { Answer } from './envelope';
+import type { AnswerOf, Operations } from '../../../protocol/operation_types';
+import type { API, OperationsOf, ServiceName } from '../../../protocol/operations';
+import type { Success } from './envelope';
 import type { Params } from './params';
 import type { RateLimits, WriteQuota } from './rate_limits';
 import type { UploadFolder, UploadStore } from '../uploads/upload_store';
@@ -50,22 +52,26 @@ export interface Takes {
   quota?: WriteQuota;
 }
 
-export type Operation =
-  | { signedIn: false; run: (call: Call, deps: Deps) => Answer | Promise<Answer> }
-  | ({ signedIn: true; run: (call: SignedCall, deps: Deps) => Answer | Promise<Answer> } & Takes);
+type Run<C, A extends object> = (call: C, deps: Deps) => Promise<Success<A>>;
 
-/** The operations of one service, by the name after "ApiService.<Service>.". */
-export type Service = Record<string, Operation>;
+/** An operation whose success answer carries A besides the envelope. */
+export type Operation<A extends object = object> =
+  { signedIn: false; run: Run<Call, A> } | ({ signedIn: true; run: Run<SignedCall, A> } & Takes);
 
-export const signedIn = (
-  run: (call: SignedCall, deps: Deps) => Answer | Promise<Answer>,
-  takes: Takes = {},
-): Operation => ({
+/**
+ * The operations of one service, by the name after "ApiService.<Service>.": every one the
+ * protocol names, each answering what the protocol says it answers.
+ */
+export type Service<S extends ServiceName> = {
+  [K in OperationsOf<S>]: Operation<AnswerOf<Extract<(typeof API)[S][K], keyof Operations>>>;
+};
+
+export const signedIn = <A extends object>(run: Run<SignedCall, A>, takes: Takes = {}): Operation<A> => ({
   signedIn: true,
   run,
   ...takes,
 });
-export const open = (run: (call: Call, deps: Deps) => Answer | Promise<Answer>): Operation => ({
+export const open = <A extends object>(run: Run<Call, A>): Operation<A> => ({
   signedIn: false,
   run,
 });

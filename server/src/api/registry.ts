@@ -1,12 +1,13 @@
 import { areaService } from './area_service';
 import { manageService } from './manage_service';
+import type { ServiceName } from '../../../protocol/operations';
 import type { Operation, Service } from './operation';
 import { repairService } from './repair_service';
 import { sysService } from './sys_service';
 import { typeService } from './type_service';
 import { userService } from './user_service';
 
-const services: Record<string, Service> = {
+const services: { [S in ServiceName]: Service<S> } = {
   UserService: userService,
   RepairService: repairService,
   ManageService: manageService,
@@ -21,7 +22,9 @@ const NAME = /^ApiService\.([A-Za-z]+)\.([A-Za-z]+)$/;
 export function findOperation(api: string): Operation | undefined {
   const m = NAME.exec(api);
   if (!m) return undefined;
-  const service = Object.hasOwn(services, m[1]) ? services[m[1]] : undefined;
+  const service: Record<string, Operation> | undefined = Object.hasOwn(services, m[1])
+    ? services[m[1] as ServiceName]
+    : undefined;
   return service && Object.hasOwn(service, m[2]) ? service[m[2]] : undefined;
 }
 

@@ -1,5 +1,7 @@
+import { Role } from '../../../protocol/roles';
+import type { Page } from '../../../protocol/operation_types';
+import type { RepairRow } from '../../../protocol/repair_records';
 import { SORT_COLUMNS, type Scope } from '../db/repairs';
-import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
 import { requireRole } from '../domain/rules';
 import { success } from './envelope';
 import { signedIn, type Deps, type Operation, type SignedCall } from './operation';
@@ -14,13 +16,16 @@ interface ListSpec {
   extraColumns?: string;
 }
 
-/** A paged repair list: the caller's scope, the `ispass` filter, a known sort, `count` over all pages. */
-export function repairList(spec: ListSpec): Operation {
+/**
+ * A paged repair list: the caller's scope, the `ispass` filter, a known sort, `count` over all pages;
+ * its rows are Row, a repair row with the further columns the spec names.
+ */
+export function repairList<Row extends RepairRow = RepairRow>(spec: ListSpec): Operation<Page<Row>> {
   return signedIn(async (call, deps) => {
     const { store } = deps;
     if (spec.roles) requireRole(call.actor, spec.roles.ids, spec.roles.refusal);
     const { params } = call;
-    const page = await store.repairs.list(
+    const page = await store.repairs.list<Row>(
       {
         scope: await spec.scope(call, deps),
         ispass: params.optInt('ispass'),
@@ -33,6 +38,6 @@ export function repairList(spec: ListSpec): Operation {
   });
 }
 
-export const staffOnly = { ids: [ROLE_STAFF], refusal: '只有维修人员可以查看' };
-export const adminOnly = { ids: [ROLE_ADMIN], refusal: '只有管理员可以查看' };
+export const staffOnly = { ids: [Role.staff], refusal: '只有维修人员可以查看' };
+export const adminOnly = { ids: [Role.admin], refusal: '只有管理员可以查看' };
 export const REPAIR_SORT_KEYS = REPAIR_SORTS;

@@ -1,5 +1,7 @@
+import { Role } from '../../../protocol/roles';
 import { FIELD_LIMITS } from '../../../protocol/field_limits';
-import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
+import { isPhoneNumber } from '../../../protocol/phone_rule';
+import type { MyHelpRow } from '../../../protocol/repair_records';
 import { requireRole } from '../domain/rules';
 import { parseReservation } from '../domain/time';
 import { notFound } from '../domain/refusal';
@@ -8,11 +10,9 @@ import { signedIn, type Service } from './operation';
 import type { Params } from './params';
 import { REPAIR_SORT_KEYS, adminOnly, repairList, staffOnly } from './repair_lists';
 
-const PHONE = /^1[3-9]\d{9}$/;
-
 function readReport(params: Params) {
   const phone = params.text('repairPhone', { max: 11, required: true, label: '手机号' }).trim();
-  if (!PHONE.test(phone)) throw badParam('请检查手机号');
+  if (!isPhoneNumber(phone)) throw badParam('请检查手机号');
   const reservationText = params.text('repair_reservation_time', { max: 40 });
   const reservationTime = reservationText.trim() === '' ? '' : parseReservation(reservationText);
   if (reservationTime === null) throw badParam('预约时间格式不正确');
@@ -30,7 +30,7 @@ function readReport(params: Params) {
 
 const repairId = (params: Params) => params.int('repair_id', { min: 1 });
 
-export const repairService: Service = {
+export const repairService: Service<'RepairService'> = {
   saveRepair: signedIn(
     async ({ params, pictures, actor }, { workflow }) => {
       const id = await workflow.report(actor, readReport(params), pictures);
@@ -44,18 +44,20 @@ export const repairService: Service = {
     await workflow.view(actor, id);
     const messageId = params.optInt('message_id');
     if (messageId !== null && messageId > 0) await store.messages.markRead(messageId, actor.id);
-    return success({ datarow: await store.repairs.detail(id) });
+    const datarow = await store.repairs.detail(id);
+    if (!datarow) throw notFound('该报修不存在');
+    return success({ datarow });
   }),
 
   getMyRepairList: repairList({ scope: ({ actor }) => ({ kind: 'reported', userId: actor.id }) }),
   getMyServiceList: repairList({ roles: staffOnly, scope: ({ actor }) => ({ kind: 'inCharge', userId: actor.id }) }),
-  myHelpList: repairList({
+  myHelpList: repairList<MyHelpRow>({
     roles: staffOnly,
     scope: ({ actor }) => ({ kind: 'helping', userId: actor.id }),
     extraColumns: `, COALESCE(rs.name, '') AS name`,
   }),
   getRepairList: repairList({
-    roles: { ids: [ROLE_STAFF, ROLE_ADMIN], refusal: '只有维修人员可以查看待受理的报修' },
+    roles: { ids: [Role.staff, Role.admin], refusal: '只有维修人员可以查看待受理的报修' },
     scope: () => ({ kind: 'waiting' }),
   }),
   getWaitEvaluationList: repairList({ scope: ({ actor }) => ({ kind: 'awaitingRating', userId: actor.id }) }),
@@ -95,7 +97,7 @@ export const repairService: Service = {
   }),
 
   getAssignList: signedIn(async ({ params, actor }, { store }) => {
-    requireRole(actor, [ROLE_ADMIN], '只有管理员可以指派协助人员');
+    requireRole(actor, [Role.admin], '只有管理员可以指派协助人员');
     const repair = await store.repairs.find(repairId(params));
     if (!repair) throw notFound('该报修不存在');
     const limit = params.optInt('limit', { min: 1, max: 100 }) ?? 100;
@@ -105,7 +107,7 @@ export const repairService: Service = {
   }),
 
   getStaffList: signedIn(async ({ actor }, { store }) => {
-    requireRole(actor, [ROLE_STAFF, ROLE_ADMIN], '只有维修人员可以转单');
+    requireRole(actor, [Role.staff, Role.admin], '只有维修人员可以转单');
     return success({ sdt: await store.users.otherStaff(actor.id) });
   }),
 

@@ -21,8 +21,8 @@ export function appVersions(settings: ApiSettings) {
   return { IOS: { version: settings.appVersionIos }, Android: { version: settings.appVersionAndroid } };
 }
 
-export const sysService: Service = {
-  AppInfo: signedIn(({ serverBase }, { settings }) =>
+export const sysService: Service<'SysService'> = {
+  AppInfo: signedIn(async ({ serverBase }, { settings }) =>
     success({
       IOS: { version: settings.appVersionIos, appurl: `${serverBase}${IOS_UPDATE_PAGE_PATH}` },
       Android: {

@@ -6,7 +6,7 @@ import { countersOf } from '../db/counters';
 
 const MAX_PASSWORD_INPUT = 64;
 
-export const userService: Service = {
+export const userService: Service<'UserService'> = {
   applogin: open(async ({ params, clientAddress }, { accounts, limits }) => {
     // Counted before anything else, whatever the account: a flood from one address costs one look-up each.
     const priority = await limits.signIn(clientAddress);
@@ -28,7 +28,7 @@ export const userService: Service = {
     );
   }),
 
-  isLogin: signedIn(({ user }) => success({ userid: user.id, user: user.name, roleid: user.roleId })),
+  isLogin: signedIn(async ({ user }) => success({ userid: user.id, user: user.name, roleid: user.roleId })),
 
   appinitdata: signedIn(async ({ params, user, tokenHash }, { store, settings }) => {
     const tpnsToken = params.text('tpns_token', { max: 256 });
@@ -57,7 +57,7 @@ export const userService: Service = {
       otherType: params.text('other_type', { max: 64 }),
     };
     await store.write((tx) => tx.sessions.setPushTokens(tokenHash, tokens));
-    return success();
+    return success({});
   }),
 
   updateImg: signedIn(

@@ -1,12 +1,8 @@
+import { HelpStatus } from '../../../protocol/repair_codes';
 import { insertId, type Queryable } from './port';
 import { allOf, orderBy, pagedSelect, type Page, type PageRequest, type SortOrder } from './paging';
-import { ROW_COLUMNS, ROW_JOINS, SORT_COLUMNS, statusFilter, type RepairRow } from './repairs';
-
-export const HELP_PENDING = 0;
-export const HELP_APPROVED = 1;
-export const HELP_REJECTED = 2;
-/** Still pending when its repair was completed: nobody needs to decide any more. */
-export const HELP_WITHDRAWN = 3;
+import type { HelpRequestRow } from '../../../protocol/repair_records';
+import { ROW_COLUMNS, ROW_JOINS, SORT_COLUMNS, statusFilter } from './repairs';
 
 export interface HelpRequest {
   id: number;
@@ -38,7 +34,7 @@ export class HelpRepo {
   /** The request of a repair that still waits for a decision. */
   pendingOf(repairId: number): Promise<HelpRequest | undefined> {
     return this.q.one<HelpRequest>(
-      `SELECT ${HELP_COLUMNS} FROM help_requests WHERE repair_id = $1 AND status = ${HELP_PENDING}`,
+      `SELECT ${HELP_COLUMNS} FROM help_requests WHERE repair_id = $1 AND status = ${HelpStatus.pending}`,
       repairId,
     );
   }
@@ -46,7 +42,7 @@ export class HelpRepo {
   /** Records the administrator's decision; false when somebody decided already. */
   async decide(id: number, status: number, by: number, at: string): Promise<boolean> {
     const { count } = await this.q.change(
-      `UPDATE help_requests SET status = $1, decided_by = $2, decided_at = $3 WHERE id = $4 AND status = ${HELP_PENDING}`,
+      `UPDATE help_requests SET status = $1, decided_by = $2, decided_at = $3 WHERE id = $4 AND status = ${HelpStatus.pending}`,
       status,
       by,
       at,
@@ -57,7 +53,7 @@ export class HelpRepo {
 
   async withdrawPending(repairId: number): Promise<void> {
     await this.q.change(
-      `UPDATE help_requests SET status = ${HELP_WITHDRAWN} WHERE repair_id = $1 AND status = ${HELP_PENDING}`,
+      `UPDATE help_requests SET status = ${HelpStatus.withdrawn} WHERE repair_id = $1 AND status = ${HelpStatus.pending}`,
       repairId,
     );
   }
@@ -72,18 +68,18 @@ export class HelpRepo {
   async helpersOf(repairId: number): Promise<number[]> {
     const rows = await this.q.all<{ user_id: number }>(
       `SELECT hh.user_id FROM help_requests h JOIN help_helpers hh ON hh.help_id = h.id
-           WHERE h.repair_id = $1 AND h.status = ${HELP_APPROVED} ORDER BY hh.ord`,
+           WHERE h.repair_id = $1 AND h.status = ${HelpStatus.approved} ORDER BY hh.ord`,
       repairId,
     );
     return rows.map((r) => r.user_id);
   }
 
   /** Every request that still matters, with its repair's row, for the administrators' approval list. */
-  list(q: PageRequest & { ispass: number | null; sort: string; order: SortOrder }): Promise<Page<RepairRow>> {
-    return pagedSelect<RepairRow>(this.q, {
+  list(q: PageRequest & { ispass: number | null; sort: string; order: SortOrder }): Promise<Page<HelpRequestRow>> {
+    return pagedSelect<HelpRequestRow>(this.q, {
       columns: `${ROW_COLUMNS}, h.id AS id, h.status AS status, h.req_text AS req_text, h.created_at AS req_time`,
       from: `help_requests h JOIN repairs r ON r.id = h.repair_id ${ROW_JOINS}`,
-      where: allOf([{ sql: `h.status <> ${HELP_WITHDRAWN}`, args: [] }, ...statusFilter(q.ispass)]),
+      where: allOf([{ sql: `h.status <> ${HelpStatus.withdrawn}`, args: [] }, ...statusFilter(q.ispass)]),
       orderBy: orderBy(SORT_COLUMNS, q.sort, q.order, 'h.id'),
       page: q,
     });

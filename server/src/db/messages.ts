@@ -1,3 +1,4 @@
+import type { MessageRow } from '../../../protocol/content_records';
 import { insertId, type Queryable } from './port';
 import type { Page, PageRequest } from './paging';
 
@@ -25,10 +26,10 @@ export class MessageRepo {
     );
   }
 
-  async listOf(userId: number, page: PageRequest): Promise<Page<Record<string, unknown>>> {
+  async listOf(userId: number, page: PageRequest): Promise<Page<MessageRow>> {
     const [counted, rows] = await Promise.all([
       this.q.one<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE user_id = $1', userId),
-      this.q.all<Record<string, unknown>>(
+      this.q.all<MessageRow>(
         `SELECT m.id AS message_id, m.context, COALESCE(s.name, '系统') AS sender_name, m.status,
                 r.code AS repair_code, m.sendtime, m.repair_id
            FROM messages m JOIN repairs r ON r.id = m.repair_id LEFT JOIN users s ON s.id = m.sender_id

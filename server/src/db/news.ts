@@ -1,3 +1,4 @@
+import type { Banner, NewsArticle, NewsRow } from '../../../protocol/content_records';
 import { insertId, type Queryable } from './port';
 import type { Page, PageRequest } from './paging';
 
@@ -12,8 +13,8 @@ export interface NewNews {
 export class NewsRepo {
   constructor(private readonly q: Queryable) {}
 
-  banners(): Promise<{ imgurl: string }[]> {
-    return this.q.all<{ imgurl: string }>('SELECT imgurl FROM banners ORDER BY ord, id');
+  banners(): Promise<Banner[]> {
+    return this.q.all<Banner>('SELECT imgurl FROM banners ORDER BY ord, id');
   }
 
   async addBanner(imgurl: string, ord: number): Promise<void> {
@@ -32,10 +33,10 @@ export class NewsRepo {
     );
   }
 
-  async list(page: PageRequest): Promise<Page<Record<string, unknown>>> {
+  async list(page: PageRequest): Promise<Page<NewsRow>> {
     const [counted, rows] = await Promise.all([
       this.q.one<{ n: number }>('SELECT COUNT(*) AS n FROM news'),
-      this.q.all<Record<string, unknown>>(
+      this.q.all<NewsRow>(
         'SELECT id AS news_id, title, createtime, imgurl FROM news ORDER BY createtime DESC, id DESC LIMIT $1 OFFSET $2',
         page.num,
         page.start,
@@ -45,8 +46,8 @@ export class NewsRepo {
   }
 
   /** The article, counting this reading: one statement, so that no reading is lost to another. */
-  async read(id: number): Promise<Record<string, unknown> | undefined> {
-    const { rows } = await this.q.change<Record<string, unknown>>(
+  async read(id: number): Promise<NewsArticle | undefined> {
+    const { rows } = await this.q.change<NewsArticle>(
       `UPDATE news SET click = click + 1 WHERE id = $1
          RETURNING id AS news_id, title, describe, createtime, context, click, imgurl`,
       id,

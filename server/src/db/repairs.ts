@@ -1,3 +1,6 @@
+import { RepairStatus, UNDER_WAY } from '../../../protocol/repair_codes';
+import type { RepairDetail, RepairLog, RepairRow } from '../../../protocol/repair_records';
+import type { StaffRepairBrief } from '../../../protocol/staff_records';
 import { insertId, type Queryable } from './port';
 import {
   allOf,
@@ -9,15 +12,6 @@ import {
   type PageRequest,
   type SortOrder,
 } from './paging';
-
-export const STATUS_REJECTED = -1;
-export const STATUS_WAITING = 0;
-export const STATUS_MATERIALS = 1;
-export const STATUS_REPAIRING = 2;
-export const STATUS_RATING = 3;
-export const STATUS_FINISHED = 4;
-/** Both "in the hands of the staff member in charge" codes; the workflow treats them alike. */
-export const UNDER_WAY = [STATUS_MATERIALS, STATUS_REPAIRING];
 
 export const IMG_REPORT = 1;
 export const IMG_DONE = 2;
@@ -52,10 +46,7 @@ export interface NewRepair {
   createdMs: number;
 }
 
-/** A repair as the client's lists read it. */
-export type RepairRow = Record<string, unknown>;
-
-/** The columns of a list row, shared by every list that shows repairs. */
+/** The columns of a list row (RepairRow), shared by every list that shows repairs. */
 export const ROW_COLUMNS = `
   r.id AS repair_id, r.code AS repair_code, r.status AS repair_ispass, r.level AS repair_level,
   r.content AS repair_content, r.area_text AS area, r.type_text AS type,
@@ -84,8 +75,8 @@ export const SORT_COLUMNS: Record<string, string> = {
  * under way includes the materials stage, done includes the rated repairs.
  */
 export function statusesFor(ispass: number): number[] {
-  if (ispass === STATUS_REPAIRING) return UNDER_WAY;
-  if (ispass === STATUS_RATING) return [STATUS_RATING, STATUS_FINISHED];
+  if (ispass === RepairStatus.repairing) return [...UNDER_WAY];
+  if (ispass === RepairStatus.rating) return [RepairStatus.rating, RepairStatus.finished];
   return [ispass];
 }
 
@@ -121,9 +112,9 @@ function scopeCondition(scope: Scope): Condition {
         args: [scope.userId],
       };
     case 'waiting':
-      return { sql: `r.status = ${STATUS_WAITING}`, args: [] };
+      return { sql: `r.status = ${RepairStatus.waiting}`, args: [] };
     case 'awaitingRating':
-      return { sql: `r.reporter_id = $1 AND r.status = ${STATUS_RATING}`, args: [scope.userId] };
+      return { sql: `r.reporter_id = $1 AND r.status = ${RepairStatus.rating}`, args: [scope.userId] };
     case 'underWay':
       return { sql: `r.status IN (${UNDER_WAY.join(',')})`, args: [] };
   }
@@ -203,7 +194,7 @@ export class RepairRepo {
   /** Takes a waiting repair; false when it is no longer waiting (someone else was first). */
   async accept(id: number, staffId: number, at: string): Promise<boolean> {
     const { count } = await this.q.change(
-      `UPDATE repairs SET status = ${STATUS_REPAIRING}, staff_id = $1, accepted_at = $2 WHERE id = $3 AND status = ${STATUS_WAITING}`,
+      `UPDATE repairs SET status = ${RepairStatus.repairing}, staff_id = $1, accepted_at = $2 WHERE id = $3 AND status = ${RepairStatus.waiting}`,
       staffId,
       at,
       id,
@@ -240,7 +231,7 @@ export class RepairRepo {
 
   async complete(id: number, staffId: number, at: string): Promise<boolean> {
     const { count } = await this.q.change(
-      `UPDATE repairs SET status = ${STATUS_RATING}, done_at = $1 WHERE id = $2 AND staff_id = $3 AND status IN (${UNDER_WAY.join(',')})`,
+      `UPDATE repairs SET status = ${RepairStatus.rating}, done_at = $1 WHERE id = $2 AND staff_id = $3 AND status IN (${UNDER_WAY.join(',')})`,
       at,
       id,
       staffId,
@@ -250,8 +241,8 @@ export class RepairRepo {
 
   async rate(id: number, reporterId: number, score: number, text: string, at: string): Promise<boolean> {
     const { count } = await this.q.change(
-      `UPDATE repairs SET status = ${STATUS_FINISHED}, score = $1, score_text = $2, rated_at = $3
-         WHERE id = $4 AND reporter_id = $5 AND status = ${STATUS_RATING}`,
+      `UPDATE repairs SET status = ${RepairStatus.finished}, score = $1, score_text = $2, rated_at = $3
+         WHERE id = $4 AND reporter_id = $5 AND status = ${RepairStatus.rating}`,
       score,
       text,
       at,
@@ -278,7 +269,7 @@ export class RepairRepo {
   /** Turns a report down. No operation of the client does this; the demo data shows one. */
   async turnDown(id: number): Promise<void> {
     await this.q.change(
-      `UPDATE repairs SET status = ${STATUS_REJECTED} WHERE id = $1 AND status = ${STATUS_WAITING}`,
+      `UPDATE repairs SET status = ${RepairStatus.rejected} WHERE id = $1 AND status = ${RepairStatus.waiting}`,
       id,
     );
   }
@@ -308,10 +299,10 @@ export class RepairRepo {
    * outcomes, with the reason of its assistance request (null while none was asked). Shared while
    * the data is unchanged: never change it.
    */
-  detail(id: number): Promise<RepairRow | undefined> {
+  detail(id: number): Promise<RepairDetail | undefined> {
     return this.q.remember('repair detail', [id], async () => {
       const [row, photos, logs] = await Promise.all([
-        this.q.one<RepairRow>(DETAIL_SQL, id),
+        this.q.one<Omit<RepairDetail, 'images' | 'doneImg' | 'FeedbackImg' | 'repair_logs'>>(DETAIL_SQL, id),
         this.photos(id),
         this.logs(id),
       ]);
@@ -344,16 +335,19 @@ export class RepairRepo {
     );
   }
 
-  logs(repairId: number): Promise<RepairRow[]> {
-    return this.q.all<RepairRow>(LOGS_SQL, repairId);
+  logs(repairId: number): Promise<RepairLog[]> {
+    return this.q.all<RepairLog>(LOGS_SQL, repairId);
   }
 
-  /** One page of a list of repairs; shared while the data is unchanged: never change it. */
-  list(q: ListQuery, extraColumns = ''): Promise<Page<RepairRow>> {
+  /**
+   * One page of a list of repairs, its rows with the further columns a list adds (Row names
+   * them); shared while the data is unchanged: never change it.
+   */
+  list<Row extends RepairRow = RepairRow>(q: ListQuery, extraColumns = ''): Promise<Page<Row>> {
     const asked = [q.scope, q.ispass, q.sort, q.order, q.start, q.num, extraColumns];
     return this.q.remember('repair list', asked, async () =>
       Object.freeze(
-        await pagedSelect<RepairRow>(this.q, {
+        await pagedSelect<Row>(this.q, {
           columns: ROW_COLUMNS + extraColumns,
           from: ROW_FROM,
           where: allOf([scopeCondition(q.scope), ...statusFilter(q.ispass)]),
@@ -365,8 +359,8 @@ export class RepairRepo {
   }
 
   /** Brief records of a staff member's repairs under way, for the supervision list. */
-  underWayOf(staffId: number): Promise<RepairRow[]> {
-    return this.q.all<RepairRow>(
+  underWayOf(staffId: number): Promise<StaffRepairBrief[]> {
+    return this.q.all<StaffRepairBrief>(
       `SELECT r.id AS repair_id, r.code AS repair_code, r.status AS repair_ispass, r.content AS repair_content
          FROM repairs r WHERE r.staff_id = $1 AND r.status IN (${UNDER_WAY.join(',')}) ORDER BY r.id DESC`,
       staffId,
@@ -375,7 +369,7 @@ export class RepairRepo {
 
   async waitingSince(beforeMs: number): Promise<Repair[]> {
     const ids = await this.q.all<{ id: number }>(
-      `SELECT id FROM repairs WHERE status = ${STATUS_WAITING} AND created_ms <= $1 ORDER BY id`,
+      `SELECT id FROM repairs WHERE status = ${RepairStatus.waiting} AND created_ms <= $1 ORDER BY id`,
       beforeMs,
     );
     const repairs = await Promise.all(ids.map((r) => this.find(r.id)));

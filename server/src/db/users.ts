@@ -1,9 +1,8 @@
+import { Role } from '../../../protocol/roles';
+import type { HelperCandidate, StaffOption, StaffWorkRow } from '../../../protocol/staff_records';
+import type { AreaNode } from '../../../protocol/tree_records';
 import { insertId, type Queryable } from './port';
 import { allOf, orderBy, pagedSelect, placeholders, type Page, type PageRequest, type SortOrder } from './paging';
-
-export const ROLE_ADMIN = 1;
-export const ROLE_STAFF = 2;
-export const ROLE_USER = 3;
 
 export interface User {
   id: number;
@@ -105,8 +104,8 @@ export class UserRepo {
     );
   }
 
-  staffAreas(userId: number): Promise<{ area_id: number; area_pid: number; area_name: string }[]> {
-    return this.q.all<{ area_id: number; area_pid: number; area_name: string }>(
+  staffAreas(userId: number): Promise<AreaNode[]> {
+    return this.q.all<AreaNode>(
       `SELECT a.id AS area_id, a.pid AS area_pid, a.name AS area_name
          FROM staff_areas s JOIN areas a ON a.id = s.area_id WHERE s.user_id = $1 ORDER BY a.ord, a.id`,
       userId,
@@ -121,7 +120,7 @@ export class UserRepo {
     if (areaIds.length === 0) return [];
     const rows = await this.q.all<{ id: number }>(
       `SELECT u.id FROM users u
-         WHERE u.role_id = ${ROLE_STAFF} AND EXISTS (SELECT 1 FROM staff_areas s WHERE s.user_id = u.id AND s.area_id IN (${placeholders(areaIds)}))
+         WHERE u.role_id = ${Role.staff} AND EXISTS (SELECT 1 FROM staff_areas s WHERE s.user_id = u.id AND s.area_id IN (${placeholders(areaIds)}))
          ORDER BY (SELECT COUNT(*) FROM repairs r WHERE r.staff_id = u.id AND r.status IN (1, 2)), u.id`,
       ...areaIds,
     );
@@ -129,38 +128,31 @@ export class UserRepo {
   }
 
   /** Staff members for the supervision list; `sort` is one of STAFF_SORT_COLUMNS' keys. */
-  staffPage(
-    page: PageRequest,
-    sort: string,
-    order: SortOrder,
-  ): Promise<Page<{ id: number; name: string; phone: string }>> {
+  staffPage(page: PageRequest, sort: string, order: SortOrder): Promise<Page<Omit<StaffWorkRow, 'repair'>>> {
     return pagedSelect(this.q, {
       columns: 'u.id, u.name, u.phone',
       from: 'users u',
-      where: allOf([{ sql: `u.role_id = ${ROLE_STAFF}`, args: [] }]),
+      where: allOf([{ sql: `u.role_id = ${Role.staff}`, args: [] }]),
       orderBy: orderBy(STAFF_SORT_COLUMNS, sort, order, 'u.id'),
       page,
     });
   }
 
   /** Staff who could be sent to help, with the number of repairs each has in hand. */
-  helperCandidates(
-    excludeId: number | null,
-    page: PageRequest,
-  ): Promise<Page<{ userid: number; name: string; wkingnum: number }>> {
+  helperCandidates(excludeId: number | null, page: PageRequest): Promise<Page<HelperCandidate>> {
     return pagedSelect(this.q, {
       columns: `u.id AS userid, u.name, (SELECT COUNT(*) FROM repairs r WHERE r.staff_id = u.id AND r.status IN (1, 2)) AS wkingnum`,
       from: 'users u',
-      where: allOf([{ sql: `u.role_id = ${ROLE_STAFF} AND u.id IS DISTINCT FROM $1`, args: [excludeId] }]),
+      where: allOf([{ sql: `u.role_id = ${Role.staff} AND u.id IS DISTINCT FROM $1`, args: [excludeId] }]),
       orderBy: 'ORDER BY u.id',
       page,
     });
   }
 
   /** Every staff member but one, for choosing whom to hand a repair to. */
-  otherStaff(excludeId: number): Promise<{ id: number; name: string }[]> {
-    return this.q.all<{ id: number; name: string }>(
-      `SELECT id, name FROM users WHERE role_id = ${ROLE_STAFF} AND id <> $1 ORDER BY id`,
+  otherStaff(excludeId: number): Promise<StaffOption[]> {
+    return this.q.all<StaffOption>(
+      `SELECT id, name FROM users WHERE role_id = ${Role.staff} AND id <> $1 ORDER BY id`,
       excludeId,
     );
   }

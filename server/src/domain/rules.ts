@@ -1,5 +1,6 @@
-import { STATUS_FINISHED, STATUS_RATING, STATUS_REJECTED, STATUS_WAITING, UNDER_WAY, type Repair } from '../db/repairs';
-import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
+import { RepairStatus, UNDER_WAY } from '../../../protocol/repair_codes';
+import { Role } from '../../../protocol/roles';
+import { type Repair } from '../db/repairs';
 import { conflict, forbidden, type Refusal } from './refusal';
 
 /** The signed-in user as the rules see them. */
@@ -13,11 +14,12 @@ export type Step = 'view' | 'accept' | 'transfer' | 'askHelp' | 'complete' | 'ra
 
 const underWay = (r: Repair) => UNDER_WAY.includes(r.status);
 const isReporter = (a: Actor, r: Repair) => r.reporterId === a.id;
-const inCharge = (a: Actor, r: Repair) => a.roleId === ROLE_STAFF && r.staffId === a.id;
+const inCharge = (a: Actor, r: Repair) => a.roleId === Role.staff && r.staffId === a.id;
 
 /** Why a staff action on a repair that is no longer under way is refused. */
 function notUnderWay(r: Repair, what: string): Refusal {
-  if (r.status === STATUS_RATING || r.status === STATUS_FINISHED) return conflict(`该报修已完成维修，不能${what}`);
+  if (r.status === RepairStatus.rating || r.status === RepairStatus.finished)
+    return conflict(`该报修已完成维修，不能${what}`);
   return conflict(`该报修当前不能${what}`);
 }
 
@@ -27,11 +29,11 @@ function notUnderWay(r: Repair, what: string): Refusal {
  */
 const rules: Record<Step, (a: Actor, r: Repair) => Refusal | null> = {
   view: (a, r) =>
-    a.roleId === ROLE_ADMIN || a.roleId === ROLE_STAFF || isReporter(a, r) ? null : forbidden('您无权查看该报修'),
+    a.roleId === Role.admin || a.roleId === Role.staff || isReporter(a, r) ? null : forbidden('您无权查看该报修'),
   accept: (a, r) => {
-    if (a.roleId !== ROLE_STAFF) return forbidden('只有维修人员可以受理报修');
-    if (r.status === STATUS_WAITING) return null;
-    if (r.status === STATUS_REJECTED) return conflict('该报修已被驳回');
+    if (a.roleId !== Role.staff) return forbidden('只有维修人员可以受理报修');
+    if (r.status === RepairStatus.waiting) return null;
+    if (r.status === RepairStatus.rejected) return conflict('该报修已被驳回');
     if (r.staffId === a.id) return conflict('您已受理该报修');
     return conflict('该报修已被他人受理');
   },
@@ -50,14 +52,14 @@ const rules: Record<Step, (a: Actor, r: Repair) => Refusal | null> = {
   },
   rate: (a, r) => {
     if (!isReporter(a, r)) return forbidden('只有报修人可以评价');
-    if (r.status === STATUS_RATING) return null;
-    if (r.status === STATUS_FINISHED) return conflict('该报修已评价');
+    if (r.status === RepairStatus.rating) return null;
+    if (r.status === RepairStatus.finished) return conflict('该报修已评价');
     return conflict('该报修尚未完成维修，不能评价');
   },
   urge: (a, r) => {
     if (!isReporter(a, r)) return forbidden('只有报修人可以催单');
-    if (r.status === STATUS_WAITING || underWay(r)) return null;
-    if (r.status === STATUS_REJECTED) return conflict('该报修已被驳回，无需催单');
+    if (r.status === RepairStatus.waiting || underWay(r)) return null;
+    if (r.status === RepairStatus.rejected) return conflict('该报修已被驳回，无需催单');
     return conflict('该报修已完成维修，无需催单');
   },
 };

@@ -1,7 +1,7 @@
-import { HELP_APPROVED, HELP_PENDING, HELP_REJECTED } from '../db/help';
-import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT, STATUS_WAITING, UNDER_WAY, type Repair } from '../db/repairs';
+import { HelpStatus, LogType, RepairStatus, RepairWay, UNDER_WAY } from '../../../protocol/repair_codes';
+import { Role } from '../../../protocol/roles';
+import { IMG_DONE, IMG_FEEDBACK, IMG_REPORT, type Repair } from '../db/repairs';
 import type { Repos, Store, TxRepos } from '../db/store';
-import { ROLE_ADMIN, ROLE_STAFF } from '../db/users';
 import { noticeTo, noticeToRole, type Notice } from '../ws/hub_events';
 import { announce } from './announce';
 import { conflict, invalid, notFound } from './refusal';
@@ -9,8 +9,6 @@ import { checkStep, requireRole, type Actor, type Step } from './rules';
 import { formatDay, formatTime, type Clock } from './time';
 
 /** Progress log types, as the client's timeline reads them. */
-export const LOG = { report: 1, accept: 2, transfer: 4, complete: 5, rate: 6, askHelp: 7, helpDecision: 8 } as const;
-const WAY_SYSTEM = 2;
 /** One urge per repair in this time, so a reporter cannot flood the staff with messages. */
 export const URGE_INTERVAL_MS = 10 * 60 * 1000;
 
@@ -80,8 +78,8 @@ export class Workflow {
         createdMs: now.getTime(),
       });
       await tx.repairs.addImages(id, IMG_REPORT, photos);
-      await tx.repairs.addLog(id, LOG.report, actor.id, formatTime(now));
-      return { id, notices: [noticeToRole(ROLE_STAFF, 'newrepair')] };
+      await tx.repairs.addLog(id, LogType.reported, actor.id, formatTime(now));
+      return { id, notices: [noticeToRole(Role.staff, 'newrepair')] };
     });
     return id;
   }
@@ -99,7 +97,7 @@ export class Workflow {
       const repair = await this.checked(tx, 'accept', actor, repairId);
       // The conditional update is what decides a race between two servers on one database.
       if (!(await tx.repairs.accept(repairId, actor.id, this.now()))) throw conflict('该报修已被他人受理');
-      await tx.repairs.addLog(repairId, LOG.accept, actor.id, this.now());
+      await tx.repairs.addLog(repairId, LogType.accepted, actor.id, this.now());
       await this.message(tx, repair.reporterId, actor.id, repairId, `您的报修已被${actor.name}受理，正在维修`);
       return { notices: [noticeTo([repair.reporterId], 'wasAccept')] };
     });
@@ -115,12 +113,12 @@ export class Workflow {
     for (const r of due) {
       const done = await this.commit(async (tx) => {
         const repair = await tx.repairs.find(r.id);
-        if (!repair || repair.status !== STATUS_WAITING) return { ok: false, notices: [] };
+        if (!repair || repair.status !== RepairStatus.waiting) return { ok: false, notices: [] };
         const areaIds = (await tx.areas.path(repair.areaId)).map((n) => n.id);
         const [staffId] = await tx.users.staffForAreas(areaIds);
         if (staffId === undefined || !(await tx.repairs.accept(repair.id, staffId, this.now())))
           return { ok: false, notices: [] };
-        await tx.repairs.addLog(repair.id, LOG.accept, staffId, this.now(), { repairWay: WAY_SYSTEM });
+        await tx.repairs.addLog(repair.id, LogType.accepted, staffId, this.now(), { repairWay: RepairWay.bySystem });
         const staffName = (await tx.users.findById(staffId))?.name ?? '';
         await this.message(tx, staffId, null, repair.id, `系统已将报修${repair.code}指派给您，请尽快处理`);
         await this.message(tx, repair.reporterId, null, repair.id, `您的报修已由系统指派给${staffName}，正在维修`);
@@ -138,10 +136,10 @@ export class Workflow {
     await this.commit(async (tx) => {
       const repair = await this.checked(tx, 'transfer', actor, repairId);
       const target = await tx.users.findById(targetId);
-      if (!target || target.roleId !== ROLE_STAFF) throw invalid('只能转给维修人员');
+      if (!target || target.roleId !== Role.staff) throw invalid('只能转给维修人员');
       if (target.id === actor.id) throw invalid('不能转给自己');
       if (!(await tx.repairs.transfer(repairId, actor.id, target.id))) throw conflict('该报修当前不能转单');
-      await tx.repairs.addLog(repairId, LOG.transfer, actor.id, this.now(), { objectId: target.id });
+      await tx.repairs.addLog(repairId, LogType.transferred, actor.id, this.now(), { objectId: target.id });
       await this.message(tx, target.id, actor.id, repairId, `${actor.name}将报修${repair.code}转交给您，请尽快处理`);
       return { notices: [noticeTo([target.id], 'passtome')] };
     });
@@ -152,17 +150,17 @@ export class Workflow {
       await this.checked(tx, 'askHelp', actor, repairId);
       if (!(await tx.repairs.markHelpAsked(repairId))) throw conflict('该报修已申请过协助');
       await tx.help.insert(repairId, actor.id, reason, this.now());
-      await tx.repairs.addLog(repairId, LOG.askHelp, actor.id, this.now());
-      return { notices: [noticeToRole(ROLE_ADMIN, 'newreqhelp')] };
+      await tx.repairs.addLog(repairId, LogType.helpAsked, actor.id, this.now());
+      return { notices: [noticeToRole(Role.admin, 'newreqhelp')] };
     });
   }
 
   /** The pending request and its repair, for an administrator's decision. */
   private async pendingHelp(tx: TxRepos, actor: Actor, helpId: number) {
-    requireRole(actor, [ROLE_ADMIN], '只有管理员可以审批协助申请');
+    requireRole(actor, [Role.admin], '只有管理员可以审批协助申请');
     const help = await tx.help.find(helpId);
     if (!help) throw notFound('该协助申请不存在');
-    if (help.status !== HELP_PENDING) throw conflict('该协助申请已审批');
+    if (help.status !== HelpStatus.pending) throw conflict('该协助申请已审批');
     const repair = await tx.repairs.find(help.repairId);
     if (!repair || !UNDER_WAY.includes(repair.status)) throw conflict('该报修已不在维修中');
     return { help, repair };
@@ -174,13 +172,14 @@ export class Workflow {
       const ids = [...new Set(staffIds)];
       if (ids.length === 0) throw invalid('请选择协助人员');
       const helpers = await Promise.all(ids.map((id) => tx.users.findById(id)));
-      if (helpers.some((u) => !u || u.roleId !== ROLE_STAFF)) throw invalid('协助人员必须是维修人员');
+      if (helpers.some((u) => !u || u.roleId !== Role.staff)) throw invalid('协助人员必须是维修人员');
       if (ids.includes(repair.staffId ?? -1)) throw invalid('负责该报修的维修人员不能作为协助人员');
-      if (!(await tx.help.decide(help.id, HELP_APPROVED, actor.id, this.now()))) throw conflict('该协助申请已审批');
+      if (!(await tx.help.decide(help.id, HelpStatus.approved, actor.id, this.now())))
+        throw conflict('该协助申请已审批');
       await tx.help.addHelpers(help.id, ids);
       const names = helpers.map((u) => u!.name).join('、');
-      await tx.repairs.setHelpOutcome(repair.id, HELP_APPROVED, names);
-      await tx.repairs.addLog(repair.id, LOG.helpDecision, actor.id, this.now());
+      await tx.repairs.setHelpOutcome(repair.id, HelpStatus.approved, names);
+      await tx.repairs.addLog(repair.id, LogType.helpDecided, actor.id, this.now());
       await this.message(tx, help.requesterId, actor.id, repair.id, `您的协助申请已通过，协助人：${names}`);
       for (const id of ids)
         await this.message(tx, id, actor.id, repair.id, `${actor.name}派您协助维修报修${repair.code}`);
@@ -191,9 +190,10 @@ export class Workflow {
   async rejectHelp(actor: Actor, helpId: number): Promise<void> {
     await this.commit(async (tx) => {
       const { help, repair } = await this.pendingHelp(tx, actor, helpId);
-      if (!(await tx.help.decide(help.id, HELP_REJECTED, actor.id, this.now()))) throw conflict('该协助申请已审批');
-      await tx.repairs.setHelpOutcome(repair.id, HELP_REJECTED, '');
-      await tx.repairs.addLog(repair.id, LOG.helpDecision, actor.id, this.now());
+      if (!(await tx.help.decide(help.id, HelpStatus.rejected, actor.id, this.now())))
+        throw conflict('该协助申请已审批');
+      await tx.repairs.setHelpOutcome(repair.id, HelpStatus.rejected, '');
+      await tx.repairs.addLog(repair.id, LogType.helpDecided, actor.id, this.now());
       await this.message(tx, help.requesterId, actor.id, repair.id, '您的协助申请未通过');
       return { notices: [] };
     });
@@ -204,7 +204,7 @@ export class Workflow {
       const repair = await this.checked(tx, 'complete', actor, repairId);
       if (!(await tx.repairs.complete(repairId, actor.id, this.now()))) throw conflict('该报修当前不能完成');
       await tx.repairs.addImages(repairId, IMG_DONE, photos);
-      await tx.repairs.addLog(repairId, LOG.complete, actor.id, this.now());
+      await tx.repairs.addLog(repairId, LogType.completed, actor.id, this.now());
       await tx.help.withdrawPending(repairId);
       await this.message(tx, repair.reporterId, actor.id, repairId, `您的报修已由${actor.name}维修完成，请评价`);
       return {
@@ -218,7 +218,7 @@ export class Workflow {
       const repair = await this.checked(tx, 'rate', actor, repairId);
       if (!(await tx.repairs.rate(repairId, actor.id, score, text, this.now()))) throw conflict('该报修当前不能评价');
       await tx.repairs.addImages(repairId, IMG_FEEDBACK, photos);
-      await tx.repairs.addLog(repairId, LOG.rate, actor.id, this.now());
+      await tx.repairs.addLog(repairId, LogType.rated, actor.id, this.now());
       const notices: Notice[] = [];
       if (repair.staffId !== null) {
         await this.message(tx, repair.staffId, actor.id, repairId, `${actor.name}评价了您的维修：${score}星`);
@@ -236,7 +236,7 @@ export class Workflow {
       if (!(await tx.repairs.urge(repairId, this.clock().getTime(), URGE_INTERVAL_MS))) {
         throw conflict(`催单太频繁，请${URGE_INTERVAL_MS / 60000}分钟后再试`);
       }
-      const to = repair.staffId !== null ? [repair.staffId] : await tx.users.idsWithRole(ROLE_STAFF);
+      const to = repair.staffId !== null ? [repair.staffId] : await tx.users.idsWithRole(Role.staff);
       for (const id of to)
         await this.message(tx, id, actor.id, repairId, `${actor.name}催单：报修${repair.code}请尽快处理`);
       return { notices: [] };

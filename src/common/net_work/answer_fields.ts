@@ -1,6 +1,4 @@
-import type { Answer } from './xt_net';
-
-type Row = Record<string, unknown>;
+import type { Received } from '../../../protocol/received';
 
 /**
  * Thrown by a success callback that cannot use the answer (the field it draws
@@ -14,18 +12,20 @@ export class UnusableAnswer extends Error {
   }
 }
 
-const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+type ElementOf<V> = V extends readonly (infer E)[] ? E : never;
 
-/** The list under the key; throws UnusableAnswer when there is no list there. */
-export function listIn(answer: Answer, key: string): Row[] {
-  const v = answer[key];
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The list of records under the key; throws UnusableAnswer when there is no list there. */
+export function listIn<T, K extends keyof T & string>(answer: Received<T>, key: K): Received<ElementOf<T[K]>>[] {
+  const v: unknown = (answer as Record<string, unknown>)[key];
   if (!Array.isArray(v)) throw new UnusableAnswer(`${key} is not a list`);
-  return v as Row[];
+  return v as Received<ElementOf<T[K]>>[];
 }
 
 /** The record under the key; throws UnusableAnswer when there is no record there. */
-export function recordIn(answer: Answer, key: string): Row {
-  const v = answer[key];
+export function recordIn<T, K extends keyof T & string>(answer: Received<T>, key: K): Received<NonNullable<T[K]>> {
+  const v: unknown = (answer as Record<string, unknown>)[key];
   if (!isRecord(v)) throw new UnusableAnswer(`${key} is not a record`);
-  return v;
+  return v as Received<NonNullable<T[K]>>;
 }

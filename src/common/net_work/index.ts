@@ -1,5 +1,6 @@
 export { XtNet, type Answer, type CallOptions } from './xt_net';
 export { useXtNet } from './use_xt_net';
+export type { Reply, Sent } from './api_call';
 export { type Params, type UploadFile, fileNameOf } from './query';
 export { sendLogin } from './login_request';
 export type { TransportResult } from './transport';

@@ -1,3 +1,4 @@
+import { API } from '../../../protocol/operations';
 import { Global } from '../../beans/global';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { Storage, StorageKeys } from '../storage';
@@ -5,7 +6,7 @@ import { encodeJson } from './query';
 import { send } from './transport';
 import type { XtNet } from './xt_net';
 
-export const LOGOUT_API = 'ApiService.UserService.logout';
+export const LOGOUT_API = API.UserService.logout;
 
 /**
  * The most sign-outs kept. Each is a sign-in the server would otherwise keep valid until it
@@ -96,7 +97,7 @@ export function watchKeptSignOuts(): () => void {
  */
 export function signOutOnServer(net: XtNet): void {
   const leaving = Global.userInfo.token;
-  net.xtNetPost({ api: LOGOUT_API }, () => undefined, { error: () => void keepSignOut(leaving) });
+  net.post(LOGOUT_API, {}, () => undefined, { error: () => void keepSignOut(leaving) });
 }
 
 /** Forgets what this process knew of kept sign-outs (a fresh process, in tests). */

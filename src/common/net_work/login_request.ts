@@ -1,3 +1,4 @@
+import { API } from '../../../protocol/operations';
 import { encodeQuery } from './query';
 import { send, type TransportResult } from './transport';
 
@@ -8,6 +9,6 @@ import { send, type TransportResult } from './transport';
  * handling (the expiry redirect, its toasts) does not fit a sign-in.
  */
 export function sendLogin(apiUrl: string, account: string, password: string): Promise<TransportResult> {
-  const query = encodeQuery({ api: 'ApiService.UserService.applogin', user: account, pwd: password });
+  const query = encodeQuery({ api: API.UserService.applogin, user: account, pwd: password });
   return send({ method: 'GET', url: apiUrl, query });
 }

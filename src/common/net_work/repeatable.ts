@@ -1,3 +1,5 @@
+import { API, type OperationName } from '../../../protocol/operations';
+
 /**
  * The operations that leave the server as it was (reads, and the idempotent
  * start-up report of the push token): sent twice, they do no harm. A request
@@ -5,29 +7,29 @@
  * repeated once after the server choice; any other operation is a write,
  * which is repeated only when it cannot have reached the server.
  */
-const REPEATABLE = new Set([
-  'ApiService.UserService.isLogin',
-  'ApiService.UserService.appinitdata',
-  'ApiService.SysService.AppInfo',
-  'ApiService.TypeService.getTypeList',
-  'ApiService.AreaService.getAreaList',
-  'ApiService.AreaService.getMyArea',
-  'ApiService.RepairService.getRepairDetail',
-  'ApiService.RepairService.getMyRepairList',
-  'ApiService.RepairService.getMyServiceList',
-  'ApiService.RepairService.myHelpList',
-  'ApiService.RepairService.getRepairList',
-  'ApiService.RepairService.getWaitEvaluationList',
-  'ApiService.RepairService.helpList',
-  'ApiService.RepairService.getAssignList',
-  'ApiService.RepairService.getStaffList',
-  'ApiService.RepairService.getBanner',
-  'ApiService.RepairService.getNewsList',
-  'ApiService.RepairService.getNewsDetail',
-  'ApiService.RepairService.getMyMessage',
-  'ApiService.ManageService.getWorkingRepairList',
-  'ApiService.ManageService.getStaffWorkDetail',
-  'ApiService.ManageService.getStaffWorkList',
+const REPEATABLE: ReadonlySet<string> = new Set<OperationName>([
+  API.UserService.isLogin,
+  API.UserService.appinitdata,
+  API.SysService.AppInfo,
+  API.TypeService.getTypeList,
+  API.AreaService.getAreaList,
+  API.AreaService.getMyArea,
+  API.RepairService.getRepairDetail,
+  API.RepairService.getMyRepairList,
+  API.RepairService.getMyServiceList,
+  API.RepairService.myHelpList,
+  API.RepairService.getRepairList,
+  API.RepairService.getWaitEvaluationList,
+  API.RepairService.helpList,
+  API.RepairService.getAssignList,
+  API.RepairService.getStaffList,
+  API.RepairService.getBanner,
+  API.RepairService.getNewsList,
+  API.RepairService.getNewsDetail,
+  API.RepairService.getMyMessage,
+  API.ManageService.getWorkingRepairList,
+  API.ManageService.getStaffWorkDetail,
+  API.ManageService.getStaffWorkList,
 ]);
 
 /** True when sending the operation twice does no harm. */

@@ -1,3 +1,4 @@
+import { paletteVar } from '../../test/palette';
 import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useEffect } from 'react';
@@ -8,7 +9,7 @@ import { API_URL, fakeApi, server } from '../../test/msw';
 import { swapInNodeFormData } from '../../test/node_form_data';
 import { renderPage } from '../../test/render';
 import { isLoadingShown } from '../../ui/loading_overlay';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { useXtNet } from './use_xt_net';
 import type { XtNet } from './xt_net';
 
@@ -59,7 +60,7 @@ describe('XtNet answers', () => {
       await waitFor(() => expect(iderr).toHaveBeenCalledWith(String(code)));
       expect(onSuccess).not.toHaveBeenCalled();
       expect(screen.getByRole('alert')).toHaveTextContent('该报修已被他人受理');
-      expect(toast()!.style.background).toBe(colour === '#D32F2F' ? 'rgb(211, 47, 47)' : 'rgb(244, 67, 54)');
+      expect(toast()!.style.background).toBe(paletteVar(colour));
       // Centred: half way down the safe area, pulled up by half its own height.
       expect(document.querySelector<HTMLElement>('.overlay-toast-row')!.style.transform).toBe('translateY(-50%)');
     },

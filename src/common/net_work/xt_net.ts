@@ -1,11 +1,13 @@
+import type { OperationBy } from '../../../protocol/operation_types';
 import { Global } from '../../beans/global';
 import { redactSecrets } from '../../beans/redact';
 import { localFiles } from '../../platform/local_files';
 import { closeLoading, openLoading } from '../../ui/loading_overlay';
-import { loginPage, type NavStack } from '../../ui/navigation';
+import { loginPage, type NavStack } from '../../ui/navigator';
 import { showCentredToast } from '../../ui/overlay_toast';
 import { buildFormData, encodeJson, encodeQuery, fileNameOf, type Params, type UploadFile } from './query';
 import { UnusableAnswer } from './answer_fields';
+import { requestOf, type Reply, type Sent } from './api_call';
 import { sendKeptSignOuts } from './kept_sign_outs';
 import { isRepeatable } from './repeatable';
 import { send, type TransportRequest, type TransportResult } from './transport';
@@ -31,8 +33,8 @@ export const EXPIRED_TEXT = '登录过期，或账号在别处登录，请重新
 export const NO_ANSWER_TEXT = '请求出现错误,请检查网络链接';
 export const STATUS_TEXT = '请求出现错误，错误码：';
 export const UNREADABLE_FILE_TEXT = '图片读取失败，请重新选择图片';
-const RED = '#D32F2F';
-const RED_LIGHT = '#F44336';
+const RED = 'var(--red-700)';
+const RED_LIGHT = 'var(--red-500)';
 
 const isObject = (v: unknown): v is Answer => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -65,8 +67,12 @@ function envelopeOf(text: string): Envelope | undefined {
 export class XtNet {
   /** The last answer received. */
   res?: Answer;
+  private stack: NavStack | null = null;
 
-  constructor(private readonly stack: () => NavStack | null) {}
+  /** Binds the client to the navigation stack of its page; until then an expired sign-in opens no page. */
+  bindTo(stack: NavStack | null): void {
+    this.stack = stack;
+  }
 
   /** GET with the parameters as the query string. */
   xtNetGet(params: Params, onSuccess: (answer: Answer) => void, options: CallOptions = {}): void {
@@ -86,6 +92,40 @@ export class XtNet {
     options: CallOptions = {},
   ): void {
     void this.call('form', files, params, onSuccess, options);
+  }
+
+  // The typed calls of the protocol's operations: each gives the call above the map `api` first,
+  // then the operation's keys in their order, and adds nothing, so every behaviour stays as it is.
+
+  /** GET of an operation sent with a query string. */
+  get<N extends OperationBy<'get'>>(
+    api: N,
+    params: Sent<N>,
+    onSuccess: (answer: Reply<N>) => void,
+    options?: CallOptions,
+  ): void {
+    this.xtNetGet(requestOf(api, params), onSuccess, options);
+  }
+
+  /** POST of an operation sent as one JSON object. */
+  post<N extends OperationBy<'post'>>(
+    api: N,
+    params: Sent<N>,
+    onSuccess: (answer: Reply<N>) => void,
+    options?: CallOptions,
+  ): void {
+    this.xtNetPost(requestOf(api, params), onSuccess, options);
+  }
+
+  /** POST of an operation sent as a multipart form, with its files. */
+  form<N extends OperationBy<'form'>>(
+    api: N,
+    files: UploadFile[],
+    params: Sent<N>,
+    onSuccess: (answer: Reply<N>) => void,
+    options?: CallOptions,
+  ): void {
+    this.xtNetFormData(files, requestOf(api, params), onSuccess, options);
   }
 
   private async call(
@@ -185,7 +225,7 @@ export class XtNet {
       if (!Global.refusesCurrentSignIn(params.token)) return;
       showCentredToast(EXPIRED_TEXT, RED_LIGHT);
       void Global.logOut();
-      this.stack()?.pushAndRemoveAll(loginPage());
+      this.stack?.pushAndRemoveAll(loginPage());
     } else {
       showCentredToast(answer.errormsg, method === 'get' ? RED : RED_LIGHT);
       options.iderr?.(String(code));

@@ -1,5 +1,5 @@
 import { CountBadge } from '../../ui/count_badge';
-import { ShellIcon, type ShellIconName } from '../shell_icons';
+import { ShellIcon, type ShellIconName } from '../shell_icon';
 
 export interface EntryTile {
   name: string;
@@ -18,7 +18,7 @@ export function EntryTiles({ tiles }: { tiles: EntryTile[] }) {
         <button key={t.name} type="button" className="home-tile" onClick={t.onOpen}>
           <CountBadge count={t.count}>
             <span className="home-tile-circle" style={{ background: t.colour }}>
-              <ShellIcon name={t.icon} size={26} color="#fff" />
+              <ShellIcon name={t.icon} size={26} color="var(--white)" />
             </span>
           </CountBadge>
           <span className="home-tile-name">{t.name}</span>

@@ -1,10 +1,11 @@
 import PictureOutline from 'antd-mobile-icons/es/PictureOutline';
-import type { Answer } from '../../common/net_work';
+import type { NewsRow as News } from '../../../protocol/content_records';
+import type { Received } from '../../../protocol/received';
 import { NewsRow } from '../news_pages/news_row';
 
 export interface NewsBlockProps {
   /** Undefined until the news answer has arrived. */
-  news: Answer[] | undefined;
+  news: Received<News>[] | undefined;
   onOpen: (newsId: number) => void;
 }
 
@@ -14,7 +15,7 @@ export function NewsBlock({ news, onOpen }: NewsBlockProps) {
     return (
       <div className="news-row" data-testid="news-placeholder">
         <div className="news-picture news-nopicture">
-          <PictureOutline fontSize={32} color="#bdbdbd" />
+          <PictureOutline fontSize={32} style={{ color: 'var(--grey-400)' }} />
         </div>
         <div className="news-row-text">
           <div className="home-bar home-bar-title" />

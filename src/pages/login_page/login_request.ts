@@ -1,5 +1,8 @@
 import { Global } from '../../beans/global';
-import { sendLogin, type Answer } from '../../common/net_work';
+import type { SignInAnswer } from '../../../protocol/account_records';
+import type { Envelope } from '../../../protocol/operation_types';
+import type { Received } from '../../../protocol/received';
+import { sendLogin } from '../../common/net_work';
 // The same words as the request client's own failure toasts.
 import { NO_ANSWER_TEXT, STATUS_TEXT } from '../../common/net_work/xt_net';
 import { Storage, StorageKeys } from '../../common/storage';
@@ -8,16 +11,18 @@ import { debugLog } from '../../platform/debug_log';
 /** How a sign-in attempt ended: signed in, a message for the user, or nothing to say. */
 export type LoginOutcome = { kind: 'signed-in' } | { kind: 'message'; text: string } | { kind: 'none' };
 
+type Answer = Received<SignInAnswer & Envelope>;
+
 const isObject = (v: unknown): v is Answer => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // The sign-in is kept before the tab frame opens, because the tab frame reads
 // it back from storage at once; a value of the wrong type is simply not kept.
-async function keepSignIn(answer: Answer, account: string): Promise<void> {
-  Global.userInfo.token = answer.token as string;
+async function keepSignIn(answer: Answer, token: string, account: string): Promise<void> {
+  Global.userInfo.token = token;
   const roleid = answer.roleid;
   Global.userInfo.roleId = typeof roleid === 'number' && Number.isInteger(roleid) ? roleid : undefined;
   await Promise.all([
-    Storage.setString(StorageKeys.token, answer.token),
+    Storage.setString(StorageKeys.token, token),
     Storage.setInt(StorageKeys.userId, answer.userid),
     Storage.setString(StorageKeys.userName, answer.user),
     Storage.setInt(StorageKeys.userRoleId, roleid),
@@ -54,7 +59,8 @@ export async function login(account: string, password: string, isRe = false): Pr
     return { kind: 'message', text: STATUS_TEXT + String(result.status) };
   }
   if (answer.errorcode !== -1) return { kind: 'message', text: String(answer.errormsg ?? '') };
-  if (typeof answer.token !== 'string' || answer.token === '') return { kind: 'none' };
-  await keepSignIn(answer, account);
+  const token = answer.token;
+  if (typeof token !== 'string' || token === '') return { kind: 'none' };
+  await keepSignIn(answer, token, account);
   return { kind: 'signed-in' };
 }

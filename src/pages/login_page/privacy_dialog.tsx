@@ -1,7 +1,7 @@
 import { ProgressBar } from 'antd-mobile';
 import { useState } from 'react';
 import { appSettings } from '../../beans/settings';
-import { WebViewPage } from '../../platform/web_view';
+import { WebViewPage } from '../../platform/web_view_page';
 import { useDrawn } from '../../ui/use_drawn';
 import { PlainDialog } from '../../ui/plain_dialog';
 
@@ -38,12 +38,12 @@ export function PrivacyDialog({ onAnswer }: PrivacyDialogProps) {
       content={<PolicyView />}
       actions={[
         [
-          { key: 'refuse', text: '不同意', style: { color: '#757575' }, onClick: () => onAnswer(false) },
+          { key: 'refuse', text: '不同意', style: { color: 'var(--grey-600)' }, onClick: () => onAnswer(false) },
           {
             key: 'agree',
             text: '已阅读并同意',
             bold: true,
-            style: { color: '#1976d2' },
+            style: { color: 'var(--blue-700)' },
             onClick: () => onAnswer(true),
           },
         ],

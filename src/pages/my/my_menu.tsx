@@ -2,17 +2,18 @@ import FillinOutline from 'antd-mobile-icons/es/FillinOutline';
 import QuestionCircleOutline from 'antd-mobile-icons/es/QuestionCircleOutline';
 import SetOutline from 'antd-mobile-icons/es/SetOutline';
 import type { ReactElement, ReactNode } from 'react';
+import type { UserMap } from '../../../protocol/account_records';
+import type { Counters } from '../../../protocol/app_records';
 import { Global } from '../../beans/global';
-import { ROLE_ADMIN, ROLE_STAFF } from '../../beans/user_info';
+import { Role } from '../../../protocol/roles';
 import { MessageListPage } from '../message_list';
-import type { MyPageProps } from '../my';
 import { MyAreaPage } from '../my_ext/my_area';
 import { SetingMainPage } from '../my_ext/settingpage/setting_main';
 import { SupervisePage } from '../my_ext/supervise';
 import { MyRepairPage } from '../my_repair_list';
 import { MyServicePage } from '../my_service_list';
 import { MyHelpPage } from '../repair_pages/repair_myhelp';
-import { ShellIcon } from '../shell_icons';
+import { ShellIcon } from '../shell_icon';
 
 /** One entry of the my page's menu. */
 export interface MenuEntry {
@@ -27,18 +28,27 @@ export interface MenuEntry {
 }
 
 const ICON = 22;
-const BLUE = '#2196F3';
-const assignment = <FillinOutline fontSize={ICON} color={BLUE} />;
+const BLUE = 'var(--blue-500)';
+const assignment = <FillinOutline fontSize={ICON} style={{ color: BLUE }} />;
+
+/** What the menu is made from: the user, the frame's counters and its callbacks. */
+export interface MenuInputs extends Omit<Counters, 'wbrcount'> {
+  userMap: UserMap;
+  onSignOut: () => void;
+  onMsgRead: () => void;
+  onServiceDone: () => void;
+  onApprovalDone: () => void;
+}
 
 /**
  * The menu for the user: the staff entries follow the user map's role,
  * "负责区域" the role the process signed in with (`storedRoleId`), which
  * may differ from it; each decides on its own.
  */
-export function myMenu(p: MyPageProps, storedRoleId: number | undefined): MenuEntry[] {
+export function myMenu(p: MenuInputs, storedRoleId: number | undefined): MenuEntry[] {
   const { userMap } = p;
-  const staff = userMap.roleid === ROLE_STAFF;
-  const admin = userMap.roleid === ROLE_ADMIN;
+  const staff = userMap.roleid === Role.staff;
+  const admin = userMap.roleid === Role.admin;
   const entries: (MenuEntry | false)[] = [
     staff && {
       title: '我的维修',
@@ -55,7 +65,7 @@ export function myMenu(p: MyPageProps, storedRoleId: number | undefined): MenuEn
     },
     staff && {
       title: '我的协助',
-      icon: <QuestionCircleOutline fontSize={ICON} color={BLUE} />,
+      icon: <QuestionCircleOutline fontSize={ICON} style={{ color: BLUE }} />,
       count: p.helpcount,
       page: () => <MyHelpPage userMap={userMap} initialTab={p.helpcount >= 1 ? 1 : 0} badgeCount={p.helpcount} />,
     },
@@ -72,7 +82,7 @@ export function myMenu(p: MyPageProps, storedRoleId: number | undefined): MenuEn
         />
       ),
     },
-    storedRoleId === ROLE_STAFF && { title: '负责区域', icon: assignment, page: () => <MyAreaPage /> },
+    storedRoleId === Role.staff && { title: '负责区域', icon: assignment, page: () => <MyAreaPage /> },
     admin && {
       title: '服务监督',
       icon: assignment,
@@ -95,7 +105,7 @@ export function myMenu(p: MyPageProps, storedRoleId: number | undefined): MenuEn
     },
     {
       title: '设置',
-      icon: <SetOutline fontSize={ICON} color={BLUE} />,
+      icon: <SetOutline fontSize={ICON} style={{ color: BLUE }} />,
       dot: Global.hasNewVersion,
       page: () => <SetingMainPage userMap={userMap} onSignOut={p.onSignOut} />,
     },

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../../beans/global';
+import { API } from '../../../protocol/operations';
 import { useXtNet } from '../../common/net_work';
 import { cameraReturn } from '../../common/camera_return';
 import { Storage, StorageKeys } from '../../common/storage';
 import { COMPRESS_KB, imgType, photoUploads, pickPhotos, releasePhotos } from '../../components/photo_grid';
 import { imagePicker } from '../../platform/image_picker';
-
-export const UPDATE_IMG_API = 'ApiService.UserService.updateImg';
 
 // Stored avatar paths are relative to the server; the base has no trailing slash.
 const addressOf = (path: string) => Global.activeServer.baseUrl + path;
@@ -47,7 +46,7 @@ export function useAvatar(): Avatar {
 
   const upload = useCallback(() => {
     const sent = [...pending.current];
-    net.xtNetFormData(photoUploads(sent), { api: UPDATE_IMG_API }, (answer) => {
+    net.form(API.UserService.updateImg, photoUploads(sent), {}, (answer) => {
       const imgurl = answer.imgurl;
       if (typeof imgurl !== 'string' || !imgurl) return;
       pending.current = pending.current.filter((p) => !sent.includes(p));

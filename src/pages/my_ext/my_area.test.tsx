@@ -1,3 +1,4 @@
+import { areaNode } from '../../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { API_URL, fakeApi, server } from '../../test/msw';
@@ -11,10 +12,7 @@ describe('MyAreaPage', () => {
     const calls = fakeApi({
       [MY_AREA_API]: {
         errorcode: -1,
-        sdt: [
-          { area_id: 3, area_pid: 0, area_name: '学生公寓' },
-          { area_id: 1, area_pid: 0, area_name: '食堂' },
-        ],
+        sdt: [areaNode({ area_id: 3, area_name: '学生公寓' }), areaNode({ area_id: 1, area_name: '食堂' })],
       },
     });
     renderPage(<MyAreaPage />);

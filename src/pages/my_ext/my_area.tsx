@@ -1,11 +1,14 @@
 import { useEffect, useState } from 'react';
+import { API } from '../../../protocol/operations';
+import type { Received } from '../../../protocol/received';
+import type { AreaNode } from '../../../protocol/tree_records';
 import { listIn, useXtNet } from '../../common/net_work';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import './my_area.css';
 
-export const MY_AREA_API = 'ApiService.AreaService.getMyArea';
+export const MY_AREA_API = API.AreaService.getMyArea;
 
-type Area = Record<string, unknown>;
+type Area = Received<AreaNode>;
 
 const nameOf = (area: Area) => (area.area_name === undefined || area.area_name === null ? '' : String(area.area_name));
 
@@ -46,7 +49,7 @@ export function MyAreaPage() {
   useEffect(() => {
     // Failures leave the list as it is: the request client has told the user
     // (an answer without the list is one).
-    net.xtNetGet({ api: MY_AREA_API }, (answer) => setAreas(listIn(answer, 'sdt') as Area[]));
+    net.get(MY_AREA_API, {}, (answer) => setAreas(listIn(answer, 'sdt')));
   }, [net]);
 
   return (

@@ -1,3 +1,4 @@
+import { helperCandidate, helpRequestRow } from '../../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeApi, type ApiCall } from '../../test/msw';
@@ -10,15 +11,17 @@ const STAFF = 'ApiService.ManageService.getStaffWorkList';
 const admin = { userid: 1, roleid: 1 };
 
 const request = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  status: 0,
-  repair_id: 100 + id,
-  repair_code: `BX${100 + id}`,
-  repair_ispass: 2,
-  repair_person: 9,
-  repair_staff: 4,
-  staff_name: '李师傅',
-  req_text: '需要两个人',
+  ...helpRequestRow({
+    id,
+    status: 0,
+    repair_id: 100 + id,
+    repair_code: `BX${100 + id}`,
+    repair_ispass: 2,
+    repair_person: 9,
+    repair_staff: 4,
+    staff_name: '李师傅',
+    req_text: '需要两个人',
+  }),
   ...extra,
 });
 
@@ -34,8 +37,8 @@ const replies = (helpRows: Record<string, unknown>[]) => ({
     errorcode: -1,
     count: 2,
     sdt: [
-      { userid: 4, name: '李师傅', wkingnum: 2 },
-      { userid: 5, name: '张师傅', wkingnum: 0 },
+      helperCandidate({ userid: 4, name: '李师傅', wkingnum: 2 }),
+      helperCandidate({ userid: 5, name: '张师傅', wkingnum: 0 }),
     ],
   },
   'ApiService.RepairService.setHelp': { errorcode: -1 },

@@ -1,5 +1,7 @@
+import { API } from '../../../protocol/operations';
+import type { TitleField } from '../repair_pages/repair_card';
 import { useState } from 'react';
-import type { UserMap } from '../../beans/user_map';
+import type { UserMap } from '../../../protocol/account_records';
 import { HELP_LIST_API } from '../repair_pages/repair_action_rules';
 import { RepairListTpl } from '../repair_pages/repair_list_tpl';
 import { RepairTabsPage } from '../repair_pages/repair_tabs_page';
@@ -17,8 +19,8 @@ export interface SupervisePageProps {
   onApprovalDone: () => void;
 }
 
-export const WORKING_REPAIR_LIST_API = 'ApiService.ManageService.getWorkingRepairList';
-const CAPTION = { title: '维修人:', field: 'staff_name' };
+export const WORKING_REPAIR_LIST_API = API.ManageService.getWorkingRepairList;
+const CAPTION: TitleField = { title: '维修人:', field: 'staff_name' };
 
 /** The administrator's supervision: the staff, the repairs under way, the assistance requests to decide. */
 export function SupervisePage({ userMap, initialTab, wtsendcount, onApprovalDone }: SupervisePageProps) {

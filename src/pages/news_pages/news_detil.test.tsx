@@ -1,3 +1,4 @@
+import { newsArticle } from '../../../protocol/record_builders';
 import { screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { fakeApi } from '../../test/msw';
@@ -10,13 +11,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const ARTICLE = {
+const ARTICLE = newsArticle({
   title: '关于暑期宿舍水电检修的通知',
   describe: '七月起分批检修',
   createtime: '2026-07-01 09:00:00',
   context: '第一段<b>不加粗</b>\n第二段',
   click: 42,
-};
+});
 
 describe('NewsDetils', () => {
   it('asks for the article by its id and shows its parts, the body as plain text', async () => {

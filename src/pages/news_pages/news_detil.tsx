@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
-import { listIn, useXtNet, type Answer } from '../../common/net_work';
+import type { NewsArticle } from '../../../protocol/content_records';
+import { API } from '../../../protocol/operations';
+import type { Received } from '../../../protocol/received';
+import { listIn, useXtNet, type Reply } from '../../common/net_work';
 import { EMPTY_TEXTS } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { orElse } from '../row_text';
@@ -9,24 +12,25 @@ export interface NewsDetilsProps {
   newsId: number;
 }
 
-export const NEWS_DETAIL_API = 'ApiService.RepairService.getNewsDetail';
+export const NEWS_DETAIL_API = API.RepairService.getNewsDetail;
 export const LOADING_TEXT = '加载中……';
 
 // An answer without its list cannot be used: it ends as a failed request.
-const firstArticle = (answer: Answer): Answer | undefined => {
-  const first: unknown = listIn(answer, 'sdt')[0];
-  return typeof first === 'object' && first !== null ? (first as Answer) : undefined;
+const firstArticle = (answer: Reply<typeof NEWS_DETAIL_API>): Received<NewsArticle> | undefined => {
+  const first = listIn(answer, 'sdt')[0];
+  return typeof first === 'object' && first !== null ? first : undefined;
 };
 
 /** One news article, its body shown as plain text. */
 export function NewsDetils({ newsId }: NewsDetilsProps) {
   const net = useXtNet();
-  const [article, setArticle] = useState<Answer | undefined>(undefined);
+  const [article, setArticle] = useState<Received<NewsArticle> | undefined>(undefined);
   const [centtext, setCenttext] = useState(LOADING_TEXT);
 
   useEffect(() => {
-    net.xtNetGet(
-      { api: NEWS_DETAIL_API, news_id: newsId },
+    net.get(
+      NEWS_DETAIL_API,
+      { news_id: newsId },
       (answer) => {
         // No article: the loading text would stay for good, so it says that there is nothing.
         const found = firstArticle(answer);

@@ -1,3 +1,4 @@
+import { newsRow } from '../../../protocol/record_builders';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -9,12 +10,13 @@ import { NEWS_LIST_API, NewsListPage } from './news_list';
 
 const DETAIL = 'ApiService.RepairService.getNewsDetail';
 
-const news = (i: number) => ({
-  news_id: 500 + i,
-  title: `新闻${i}`,
-  createtime: `2026-05-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`,
-  imgurl: i % 2 === 0 ? `/static/news/${i}.jpg` : '',
-});
+const news = (i: number) =>
+  newsRow({
+    news_id: 500 + i,
+    title: `新闻${i}`,
+    createtime: `2026-05-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`,
+    imgurl: i % 2 === 0 ? `/static/news/${i}.jpg` : '',
+  });
 
 const newsPages = (count: number) => pagedReplies(count, news, 'data');
 

@@ -1,13 +1,14 @@
+import { API } from '../../../protocol/operations';
 import { useXtNet } from '../../common/net_work';
 import { usePagedQuery } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { PagedList } from '../../ui/paged_list';
 import { NewsDetils } from './news_detil';
 import { NewsRow } from './news_row';
 import './news.css';
 
-export const NEWS_LIST_API = 'ApiService.RepairService.getNewsList';
+export const NEWS_LIST_API = API.RepairService.getNewsList;
 
 /** The whole news list ("相关动态"), ten at a time. */
 export function NewsListPage() {

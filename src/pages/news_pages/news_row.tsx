@@ -1,4 +1,6 @@
 import RightOutline from 'antd-mobile-icons/es/RightOutline';
+import type { NewsRow as News } from '../../../protocol/content_records';
+import type { Received } from '../../../protocol/received';
 import { Global } from '../../beans/global';
 import { NetImage } from '../../ui/net_image';
 import { orElse } from '../row_text';
@@ -6,7 +8,7 @@ import './news.css';
 
 export interface NewsRowProps {
   /** One element of the news list answer's "data". */
-  news: Record<string, unknown>;
+  news: Received<News>;
   onOpen: (newsId: number) => void;
   /** The row is on or next to the first screen: its picture is fetched at once. */
   eager?: boolean;

@@ -15,7 +15,7 @@ export function DraftClear({ shown, onClear }: DraftClearProps) {
     const ok = await choiceDialog({
       title: '提示',
       content: '确定清空已填写的内容吗？',
-      ok: { text: '清空', color: '#F44336' },
+      ok: { text: '清空', color: 'var(--red-500)' },
     });
     if (ok) onClear();
   };

@@ -1,3 +1,4 @@
+import { repairRow } from '../../../protocol/record_builders';
 import { actionTexts, detailActions, HELP_LIST_API, listActions, type ActionElement } from './repair_action_rules';
 
 const LIST = 'ApiService.RepairService.getMyRepairList';
@@ -6,11 +7,8 @@ const OTHER = 99;
 
 const user = (roleid: number) => ({ userid: ME, roleid });
 const repair = (repair_ispass: unknown, extra: Record<string, unknown> = {}) => ({
-  repair_id: 1,
+  ...repairRow({ repair_person: OTHER, repair_staff: OTHER, allow_reqhelp: 1 }),
   repair_ispass,
-  repair_person: OTHER,
-  repair_staff: OTHER,
-  allow_reqhelp: 1,
   ...extra,
 });
 const mine = { repair_person: ME };

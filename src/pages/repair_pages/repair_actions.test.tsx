@@ -1,10 +1,12 @@
+import { paletteVar } from '../../test/palette';
+import { helperCandidate, repairRow } from '../../../protocol/record_builders';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FIELD_LIMITS, textLength } from '../../../protocol/field_limits';
 import { platform } from '../../test/global_reset';
 import { renderPage } from '../../test/render';
 import { fakeApi, type ApiCall } from '../../test/msw';
-import { dispatchBack } from '../../ui/navigation';
+import { dispatchBack } from '../../ui/navigator';
 import { controlViewport, pullDown, pullSettled } from '../../ui/paged_list_testkit';
 import { RepairListTpl, type RepairListTplProps } from './repair_list_tpl';
 
@@ -12,7 +14,7 @@ const LIST = 'ApiService.RepairService.getMyRepairList';
 const HELP = 'ApiService.RepairService.helpList';
 const DETAIL = 'ApiService.RepairService.getRepairDetail';
 
-const base = {
+const base = repairRow({
   repair_id: 41,
   repair_code: 'BX041',
   repair_level: 2,
@@ -23,7 +25,7 @@ const base = {
   repair_staff: 4,
   repair_phone: '13800138000',
   allow_reqhelp: 1,
-};
+});
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const calledApis = (calls: ApiCall[]) => calls.map((c) => c.api);
@@ -58,9 +60,9 @@ describe('approving and rejecting assistance (the assistance-request list)', () 
   const candidates = {
     errorcode: -1,
     sdt: [
-      { userid: 21, name: '张三', wkingnum: 1 },
-      { userid: 22, name: '李四', wkingnum: 0 },
-      { userid: 23, name: '王五', wkingnum: 3 },
+      helperCandidate({ userid: 21, name: '张三', wkingnum: 1 }),
+      helperCandidate({ userid: 22, name: '李四', wkingnum: 0 }),
+      helperCandidate({ userid: 23, name: '王五', wkingnum: 3 }),
     ],
   };
 
@@ -83,7 +85,7 @@ describe('approving and rejecting assistance (the assistance-request list)', () 
     await user().click(screen.getByText('张三 [正在维修1个]'));
     await user().click(screen.getByRole('button', { name: '确定' }));
 
-    expect(await row.findByText('已通过审批')).toHaveStyle({ color: '#2196F3' });
+    expect(await row.findByText('已通过审批')).toHaveStyle({ color: paletteVar('#2196F3') });
     const post = calls.find((c) => c.api === 'ApiService.RepairService.setHelp')!;
     expect(post.method).toBe('POST');
     expect(post.params).toMatchObject({ id: 9, staff_ids: [21, 23] });
@@ -127,7 +129,7 @@ describe('approving and rejecting assistance (the assistance-request list)', () 
     await user().click(row.getByRole('button', { name: '拒绝' }));
     d = await dialog();
     await user().click(d.getByRole('button', { name: '拒绝' }));
-    expect(await row.findByText('已拒绝审批')).toHaveStyle({ color: '#F44336' });
+    expect(await row.findByText('已拒绝审批')).toHaveStyle({ color: paletteVar('#F44336') });
     expect(calls.find((c) => c.api === 'ApiService.RepairService.backHelp')!.raw).toMatch(
       /^api=ApiService\.RepairService\.backHelp&id=9&token/,
     );

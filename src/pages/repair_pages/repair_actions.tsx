@@ -1,16 +1,18 @@
-import type { UserMap } from '../../beans/user_map';
-import { listIn, type Answer, type XtNet } from '../../common/net_work';
+import type { UserMap } from '../../../protocol/account_records';
+import { API } from '../../../protocol/operations';
+import { HelpStatus, RepairStatus } from '../../../protocol/repair_codes';
+import type { ListedRepair } from '../../../protocol/repair_records';
+import { listIn, type XtNet } from '../../common/net_work';
 import { MultiChoicePicker, type MultiChoiceResult } from '../../components/multiple_choice';
 import { SingleDataPicker, type SingleChoiceResult } from '../../components/single_data_picker';
-import type { NavStack } from '../../ui/navigation';
+import type { NavStack } from '../../ui/navigator';
 import { showCentredToast, showOverlayToast } from '../../ui/overlay_toast';
 import { showSheet } from '../../ui/sheet';
-import type { RepairAction } from './repair_action_rules';
+import type { RepairAction, RuledRepair } from './repair_action_rules';
 import { dial } from './dial';
 import { choiceDialog, reasonDialog } from './repair_dialogs';
 import { DoneRepair } from './repair_done';
 import { ScoreRepairPage } from './repair_score';
-import type { RepairRow } from './repair_vocabulary';
 import { debugLog } from '../../platform/debug_log';
 
 /** Where an action runs: a row of the repair list, or the record of the detail page. */
@@ -28,37 +30,39 @@ export interface ActionHost {
   /** The repair changed on the server: the list starts a refresh, the detail page reloads. */
   changed: () => void;
   /** List only: writes fields into the row and redraws. */
-  patchRow?: (patch: RepairRow) => void;
+  patchRow?: (patch: Partial<ListedRepair>) => void;
   /** List only: opens the detail page for the row, resolving when it closes. */
   openDetail?: () => Promise<unknown>;
 }
 
-export const API = {
-  urge: 'ApiService.RepairService.urge',
-  reqHelp: 'ApiService.RepairService.reqHelp',
-  backHelp: 'ApiService.RepairService.backHelp',
-  assignList: 'ApiService.RepairService.getAssignList',
-  setHelp: 'ApiService.RepairService.setHelp',
-  staffList: 'ApiService.RepairService.getStaffList',
-  passTo: 'ApiService.RepairService.passTo',
-  recive: 'ApiService.RepairService.reciveRepair',
-} as const;
+/** What a host's inputs give its actions: the user, and the callbacks its opener gave it. */
+type HostInputs = Pick<ActionHost, 'userMap' | 'onBring' | 'onPass' | 'onDone' | 'approveonChStatus'>;
 
-const GREEN = '#66BB6A';
-const TEAL = '#009688';
-const BLUE = '#1E88E5';
-const ORANGE = '#E65100';
+/** The host of the actions, with the user and the callbacks of the inputs it has now. */
+export function actionHost(inputs: HostInputs, host: Omit<ActionHost, keyof HostInputs>): ActionHost {
+  const { userMap, onBring, onPass, onDone, approveonChStatus } = inputs;
+  return { userMap, onBring, onPass, onDone, approveonChStatus, ...host };
+}
+
+const GREEN = 'var(--green-400)';
+const TEAL = 'var(--teal-500)';
+const BLUE = 'var(--blue-600)';
+const ORANGE = 'var(--orange-900)';
 /** The follow-ups that wait a second: the list's refresh after a completion, the detail after an accept. */
 export const FOLLOW_UP_MS = 1000;
 
 const greenToast = (text: string) => showOverlayToast(text, { background: GREEN, align: 0.4 });
-// A picker's answer without its list cannot be used: it ends as a failed request and no picker opens.
-const rowsOf = (answer: Answer): RepairRow[] => listIn(answer, 'sdt') as RepairRow[];
 
-type Run = (repair: RepairRow, host: ActionHost) => void | Promise<void>;
+/**
+ * The repair's id as the pages opened with it take it. It is sent on as the server gave it; the
+ * server gives an integer, and the pages require one.
+ */
+export const repairIdOf = (repair: RuledRepair) => repair.repair_id as number;
+
+type Run = (repair: RuledRepair, host: ActionHost) => void | Promise<void>;
 
 const urgeBtn: Run = (repair, { net }) => {
-  net.xtNetGet({ api: API.urge, repair_id: repair.repair_id }, () => greenToast('成功'));
+  net.get(API.RepairService.urge, { repair_id: repair.repair_id }, () => greenToast('成功'));
 };
 
 const reghelpBtn: Run = (repair, host) => {
@@ -66,7 +70,7 @@ const reghelpBtn: Run = (repair, host) => {
     title: host.place === 'list' ? '提醒:将由管理员审核' : '提醒',
     reason: host.reason,
     send: (close) =>
-      host.net.xtNetGet({ api: API.reqHelp, repair_id: repair.repair_id, req_text: host.reason.current }, () => {
+      host.net.get(API.RepairService.reqHelp, { repair_id: repair.repair_id, req_text: host.reason.current }, () => {
         host.changed();
         greenToast('成功');
         close();
@@ -75,25 +79,27 @@ const reghelpBtn: Run = (repair, host) => {
 };
 
 const backhelpBtn: Run = async (repair, host) => {
-  if (!(await choiceDialog({ title: '提醒', content: '确定拒绝？', ok: { text: '拒绝', color: '#F44336' } }))) return;
-  host.net.xtNetGet({ api: API.backHelp, id: repair.id }, () => {
+  if (!(await choiceDialog({ title: '提醒', content: '确定拒绝？', ok: { text: '拒绝', color: 'var(--red-500)' } })))
+    return;
+  host.net.get(API.RepairService.backHelp, { id: repair.id }, () => {
     host.approveonChStatus?.();
-    host.patchRow?.({ status: 2 });
+    host.patchRow?.({ status: HelpStatus.rejected });
     greenToast('设置成功');
   });
 };
 
 const sethelpBtn: Run = (repair, host) => {
-  host.net.xtNetGet({ api: API.assignList, limit: 100, page: 1, repair_id: repair.repair_id }, (answer) => {
-    const data = rowsOf(answer);
+  host.net.get(API.RepairService.getAssignList, { limit: 100, page: 1, repair_id: repair.repair_id }, (answer) => {
+    // An answer without its list cannot be used: it ends as a failed request and no picker opens.
+    const data = listIn(answer, 'sdt');
     void showSheet<MultiChoiceResult>(
       (close) => <MultiChoicePicker title="派单" data={data} close={close} />,
       '派单',
     ).then((chosen) => {
       if (!Array.isArray(chosen) || chosen.length === 0) return;
-      host.net.xtNetPost({ api: API.setHelp, id: repair.id, staff_ids: chosen }, () => {
+      host.net.post(API.RepairService.setHelp, { id: repair.id, staff_ids: chosen }, () => {
         host.approveonChStatus?.();
-        host.patchRow?.({ status: 1 });
+        host.patchRow?.({ status: HelpStatus.approved });
         showCentredToast('派单成功', TEAL);
       });
     });
@@ -101,14 +107,14 @@ const sethelpBtn: Run = (repair, host) => {
 };
 
 const passtoBtn: Run = (repair, host) => {
-  host.net.xtNetGet({ api: API.staffList }, (answer) => {
-    const data = rowsOf(answer);
+  host.net.get(API.RepairService.getStaffList, {}, (answer) => {
+    const data = listIn(answer, 'sdt');
     void showSheet<SingleChoiceResult>(
       (close) => <SingleDataPicker title="转单" data={data} close={close} />,
       '转单',
     ).then((staffId) => {
       if (typeof staffId !== 'string' || staffId === 'cancel') return;
-      host.net.xtNetPost({ api: API.passTo, repair_id: repair.repair_id, staff_id: staffId }, () => {
+      host.net.post(API.RepairService.passTo, { repair_id: repair.repair_id, staff_id: staffId }, () => {
         host.onPass?.();
         if (host.place === 'detail') {
           host.nav.pop('passdone');
@@ -126,15 +132,15 @@ const deailBtn: Run = (_repair, host) => {
 };
 
 const scoreBtn: Run = async (repair, host) => {
-  const result = await host.nav.push(<ScoreRepairPage repairId={repair.repair_id as number} />);
+  const result = await host.nav.push(<ScoreRepairPage repairId={repairIdOf(repair)} />);
   if (result !== 'ok') return;
   showCentredToast('提交成功', BLUE);
-  if (host.place === 'list') host.patchRow?.({ repair_ispass: 4 });
+  if (host.place === 'list') host.patchRow?.({ repair_ispass: RepairStatus.finished });
   else host.changed();
 };
 
 const doneBtn: Run = async (repair, host) => {
-  const result = await host.nav.push(<DoneRepair repairId={repair.repair_id as number} />);
+  const result = await host.nav.push(<DoneRepair repairId={repairIdOf(repair)} />);
   if (result !== 'ok') return;
   host.onDone?.();
   showCentredToast('提交成功', BLUE);
@@ -158,11 +164,12 @@ const bringBtn: Run = async (repair, host) => {
   const ok = await choiceDialog({
     title: '提示',
     content: '确定受理此故障吗？',
-    ok: { text: '确定', color: '#0097A7' },
+    ok: { text: '确定', color: 'var(--cyan-700)' },
   });
   if (!ok) return;
-  host.net.xtNetGet(
-    { api: API.recive, repair_id: repair.repair_id },
+  host.net.get(
+    API.RepairService.reciveRepair,
+    { repair_id: repair.repair_id },
     () => {
       host.onBring?.();
       if (host.place === 'detail') {
@@ -196,7 +203,7 @@ const RUNS: Record<RepairAction, Run> = {
 };
 
 /** Runs one action on the repair in its host. */
-export function runRepairAction(action: RepairAction, repair: RepairRow, host: ActionHost): void {
+export function runRepairAction(action: RepairAction, repair: RuledRepair, host: ActionHost): void {
   void Promise.resolve(RUNS[action](repair, host)).catch((e: unknown) => {
     debugLog(`${action}: ${e instanceof Error ? e.message : String(e)}`);
   });

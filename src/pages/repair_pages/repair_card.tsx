@@ -1,12 +1,20 @@
+import type { Received } from '../../../protocol/received';
+import type { ListedRepair } from '../../../protocol/repair_records';
 import { NetImage } from '../../ui/net_image';
 import { RepairActionBar } from './repair_action_bar';
 import type { ActionElement, RepairAction } from './repair_action_rules';
 import { orElse } from '../row_text';
-import { levelLook, photoUrl, statusLook, type RepairRow } from './repair_vocabulary';
+import { levelLook, photoUrl, statusLook } from './repair_vocabulary';
+
+/** The caption of every row of a list: the title text, then the row's value under the field key. */
+export interface TitleField {
+  title: string;
+  field: keyof ListedRepair;
+}
 
 export interface RepairCardProps {
-  row: RepairRow;
-  titleField: { title: string; field: string };
+  row: Received<ListedRepair>;
+  titleField: TitleField;
   actions: ActionElement[];
   onOpen: () => void;
   onAction: (action: RepairAction) => void;

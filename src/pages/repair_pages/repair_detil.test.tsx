@@ -1,9 +1,11 @@
+import { paletteVar } from '../../test/palette';
+import { repairDetail, repairLog } from '../../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { renderPage } from '../../test/render';
 import { fakeApi, type ApiCall } from '../../test/msw';
-import { dispatchBack } from '../../ui/navigation';
+import { dispatchBack } from '../../ui/navigator';
 import { controlViewport } from '../../ui/paged_list_testkit';
 import { RepairDetil, type RepairDetilProps } from './repair_detil';
 import { RepairListTpl } from './repair_list_tpl';
@@ -12,34 +14,42 @@ const DETAIL = 'ApiService.RepairService.getRepairDetail';
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
 const record = (extra: Record<string, unknown> = {}) => ({
-  repair_id: 5,
-  repair_code: 'BX005',
-  repair_ispass: 4,
-  repair_level: 2,
-  repair_content: '灯不亮',
-  area: '三号楼 201',
-  type: '电路',
-  repair_reservation_time: '',
-  repair_person: 7,
-  repair_person_name: '王同学',
-  repair_staff: 15,
-  repair_phone: '13900000000',
-  allow_reqhelp: 1,
-  reqhelp_status: 1,
-  help_stuffs_str: '李四',
-  req_text: '需要登高作业',
-  score: 3,
-  images: ['/up/r1.jpg', '/up/r2.jpg'],
-  doneImg: ['/up/d1.jpg', '/up/d2.jpg', '/up/d3.jpg'],
-  FeedbackImg: [],
-  repair_logs: [
-    { log_type: 1, subject_role: '用户', subject_name: '王同学', log_time: '2024-03-01 09:00' },
-    { log_type: 2, subject_role: '维修员', subject_name: '张师傅', log_time: '2024-03-01 09:10', repair_way: 2 },
-    { log_type: 7, subject_role: '维修员', subject_name: '张师傅', log_time: '2024-03-01 09:20' },
-    { log_type: 8, subject_role: '管理员', subject_name: '刘主任', log_time: '2024-03-01 09:30' },
-    { log_type: 5, subject_role: '维修员', subject_name: '张师傅', log_time: '2024-03-01 11:00' },
-    { log_type: 6, subject_role: '用户', subject_name: '王同学', log_time: '2024-03-02 08:00' },
-  ],
+  ...repairDetail({
+    repair_id: 5,
+    repair_code: 'BX005',
+    repair_ispass: 4,
+    repair_level: 2,
+    repair_content: '灯不亮',
+    area: '三号楼 201',
+    type: '电路',
+    repair_reservation_time: '',
+    repair_person: 7,
+    repair_person_name: '王同学',
+    repair_staff: 15,
+    repair_phone: '13900000000',
+    allow_reqhelp: 1,
+    reqhelp_status: 1,
+    help_stuffs_str: '李四',
+    req_text: '需要登高作业',
+    score: 3,
+    images: ['/up/r1.jpg', '/up/r2.jpg'],
+    doneImg: ['/up/d1.jpg', '/up/d2.jpg', '/up/d3.jpg'],
+    FeedbackImg: [],
+    repair_logs: [
+      repairLog({ log_type: 1, subject_role: '用户', subject_name: '王同学', log_time: '2024-03-01 09:00' }),
+      repairLog({
+        log_type: 2,
+        subject_role: '维修员',
+        subject_name: '张师傅',
+        log_time: '2024-03-01 09:10',
+        repair_way: 2,
+      }),
+      repairLog({ log_type: 7, subject_role: '维修员', subject_name: '张师傅', log_time: '2024-03-01 09:20' }),
+      repairLog({ log_type: 8, subject_role: '管理员', subject_name: '刘主任', log_time: '2024-03-01 09:30' }),
+      repairLog({ log_type: 5, subject_role: '维修员', subject_name: '张师傅', log_time: '2024-03-01 11:00' }),
+      repairLog({ log_type: 6, subject_role: '用户', subject_name: '王同学', log_time: '2024-03-02 08:00' }),
+    ],
+  }),
   ...extra,
 });
 
@@ -79,7 +89,7 @@ describe('RepairDetil', () => {
     renderDetail();
     const banner = await screen.findByRole('status', { name: '报修状态' });
     expect(banner).toHaveTextContent('完成');
-    expect(banner).toHaveStyle({ background: '#2196F3' });
+    expect(banner).toHaveStyle({ background: paletteVar('#2196F3') });
     expect(screen.getByText('三号楼 201')).toBeInTheDocument();
     expect(screen.getByText('灯不亮')).toBeInTheDocument();
     const particulars = [...document.querySelectorAll('.repair-particular')].map((p) => p.textContent);
@@ -90,7 +100,7 @@ describe('RepairDetil', () => {
       '故障级别: 一般',
       '故障类别: 电路',
     ]);
-    expect(screen.getByText('一般')).toHaveStyle({ color: '#F57F17' });
+    expect(screen.getByText('一般')).toHaveStyle({ color: paletteVar('#F57F17') });
 
     const steps = within(screen.getByRole('list', { name: '处理进度' })).getAllByRole('listitem');
     expect(steps.map((s) => s.querySelector('.repair-step-text')!.textContent)).toEqual([
@@ -145,7 +155,7 @@ describe('RepairDetil', () => {
     expect(screen.queryByText(/协助人/)).not.toBeInTheDocument();
     const banner = screen.getByRole('status', { name: '报修状态' });
     expect(banner).toHaveTextContent('?');
-    expect(banner).toHaveStyle({ background: '#616161' });
+    expect(banner).toHaveStyle({ background: paletteVar('#616161') });
   });
 
   it('shows an empty timeline for a record without log entries', async () => {

@@ -1,18 +1,22 @@
 import EnvironmentOutline from 'antd-mobile-icons/es/EnvironmentOutline';
 import FileOutline from 'antd-mobile-icons/es/FileOutline';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { UserMap } from '../../beans/user_map';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { UserMap } from '../../../protocol/account_records';
+import { API } from '../../../protocol/operations';
+import type { Received } from '../../../protocol/received';
+import type { RepairDetail } from '../../../protocol/repair_records';
 import { recordIn, useXtNet } from '../../common/net_work';
 import { transportMessage } from '../../common/paged_query';
 import { AppBar, PageFrame } from '../../ui/app_bar';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { TurningRing } from '../../ui/turning_ring';
+import { useLatest } from '../../ui/use_latest';
 import { detailActions } from './repair_action_rules';
 import { RepairActionBar } from './repair_action_bar';
-import { runRepairAction, type ActionHost } from './repair_actions';
-import { StepWeg } from './repair_timeline';
+import { actionHost, runRepairAction } from './repair_actions';
+import { StepWeg } from './step_weg';
 import { orElse } from '../row_text';
-import { levelLook, statusLook, type RepairRow } from './repair_vocabulary';
+import { levelLook, statusLook } from './repair_vocabulary';
 import './repair_list.css';
 import './repair_detil.css';
 
@@ -32,56 +36,46 @@ export interface RepairDetilProps {
   resume?: 'doneBtn' | 'scoreBtn';
 }
 
-export const DETAIL_API = 'ApiService.RepairService.getRepairDetail';
+export const DETAIL_API = API.RepairService.getRepairDetail;
 /** In place of the record when the server refused to give it (its reason was toasted). */
 export const LOAD_FAILED_TEXT = '加载失败';
 
 /** One repair in full; closes with "passdone" after a transfer made here. */
 export function RepairDetil(props: RepairDetilProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  const propsRef = useLatest(props);
   const net = useXtNet();
   const nav = useNav();
-  const [repdata, setRepdata] = useState<RepairRow | undefined>(undefined);
+  const [repdata, setRepdata] = useState<Received<RepairDetail> | undefined>(undefined);
   // Why the first load failed: shown in place of the record, so the title's ring does not spin for good.
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const reason = useRef('');
 
-  const getData = () => {
-    const p = latest.current;
-    net.xtNetGet(
-      { api: DETAIL_API, repair_id: p.repairId, message_id: p.messageId ?? null },
+  // The inputs are read when it runs, for the reloads the actions ask for.
+  const getData = useCallback(() => {
+    const p = propsRef.current;
+    net.get(
+      DETAIL_API,
+      { repair_id: p.repairId, message_id: p.messageId ?? null },
       (answer) => {
         // An answer without the record cannot be used: it ends as a failed request.
-        const row = recordIn(answer, 'datarow') as RepairRow;
-        latest.current.onLoaded?.();
+        const row = recordIn(answer, 'datarow');
+        propsRef.current.onLoaded?.();
         setRepdata(row);
       },
       { error: (code) => setFailure(transportMessage(code)), iderr: () => setFailure(LOAD_FAILED_TEXT) },
     );
-  };
-  const load = useRef(getData);
-  load.current = getData;
-  useEffect(() => load.current(), []);
+  }, [net, propsRef]);
+  useEffect(getData, [getData]);
 
   const actions = detailActions(repdata, props.userMap);
-  const host = (): ActionHost => ({
-    place: 'detail',
-    net,
-    nav,
-    userMap: latest.current.userMap,
-    reason,
-    onBring: latest.current.onBring,
-    onPass: latest.current.onPass,
-    onDone: latest.current.onDone,
-    changed: () => load.current(),
-  });
-  const hostRef = useRef(host);
-  hostRef.current = host;
+  const host = useCallback(
+    () => actionHost(propsRef.current, { place: 'detail', net, nav, reason, changed: getData }),
+    [net, nav, getData, propsRef],
+  );
   const { resume, repairId } = props;
   useEffect(() => {
-    if (resume) runRepairAction(resume, { repair_id: repairId }, hostRef.current());
-  }, [resume, repairId]);
+    if (resume) runRepairAction(resume, { repair_id: repairId }, host());
+  }, [resume, repairId, host]);
 
   const title = repdata ? orElse(repdata.repair_code, '') : failure === undefined ? <TurningRing /> : '';
 
@@ -108,23 +102,24 @@ export function RepairDetil(props: RepairDetilProps) {
   );
 }
 
-function Particulars({ record }: { record: RepairRow }) {
+function Particulars({ record }: { record: Received<RepairDetail> }) {
   const status = statusLook(record.repair_ispass);
   const level = levelLook(record.repair_level);
   const Icon = status.icon;
   return (
     <>
       <div className="repair-banner" style={{ background: status.color }} role="status" aria-label="报修状态">
-        <Icon fontSize={26} color="#fff" />
+        {/* In the banner's white. */}
+        <Icon fontSize={26} />
         <span>{status.bannerLabel}</span>
       </div>
       <div className="repair-detail-line">
-        <EnvironmentOutline fontSize={18} color="#757575" />
+        <EnvironmentOutline fontSize={18} style={{ color: 'var(--grey-600)' }} />
         <span className="repair-two-lines">{orElse(record.area, '')}</span>
       </div>
       <div className="repair-divider repair-detail-divider" />
       <div className="repair-detail-line">
-        <FileOutline fontSize={18} color="#757575" />
+        <FileOutline fontSize={18} style={{ color: 'var(--grey-600)' }} />
         {/* Whole, with the reporter's line breaks: staff must read all of it to do the repair. */}
         <span className="repair-detail-whole">{orElse(record.repair_content, '')}</span>
       </div>

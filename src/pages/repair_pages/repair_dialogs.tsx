@@ -1,9 +1,9 @@
 import { FIELD_LIMITS } from '../../../protocol/field_limits';
 import { LimitedInput } from '../../ui/limited_input';
 import { Dialog } from '../../ui/imperative_dialog';
-import { addModalBackLayer } from '../../ui/navigation';
+import { addModalBackLayer } from '../../ui/navigator';
 
-const GREY = '#757575';
+const GREY = 'var(--grey-600)';
 const TITLE_STYLE = { fontSize: 15 };
 
 export interface ChoiceDialogOptions {
@@ -80,7 +80,7 @@ export function reasonDialog({ title, reason, send }: ReasonDialogOptions): void
           reason.current = v;
         }}
         aria-label="请求原因"
-        style={{ background: '#F5F5F5', padding: '6px 8px', borderRadius: 4, '--font-size': '15px' }}
+        style={{ background: 'var(--grey-100)', padding: '6px 8px', borderRadius: 4, '--font-size': '15px' }}
       />
     ),
     closeOnMaskClick: true,
@@ -88,7 +88,7 @@ export function reasonDialog({ title, reason, send }: ReasonDialogOptions): void
     actions: [
       [
         { key: 'cancel', text: '取消', style: { color: GREY }, onClick: close },
-        { key: 'send', text: '申请协助', style: { color: '#2196F3' }, onClick: () => send(close) },
+        { key: 'send', text: '申请协助', style: { color: 'var(--blue-500)' }, onClick: () => send(close) },
       ],
     ],
   });

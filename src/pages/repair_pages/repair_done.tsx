@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
+import { API } from '../../../protocol/operations';
 import { useXtNet } from '../../common/net_work';
 import { drafts } from '../../common/drafts';
 import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../../components/photo_grid';
 import { useDraft } from '../../components/use_draft';
 import { AppBar, PageFrame } from '../../ui/app_bar';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { DraftClear } from './draft_clear';
 import { doneParams } from './repair_forms';
 import { SubmitButton } from './submit_button';
@@ -30,7 +31,7 @@ export function DoneRepair({ repairId }: DoneRepairProps) {
 
   // No check before sending: a completion without photos is complete.
   const submit = () =>
-    sendWithPhotos(net, images, doneParams(repairId), () => {
+    sendWithPhotos(net, images, API.RepairService.setRepairStatus, doneParams(repairId), () => {
       void drafts.drop(place);
       nav.pop('ok');
     });
@@ -46,7 +47,7 @@ export function DoneRepair({ repairId }: DoneRepairProps) {
         <hr className="repair-form-divider" />
         <div className="repair-form-label">{`图片(非必须)${images.length}/${MAX_PHOTOS}`}</div>
         <PhotoGrid place={place} images={images} onChange={setImages} />
-        <SubmitButton color="#E65100" spacing={10} onClick={submit}>
+        <SubmitButton color="var(--orange-900)" spacing={10} onClick={submit}>
           完成维修
         </SubmitButton>
         <DraftClear shown={images.length > 0} onClear={clear} />

@@ -1,4 +1,5 @@
-import type { UserMap } from '../../beans/user_map';
+import { API } from '../../../protocol/operations';
+import type { UserMap } from '../../../protocol/account_records';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { RepairListTpl } from './repair_list_tpl';
 
@@ -11,7 +12,7 @@ export function WaitScore({ userMap }: WaitScoreProps) {
   return (
     <PageFrame bar={<AppBar title="待评价" fontSize={17} />}>
       <RepairListTpl
-        listApi="ApiService.RepairService.getWaitEvaluationList"
+        listApi={API.RepairService.getWaitEvaluationList}
         titleField={{ title: '维修人:', field: 'repair_staff_name' }}
         userMap={userMap}
       />

@@ -1,3 +1,5 @@
+import { paletteVar } from '../../test/palette';
+import { repairRow } from '../../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
@@ -11,19 +13,21 @@ const API = 'ApiService.RepairService.getMyRepairList';
 const staff = { userid: 15, roleid: 2 };
 
 const row = (i: number, extra: Record<string, unknown> = {}) => ({
-  repair_id: 100 + i,
-  repair_code: `BX${100 + i}`,
-  repair_ispass: 4,
-  repair_level: 1,
-  repair_content: `故障${i}`,
-  area: '一号楼',
-  type: '水电',
-  repair_reservation_time: '2024-03-05 14:30',
-  repair_starttime: '2024-03-01 09:00',
-  images: '',
-  repair_person: 3,
-  repair_staff: 4,
-  repair_staff_name: '张师傅',
+  ...repairRow({
+    repair_id: 100 + i,
+    repair_code: `BX${100 + i}`,
+    repair_ispass: 4,
+    repair_level: 1,
+    repair_content: `故障${i}`,
+    area: '一号楼',
+    type: '水电',
+    repair_reservation_time: '2024-03-05 14:30',
+    repair_starttime: '2024-03-01 09:00',
+    images: '',
+    repair_person: 3,
+    repair_staff: 4,
+    repair_staff_name: '张师傅',
+  }),
   ...extra,
 });
 
@@ -283,15 +287,15 @@ describe('RepairListTpl cards', () => {
     expect(first.getByText('故障类别: 无')).toBeInTheDocument();
     expect(first.getByText('预约时间: 无')).toBeInTheDocument();
     expect(first.getByText('无')).toBeInTheDocument();
-    expect(first.getByText('紧急')).toHaveStyle({ color: '#E53935' });
+    expect(first.getByText('紧急')).toHaveStyle({ color: paletteVar('#E53935') });
     expect(first.getByText('无图片')).toBeInTheDocument();
     // An unlisted status has an empty label and no actions.
     expect(cards()[0].querySelector('.repair-card-status')).toHaveTextContent(/^$/);
     expect(first.queryAllByRole('button', { name: /查看|接单|催单/ })).toHaveLength(0);
 
     expect(second.getByText('张师傅')).toBeInTheDocument();
-    expect(second.getByText('维修中')).toHaveStyle({ color: '#4CAF50' });
-    expect(second.getByText('不紧急')).toHaveStyle({ color: '#42A5F5' });
+    expect(second.getByText('维修中')).toHaveStyle({ color: paletteVar('#4CAF50') });
+    expect(second.getByText('不紧急')).toHaveStyle({ color: paletteVar('#42A5F5') });
     expect(cards()[1].querySelector('img')).toHaveAttribute('src', 'http://127.0.0.1:3389/up/p.jpg');
     expect(second.getByText('故障地点: 一号楼')).toBeInTheDocument();
     expect(second.getByText('2024-03-01 09:00')).toBeInTheDocument();

@@ -1,4 +1,6 @@
-import type { UserMap } from '../../beans/user_map';
+import { API } from '../../../protocol/operations';
+import type { TitleField } from './repair_card';
+import type { UserMap } from '../../../protocol/account_records';
 import { RepairTabsPage, tabListsOf } from './repair_tabs_page';
 
 export interface MyHelpPageProps {
@@ -7,13 +9,13 @@ export interface MyHelpPageProps {
   badgeCount: number;
 }
 
-const API = 'ApiService.RepairService.myHelpList';
-const CAPTION = { title: '维修人:', field: 'name' };
+const LIST_API = API.RepairService.myHelpList;
+const CAPTION: TitleField = { title: '维修人:', field: 'name' };
 const nothing = () => undefined;
 
 /** The repairs a staff member helps with ("我的协助"). */
 export function MyHelpPage({ userMap, initialTab, badgeCount }: MyHelpPageProps) {
-  const list = tabListsOf(API, CAPTION, userMap);
+  const list = tabListsOf(LIST_API, CAPTION, userMap);
   return (
     <RepairTabsPage
       title="我的协助"

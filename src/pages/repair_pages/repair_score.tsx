@@ -1,13 +1,14 @@
 import { TextArea } from 'antd-mobile';
 import { useMemo, useState } from 'react';
 import { FIELD_LIMITS } from '../../../protocol/field_limits';
+import { API } from '../../../protocol/operations';
 import { useXtNet } from '../../common/net_work';
 import { drafts } from '../../common/drafts';
 import { MAX_PHOTOS, PhotoGrid, releasePhotos, sendWithPhotos } from '../../components/photo_grid';
 import { RateBar } from '../../components/rate_bar';
 import { useDraft } from '../../components/use_draft';
 import { AppBar, PageFrame } from '../../ui/app_bar';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { DraftClear } from './draft_clear';
 import { scoreFieldsOfDraft, scoreParams, START_SCORE } from './repair_forms';
 import { SubmitButton } from './submit_button';
@@ -44,7 +45,7 @@ export function ScoreRepairPage({ repairId }: ScoreRepairPageProps) {
 
   // No check before sending: five stars without a word is a rating too.
   const submit = () =>
-    sendWithPhotos(net, images, scoreParams(score, comment, repairId), () => {
+    sendWithPhotos(net, images, API.RepairService.evaluation, scoreParams(score, comment, repairId), () => {
       void drafts.drop(place);
       nav.pop('ok');
     });
@@ -67,7 +68,7 @@ export function ScoreRepairPage({ repairId }: ScoreRepairPageProps) {
             starCount={5}
             initialRate={score}
             spacing={3}
-            starColor="#FF9800"
+            starColor="var(--orange-500)"
             starSize={24}
             onRateChange={setScore}
           />
@@ -86,7 +87,7 @@ export function ScoreRepairPage({ repairId }: ScoreRepairPageProps) {
         />
         <div className="repair-form-label">{`反馈图片(非必须)${images.length}/${MAX_PHOTOS}`}</div>
         <PhotoGrid place={place} images={images} onChange={setImages} />
-        <SubmitButton color="#F57F17" spacing={20} onClick={submit}>
+        <SubmitButton color="var(--yellow-900)" spacing={20} onClick={submit}>
           提交
         </SubmitButton>
         <DraftClear shown={!empty} onClear={clear} />

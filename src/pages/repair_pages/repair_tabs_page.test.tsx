@@ -1,3 +1,4 @@
+import { repairRow } from '../../../protocol/record_builders';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeApi, type ApiCall } from '../../test/msw';
@@ -135,7 +136,7 @@ describe('swiping the tabs of a tabbed page', () => {
 
 describe('the lists of a swiped page', () => {
   const API = 'ApiService.RepairService.getMyRepairList';
-  const row = { repair_id: 8, repair_code: 'BX008', repair_ispass: 0, repair_person: 15, images: '' };
+  const row = repairRow({ repair_id: 8, repair_code: 'BX008', repair_ispass: 0, repair_person: 15 });
   const of = (calls: ApiCall[]) => calls.filter((c) => c.api === API).map((c) => c.params.ispass);
 
   it('asks for a list when its tab is first shown, keeps it when swiped back, and still refreshes on a pull', async () => {

@@ -1,7 +1,9 @@
+import type { RepairListOperation } from '../../../protocol/operation_types';
+import type { TitleField } from './repair_card';
 import { Tabs } from 'antd-mobile';
 import { useRef, useState, type ReactNode } from 'react';
 import { AppBar, PageFrame } from '../../ui/app_bar';
-import type { UserMap } from '../../beans/user_map';
+import type { UserMap } from '../../../protocol/account_records';
 import { CountBadge } from '../../ui/count_badge';
 import { RepairListTpl } from './repair_list_tpl';
 import { useTabSwipe } from './tab_swipe';
@@ -85,7 +87,7 @@ export function RepairTabsPage({ title, tabs, initialTab }: RepairTabsPageProps)
  * tab, and, on the tabs that report them, one callback for completions and
  * transfers alike.
  */
-export function tabListsOf(listApi: string, titleField: { title: string; field: string }, userMap: UserMap) {
+export function tabListsOf(listApi: RepairListOperation, titleField: TitleField, userMap: UserMap) {
   return (isPass: number | null, onChange?: () => void) => (
     <RepairListTpl
       listApi={listApi}

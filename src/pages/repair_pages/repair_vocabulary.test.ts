@@ -1,19 +1,20 @@
+import { paletteVar } from '../../test/palette';
 import { Global } from '../../beans/global';
 import { NetWorkConfig } from '../../beans/nw_config';
 import { approvalLook, levelLook, shownPhotos, starCount, statusLook, stepLook } from './repair_vocabulary';
 
 describe('status', () => {
   it.each([
-    [-1, '驳回', '驳回', '#C62828'],
-    [0, '待受理', '待受理', '#E65100'],
-    [1, '申请材料中', '申请材料中', '#FFEB3B'],
-    [2, '维修中', '维修中', '#4CAF50'],
-    [3, '待评价', '待评价', '#009688'],
-    [4, '完成', '完成', '#2196F3'],
-    [5, '', '?', '#616161'],
-    ['2', '', '?', '#616161'],
-    [null, '', '?', '#616161'],
-    [2.5, '', '?', '#616161'],
+    [-1, '驳回', '驳回', paletteVar('#C62828')],
+    [0, '待受理', '待受理', paletteVar('#E65100')],
+    [1, '申请材料中', '申请材料中', paletteVar('#FFEB3B')],
+    [2, '维修中', '维修中', paletteVar('#4CAF50')],
+    [3, '待评价', '待评价', paletteVar('#009688')],
+    [4, '完成', '完成', paletteVar('#2196F3')],
+    [5, '', '?', paletteVar('#616161')],
+    ['2', '', '?', paletteVar('#616161')],
+    [null, '', '?', paletteVar('#616161')],
+    [2.5, '', '?', paletteVar('#616161')],
   ])('%j reads %j in a row and %j on the banner, in %s', (code, label, banner, color) => {
     expect(statusLook(code)).toMatchObject({ label, bannerLabel: banner, color });
   });
@@ -21,20 +22,20 @@ describe('status', () => {
 
 describe('urgency', () => {
   it.each([
-    [1, '不紧急', '#42A5F5'],
-    [2, '一般', '#F57F17'],
-    [3, '紧急', '#E53935'],
-    [0, '紧急', '#E53935'],
-    [null, '紧急', '#E53935'],
-    ['1', '紧急', '#E53935'],
+    [1, '不紧急', paletteVar('#42A5F5')],
+    [2, '一般', paletteVar('#F57F17')],
+    [3, '紧急', paletteVar('#E53935')],
+    [0, '紧急', paletteVar('#E53935')],
+    [null, '紧急', paletteVar('#E53935')],
+    ['1', '紧急', paletteVar('#E53935')],
   ])('%j is %s', (code, text, color) => expect(levelLook(code)).toEqual({ text, color }));
 });
 
 describe('approval state', () => {
   it.each([
     [0, { kind: 'pending' }],
-    [1, { kind: 'text', text: '已通过审批', color: '#2196F3' }],
-    [2, { kind: 'text', text: '已拒绝审批', color: '#F44336' }],
+    [1, { kind: 'text', text: '已通过审批', color: paletteVar('#2196F3') }],
+    [2, { kind: 'text', text: '已拒绝审批', color: paletteVar('#F44336') }],
     [3, { kind: 'none' }],
   ])('%j', (code, look) => expect(approvalLook(code)).toEqual(look));
 });

@@ -5,11 +5,11 @@ import CloseCircleOutline from 'antd-mobile-icons/es/CloseCircleOutline';
 import ExclamationCircleOutline from 'antd-mobile-icons/es/ExclamationCircleOutline';
 import TravelOutline from 'antd-mobile-icons/es/TravelOutline';
 import type { ComponentType } from 'react';
+import type { Received } from '../../../protocol/received';
+import { HelpStatus, LogType, RepairStatus, RepairWay, Urgency } from '../../../protocol/repair_codes';
+import type { RepairDetail, RepairLog } from '../../../protocol/repair_records';
 import { Global } from '../../beans/global';
 import { WorkIcon } from '../../components/work_icon';
-
-/** A repair row or record as the server sent it, read by key. */
-export type RepairRow = Record<string, unknown>;
 
 /** How one repair status is shown. */
 export interface StatusLook {
@@ -18,29 +18,36 @@ export interface StatusLook {
   /** Label on the detail page's banner. */
   bannerLabel: string;
   color: string;
-  icon: ComponentType<{ fontSize?: number | string; color?: string }>;
+  /** Drawn in the colour of the text around it. */
+  icon: ComponentType<{ fontSize?: number | string }>;
 }
 
 /** Repair status (repair_ispass): texts, colours, banner icons. */
 export const REPAIR_STATUS: ReadonlyMap<number, StatusLook> = new Map([
-  [-1, { label: '驳回', bannerLabel: '驳回', color: '#C62828', icon: CloseCircleOutline }],
-  [0, { label: '待受理', bannerLabel: '待受理', color: '#E65100', icon: ClockCircleOutline }],
-  [1, { label: '申请材料中', bannerLabel: '申请材料中', color: '#FFEB3B', icon: TravelOutline }],
-  [2, { label: '维修中', bannerLabel: '维修中', color: '#4CAF50', icon: WorkIcon }],
-  [3, { label: '待评价', bannerLabel: '待评价', color: '#009688', icon: CheckOutline }],
-  [4, { label: '完成', bannerLabel: '完成', color: '#2196F3', icon: CheckCircleOutline }],
+  [RepairStatus.rejected, { label: '驳回', bannerLabel: '驳回', color: 'var(--red-800)', icon: CloseCircleOutline }],
+  [
+    RepairStatus.waiting,
+    { label: '待受理', bannerLabel: '待受理', color: 'var(--orange-900)', icon: ClockCircleOutline },
+  ],
+  [
+    RepairStatus.materials,
+    { label: '申请材料中', bannerLabel: '申请材料中', color: 'var(--yellow-500)', icon: TravelOutline },
+  ],
+  [RepairStatus.repairing, { label: '维修中', bannerLabel: '维修中', color: 'var(--green-500)', icon: WorkIcon }],
+  [RepairStatus.rating, { label: '待评价', bannerLabel: '待评价', color: 'var(--teal-500)', icon: CheckOutline }],
+  [RepairStatus.finished, { label: '完成', bannerLabel: '完成', color: 'var(--blue-500)', icon: CheckCircleOutline }],
 ]);
 
 /** A code outside the status table: nothing in a row, "?" on the banner, dark grey. */
 export const UNKNOWN_STATUS: StatusLook = {
   label: '',
   bannerLabel: '?',
-  color: '#616161',
+  color: 'var(--grey-700)',
   icon: ExclamationCircleOutline,
 };
 
-// Codes are JSON integers: a code sent as text, or a fraction, matches no row.
-const code = (v: unknown): number | undefined => (Number.isInteger(v) ? (v as number) : undefined);
+/** A code as the tables read it: a JSON integer; a code sent as text, or a fraction, matches no row. */
+export const code = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
 
 /** The look of a repair_ispass value. */
 export function statusLook(value: unknown): StatusLook {
@@ -50,30 +57,31 @@ export function statusLook(value: unknown): StatusLook {
 
 /** Urgency (repair_level): 1 and 2 have their own text; anything else, null included, is urgent. */
 export function levelLook(value: unknown): { text: string; color: string } {
-  if (code(value) === 1) return { text: '不紧急', color: '#42A5F5' };
-  if (code(value) === 2) return { text: '一般', color: '#F57F17' };
-  return { text: '紧急', color: '#E53935' };
+  if (code(value) === Urgency.low) return { text: '不紧急', color: 'var(--blue-400)' };
+  if (code(value) === Urgency.normal) return { text: '一般', color: 'var(--yellow-900)' };
+  return { text: '紧急', color: 'var(--red-600)' };
 }
 
 /** What the action bar of an assistance-request row holds for its approval state, besides the buttons. */
-export type ApprovalLook = { kind: 'pending' } | { kind: 'text'; text: string; color: string } | { kind: 'none' };
+export type ApprovalLook =
+  { kind: 'pending' } | { kind: 'text'; text: '已通过审批' | '已拒绝审批'; color: string } | { kind: 'none' };
 
 /** Approval state (status) of an assistance-request row. */
 export function approvalLook(value: unknown): ApprovalLook {
   switch (code(value)) {
-    case 0:
+    case HelpStatus.pending:
       return { kind: 'pending' };
-    case 1:
-      return { kind: 'text', text: '已通过审批', color: '#2196F3' };
-    case 2:
-      return { kind: 'text', text: '已拒绝审批', color: '#F44336' };
+    case HelpStatus.approved:
+      return { kind: 'text', text: '已通过审批', color: 'var(--blue-500)' };
+    case HelpStatus.rejected:
+      return { kind: 'text', text: '已拒绝审批', color: 'var(--red-500)' };
     default:
       return { kind: 'none' };
   }
 }
 
 /** Which photos of the record a progress step shows. */
-export type StepPhotos = 'images' | 'doneImg' | 'FeedbackImg' | null;
+export type StepPhotos = Extract<keyof RepairDetail, 'images' | 'doneImg' | 'FeedbackImg'> | null;
 
 /** How one progress log entry reads, given the entry and its record. */
 export interface StepLook {
@@ -92,41 +100,41 @@ export interface StepLook {
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The action text of a progress step (log_type), with what it shows beneath its time. */
-export function stepLook(entry: RepairRow, record: RepairRow): StepLook {
-  const approved = code(record.reqhelp_status) === 1;
+export function stepLook(entry: Received<RepairLog>, record: Received<RepairDetail>): StepLook {
+  const approved = code(record.reqhelp_status) === HelpStatus.approved;
   let action: string;
   let stars: number | null = null;
   let note: string | null = null;
   let photos: StepPhotos = null;
   switch (code(entry.log_type)) {
-    case 1:
+    case LogType.reported:
       action = '提交报修';
       photos = 'images';
       break;
-    case 2:
-      action = (code(entry.repair_way) === 2 ? '被系统指派' : '') + '受理报修';
+    case LogType.accepted:
+      action = (code(entry.repair_way) === RepairWay.bySystem ? '被系统指派' : '') + '受理报修';
       break;
-    case 3:
+    case LogType.materials:
       action = '申请物料成功';
       break;
-    case 4:
+    case LogType.transferred:
       action = '转交给' + text(entry.object_role) + text(entry.object_name);
       break;
-    case 5:
+    case LogType.completed:
       action = '完成维修';
       photos = 'doneImg';
       break;
-    case 6:
+    case LogType.rated:
       action = '给出了评分' + text(record.score);
       stars = typeof record.score === 'number' ? record.score : null;
       if (text(record.score_text).trim() !== '') note = '评价内容: ' + text(record.score_text);
       photos = 'FeedbackImg';
       break;
-    case 7:
+    case LogType.helpAsked:
       action = '申请协助';
       if (text(record.req_text).trim() !== '') note = '申请原因: ' + text(record.req_text);
       break;
-    case 8:
+    case LogType.helpDecided:
       action = (approved ? '通过' : '拒绝') + '了协助申请';
       if (approved) note = '协助人: ' + text(record.help_stuffs_str);
       break;
@@ -140,9 +148,6 @@ export function stepLook(entry: RepairRow, record: RepairRow): StepLook {
 export function starCount(score: unknown): number {
   return typeof score === 'number' && score > 0 ? Math.ceil(score) : 0;
 }
-
-/** Role ids of the user map. */
-export const ROLE = { admin: 1, staff: 2 } as const;
 
 /** The full address of a photo the server names by a relative path. */
 export function photoUrl(path: string): string {

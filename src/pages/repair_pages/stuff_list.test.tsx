@@ -1,3 +1,4 @@
+import { staffRepairBrief, staffWorkRow } from '../../../protocol/record_builders';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -11,10 +12,7 @@ const admin = { userid: 1, roleid: 1 };
 const DETAIL_API = 'ApiService.ManageService.getStaffWorkDetail';
 
 const member = (i: number, extra: Record<string, unknown> = {}) => ({
-  id: 10 + i,
-  name: `师傅${i}`,
-  phone: `1380000000${i % 10}`,
-  repair: [],
+  ...staffWorkRow({ id: 10 + i, name: `师傅${i}`, phone: `1380000000${i % 10}` }),
   ...extra,
 });
 
@@ -50,7 +48,11 @@ describe('StuffListTpl rows', () => {
         errorcode: -1,
         count: 3,
         sdt: [
-          member(1, { name: '李师傅', phone: '13800000001', repair: [{}, {}, {}] }),
+          member(1, {
+            name: '李师傅',
+            phone: '13800000001',
+            repair: [1, 2, 3].map((id) => staffRepairBrief({ repair_id: id })),
+          }),
           member(2, { name: '张师傅', phone: '', repair: undefined }),
           member(3, { name: '赵师傅', phone: undefined }),
         ],

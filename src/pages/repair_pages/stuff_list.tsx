@@ -1,9 +1,12 @@
-import { useRef } from 'react';
-import type { UserMap } from '../../beans/user_map';
-import { useXtNet, type Answer } from '../../common/net_work';
+import type { UserMap } from '../../../protocol/account_records';
+import { API } from '../../../protocol/operations';
+import type { Received } from '../../../protocol/received';
+import type { StaffWorkRow } from '../../../protocol/staff_records';
+import { useXtNet, type Reply } from '../../common/net_work';
 import { usePagedQuery } from '../../common/paged_query';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { PagedList } from '../../ui/paged_list';
+import { useLatest } from '../../ui/use_latest';
 import { dial } from './dial';
 import { RepairActionBar } from './repair_action_bar';
 import type { ActionElement, RepairAction } from './repair_action_rules';
@@ -15,13 +18,13 @@ import { debugLog } from '../../platform/debug_log';
 export interface StuffListTplProps {
   userMap: UserMap;
   /** Called with the whole answer of every successful refresh and load-more. */
-  onLoad?: (response: Answer) => void;
+  onLoad?: (response: Reply<typeof STAFF_WORK_LIST_API>) => void;
 }
 
-export const STAFF_WORK_LIST_API = 'ApiService.ManageService.getStaffWorkList';
+export const STAFF_WORK_LIST_API = API.ManageService.getStaffWorkList;
 
 /** One staff member of the list as the server sends it. */
-type StaffRow = Record<string, unknown>;
+type StaffRow = Received<StaffWorkRow>;
 
 const ACTIONS: ActionElement[] = [
   { kind: 'button', action: 'deailBtn' },
@@ -54,21 +57,21 @@ export async function callStaff(row: StaffRow): Promise<void> {
 
 /** The staff members ten at a time, each with the repairs on hand, the phone and their actions. */
 export function StuffListTpl(props: StuffListTplProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  const propsRef = useLatest(props);
   const net = useXtNet();
   const nav = useNav();
   const query = usePagedQuery(net, {
     api: STAFF_WORK_LIST_API,
     extraParams: () => ({ sort: 'userid', order: 'asc', ispass: null }),
-    onLoad: (answer) => latest.current.onLoad?.(answer),
+    onLoad: (answer) => propsRef.current.onLoad?.(answer),
   });
 
   const openWork = (row: StaffRow) =>
     void nav.push(
       <StuffWorkingPage
+        // The member's id goes out as the server gave it, an integer.
         staff={{ stuff_id: row.id as number, name: text(row.name) }}
-        userMap={latest.current.userMap}
+        userMap={propsRef.current.userMap}
       />,
     );
 

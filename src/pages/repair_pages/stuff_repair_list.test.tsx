@@ -1,3 +1,4 @@
+import { repairRow } from '../../../protocol/record_builders';
 import { screen, waitFor } from '@testing-library/react';
 import { fakeApi } from '../../test/msw';
 import { renderPage } from '../../test/render';
@@ -19,7 +20,7 @@ describe('StuffWorkingPage', () => {
         errorcode: -1,
         count: 1,
         sdt: [
-          {
+          repairRow({
             repair_id: 5,
             repair_code: 'BX5',
             repair_ispass: 2,
@@ -27,7 +28,7 @@ describe('StuffWorkingPage', () => {
             repair_staff: 4,
             repair_person_name: '陈老师',
             staff_name: '李师傅',
-          },
+          }),
         ],
       },
     });

@@ -1,4 +1,6 @@
-import type { UserMap } from '../../beans/user_map';
+import { API } from '../../../protocol/operations';
+import type { TitleField } from './repair_card';
+import type { UserMap } from '../../../protocol/account_records';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { RepairListTpl } from './repair_list_tpl';
 
@@ -8,8 +10,8 @@ export interface StuffWorkingPageProps {
   userMap: UserMap;
 }
 
-export const STAFF_WORK_DETAIL_API = 'ApiService.ManageService.getStaffWorkDetail';
-const CAPTION = { title: '报修人:', field: 'repair_person_name' };
+export const STAFF_WORK_DETAIL_API = API.ManageService.getStaffWorkDetail;
+const CAPTION: TitleField = { title: '报修人:', field: 'repair_person_name' };
 
 /** One staff member's repairs under way, titled with the member's name. */
 export function StuffWorkingPage({ staff, userMap }: StuffWorkingPageProps) {

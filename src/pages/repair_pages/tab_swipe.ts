@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLatest } from '../../ui/use_latest';
 
 /** How far a finger moves before the gesture is read as a swipe or a scroll. */
 const SLOP_PX = 10;
@@ -93,8 +94,7 @@ export function useTabSwipe(
   count: number,
   onSwipe: (index: number) => void,
 ): boolean {
-  const latest = useRef({ active, count, onSwipe });
-  latest.current = { active, count, onSwipe };
+  const latest = useLatest({ active, count, onSwipe });
   const [moving, setMoving] = useState(false);
   // Set when the next change of tab comes from a swipe and slides; a tap switches at once.
   const slideNext = useRef(false);
@@ -181,7 +181,7 @@ export function useTabSwipe(
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', cancel);
     };
-  }, [viewport, track]);
+  }, [viewport, track, latest]);
 
   return moving;
 }

@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { PickerPlace } from '../../common/camera_return';
 import { Storage, StorageKeys } from '../../common/storage';
+import { useLatest } from '../../ui/use_latest';
 
 /**
  * Once the frame has its user, a start that followed Android ending the app
@@ -10,8 +11,7 @@ import { Storage, StorageKeys } from '../../common/storage';
  * was marked: the first screen does not carry it.
  */
 export function useCameraResume(ready: boolean, show: (place: PickerPlace) => void): void {
-  const latest = useRef(show);
-  latest.current = show;
+  const latest = useLatest(show);
   useEffect(() => {
     if (!ready) return;
     let live = true;
@@ -24,5 +24,5 @@ export function useCameraResume(ready: boolean, show: (place: PickerPlace) => vo
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [ready, latest]);
 }

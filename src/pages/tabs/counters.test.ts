@@ -1,9 +1,10 @@
-import { applyNotice, countersFromMsgs, readInt, zeroCounters, type Counters } from './counters';
+import { zeroCounters, type Counters } from '../../../protocol/app_records';
+import { afterNotice, countersFromMsgs, readInt } from './counters';
 
 const after = (type: unknown, start: Partial<Counters> = {}) => {
-  const c = { ...zeroCounters(), ...start };
-  const known = applyNotice(c, type);
-  return { known, c };
+  const before = { ...zeroCounters(), ...start };
+  const next = afterNotice(before, type);
+  return { known: next !== undefined, c: next ?? before, before };
 };
 
 describe('live notices', () => {
@@ -24,11 +25,14 @@ describe('live notices', () => {
   });
 
   it('lets two "done" notices take wkingcount from 1 to -1', () => {
-    const c = { ...zeroCounters(), wkingcount: 1 };
-    applyNotice(c, 'done');
-    applyNotice(c, 'done');
+    const c = afterNotice(afterNotice({ ...zeroCounters(), wkingcount: 1 }, 'done')!, 'done')!;
     expect(c.wkingcount).toBe(-1);
     expect(c.msgcount).toBe(2);
+  });
+
+  it('leaves the counters it was given as they were', () => {
+    const { before } = after('newrepair', { wbrcount: 4 });
+    expect(before).toEqual({ ...zeroCounters(), wbrcount: 4 });
   });
 
   it.each([['NewRepair'], ['init'], ['toString'], ['__proto__'], [''], [7], [undefined]])(

@@ -1,21 +1,4 @@
-/** The work counters of the tab frame, behind the badges. */
-export interface Counters {
-  msgcount: number;
-  wbrcount: number;
-  wkingcount: number;
-  svcingcount: number;
-  helpcount: number;
-  wtsendcount: number;
-}
-
-export const zeroCounters = (): Counters => ({
-  msgcount: 0,
-  wbrcount: 0,
-  wkingcount: 0,
-  svcingcount: 0,
-  helpcount: 0,
-  wtsendcount: 0,
-});
+import type { Counters } from '../../../protocol/app_records';
 
 type Change = Partial<Record<keyof Counters, 1 | -1>>;
 
@@ -32,12 +15,13 @@ const NOTICES: Record<string, Change> = {
   helpdone: { helpcount: -1 },
 };
 
-/** Applies a live notice to the counters in place; false when the type is not one of ours. */
-export function applyNotice(counters: Counters, type: unknown): boolean {
+/** The counters after a live notice; undefined when the type is not one of ours. */
+export function afterNotice(counters: Counters, type: unknown): Counters | undefined {
   const change = typeof type === 'string' && Object.hasOwn(NOTICES, type) ? NOTICES[type] : undefined;
-  if (!change) return false;
-  for (const [key, delta] of Object.entries(change) as [keyof Counters, number][]) counters[key] += delta;
-  return true;
+  if (!change) return undefined;
+  const next = { ...counters };
+  for (const [key, delta] of Object.entries(change) as [keyof Counters, number][]) next[key] += delta;
+  return next;
 }
 
 /** An integer, or a text holding a decimal integer; undefined for anything else. */

@@ -35,7 +35,7 @@ afterEach(() => {
 
 function setup(disposed = false) {
   const redraw = vi.fn();
-  initPlatformState({ disposed: () => disposed, redraw, net: new XtNet(() => null) });
+  initPlatformState({ disposed: () => disposed, redraw, net: new XtNet() });
   return redraw;
 }
 

@@ -1,6 +1,7 @@
 import { Global } from '../../beans/global';
 import { appSettings } from '../../beans/settings';
-import type { XtNet } from '../../common/net_work';
+import { API } from '../../../protocol/operations';
+import { type XtNet } from '../../common/net_work';
 import { platformName } from '../../platform/runtime';
 import { debugLog } from '../../platform/debug_log';
 
@@ -25,9 +26,9 @@ export async function reportPushToken(net: XtNet, result: string): Promise<void>
   Global.tpushToken = xgToken;
   Global.otherToken = otherToken;
   Global.otherType = otherType;
-  net.xtNetGet(
+  net.get(
+    API.UserService.appSyncTpnsToken,
     {
-      api: 'ApiService.UserService.appSyncTpnsToken',
       tpns_token: xgToken,
       plat: platCode(),
       other_token: Global.otherToken,

@@ -7,18 +7,30 @@ import { platform } from '../../test/global_reset';
 import { FakeWebSocket } from '../../test/fake_web_socket';
 import { fakeApi, type ApiCall } from '../../test/msw';
 import { renderPage } from '../../test/render';
-import { dispatchBack } from '../../ui/navigation';
+import { dispatchBack } from '../../ui/navigator';
 import { Tabs } from '../tabs';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const seen = vi.hoisted(() => ({}) as Record<string, any>);
-vi.mock('../home', () => ({
-  HomePage: (p: any) => {
-    seen.home = p;
-    seen.homeRenders = (seen.homeRenders ?? 0) + 1;
-    return <div>首页页面</div>;
-  },
-}));
+// Each tab page records its inputs, with the counters it shows and the callbacks it has from the frame.
+vi.mock('../home', async () => {
+  const { useCounter, useTabsFrame } = await import('./tabs_frame');
+  return {
+    HomePage: (p: any) => {
+      const frame = useTabsFrame();
+      seen.home = {
+        ...p,
+        msgcount: useCounter('msgcount'),
+        wkingcount: useCounter('wkingcount'),
+        svcingcount: useCounter('svcingcount'),
+        onMsgRead: frame.msgRead,
+        onSvcChange: frame.svcDone,
+      };
+      seen.homeRenders = (seen.homeRenders ?? 0) + 1;
+      return <div>首页页面</div>;
+    },
+  };
+});
 vi.mock('../repair_add_page', () => ({
   RepairAddPage: () => (
     <div>
@@ -27,19 +39,41 @@ vi.mock('../repair_add_page', () => ({
     </div>
   ),
 }));
-vi.mock('../bring_repair_list', () => ({
-  BringRepList: (p: any) => {
-    seen.bring = p;
-    return <div>接单页面</div>;
-  },
-}));
-vi.mock('../my', () => ({
-  MyPage: (p: any) => {
-    seen.my = p;
-    if (seen.breakMy) throw new Error('the my page cannot draw');
-    return <div>我的页面</div>;
-  },
-}));
+vi.mock('../bring_repair_list', async () => {
+  const { useTabsFrame } = await import('./tabs_frame');
+  return {
+    BringRepList: (p: any) => {
+      const frame = useTabsFrame();
+      seen.bring = {
+        ...p,
+        onCount: frame.listAnswer,
+        onBring: frame.bring,
+        onDone: frame.svcDone,
+        onPass: frame.svcDone,
+      };
+      return <div>接单页面</div>;
+    },
+  };
+});
+vi.mock('../my', async () => {
+  const { useCounter, useTabsFrame } = await import('./tabs_frame');
+  return {
+    MyPage: (p: any) => {
+      const frame = useTabsFrame();
+      seen.my = {
+        ...p,
+        msgcount: useCounter('msgcount'),
+        wkingcount: useCounter('wkingcount'),
+        svcingcount: useCounter('svcingcount'),
+        helpcount: useCounter('helpcount'),
+        wtsendcount: useCounter('wtsendcount'),
+        onApprovalDone: frame.approvalDone,
+      };
+      if (seen.breakMy) throw new Error('the my page cannot draw');
+      return <div>我的页面</div>;
+    },
+  };
+});
 vi.mock('../repair_pages/repair_detil', () => ({
   RepairDetil: (p: any) => {
     seen.detail = p;

@@ -1,19 +1,20 @@
 import { TabBar } from 'antd-mobile';
-import { memo, useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
+import type { UserMap } from '../../../protocol/account_records';
+import { Role } from '../../../protocol/roles';
 import { Global } from '../../beans/global';
-import { ROLE_STAFF } from '../../beans/user_info';
-import { useXtNet, type Answer } from '../../common/net_work';
+import { useXtNet } from '../../common/net_work';
 import { AppBar, PageFrame } from '../../ui/app_bar';
 import { CountBadge } from '../../ui/count_badge';
 import { ErrorBoundary } from '../../ui/error_boundary';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { showOverlayToast } from '../../ui/overlay_toast';
 import { useDoublePressExit } from '../double_press';
 import { HomePage } from '../home';
 import { BringRepList, MyPage, RepairAddPage, RepairDetil } from '../lazy_pages';
-import { ShellIcon, type ShellIconName } from '../shell_icons';
+import { ShellIcon, type ShellIconName } from '../shell_icon';
 import { useCameraResume } from './camera_resume';
-import { readInt } from './counters';
+import { useCounters, useTabsFrame } from './tabs_frame';
 import { TabsState, type LaunchRepair } from './tabs_state';
 import './tabs.css';
 import { debugLog } from '../../platform/debug_log';
@@ -21,7 +22,8 @@ import { debugLog } from '../../platform/debug_log';
 const ICON_SIZE = 19;
 const REPORT_TAB = 1;
 
-// The frame redraws on every counter change; a tab page redraws only when its own inputs change.
+// The frame redraws on every counter change; a tab page redraws only when its user or a counter it
+// shows changes.
 const Home = memo(HomePage);
 const RepairAdd = memo(RepairAddPage);
 const BringList = memo(BringRepList);
@@ -40,104 +42,59 @@ interface NavItem {
 export function TabsIn() {
   const nav = useNav();
   const net = useXtNet();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [frame] = useState(
+  const frame = useTabsFrame();
+  // Which tab is chosen, and the user once read from storage (empty until then).
+  const [view, setView] = useState<{ current: number; userMap: UserMap }>({ current: 0, userMap: {} });
+  const select = (tab: number) => setView((v) => ({ ...v, current: tab }));
+  const [state] = useState(
     () =>
-      new TabsState(net, nav, redraw, (r: LaunchRepair, s: TabsState) => {
-        void nav.push(
-          <RepairDetil
-            repairId={r.repairId}
-            userMap={s.userMap}
-            messageId={r.messageId}
-            resume={r.resume}
-            onLoaded={() => s.change((c) => (c.msgcount -= r.messageId !== 0 ? 1 : 0), false)}
-            onBring={() => s.change((c) => (c.wbrcount -= 1), true)}
-            onPass={() => s.change((c) => (c.svcingcount -= 1), true)}
-            onDone={() => s.change((c) => (c.svcingcount -= 1), true)}
-          />,
-        );
+      new TabsState(net, nav, frame, {
+        onUser: (userMap) => setView((v) => ({ ...v, userMap })),
+        openRepair: (r: LaunchRepair, userMap: UserMap) =>
+          void nav.push(
+            <RepairDetil
+              repairId={r.repairId}
+              userMap={userMap}
+              messageId={r.messageId}
+              resume={r.resume}
+              onLoaded={() => {
+                if (r.messageId !== 0) frame.msgRead();
+              }}
+              onBring={() => frame.change((c) => ({ ...c, wbrcount: c.wbrcount - 1 }))}
+              onPass={frame.svcDone}
+              onDone={frame.svcDone}
+            />,
+          ),
       }),
   );
 
   useEffect(() => {
-    frame.setup();
-    return () => frame.dispose();
-  }, [frame]);
-
-  // One set of callbacks for the frame's life, so that the pages' inputs stay the same between redraws.
-  const on = useMemo(
-    () => ({
-      msgRead: () => frame.change((x) => (x.msgcount -= 1), false),
-      svcDone: () => frame.change((x) => (x.svcingcount -= 1), true),
-      approvalDone: () => frame.change((x) => (x.wtsendcount -= 1), true),
-      listAnswer: (answer: Answer) => {
-        const count = readInt(answer.count);
-        if (count !== undefined) frame.change((x) => (x.wbrcount = count), true);
-      },
-      bring: () =>
-        frame.change((x) => {
-          x.wbrcount -= 1;
-          x.svcingcount += 1;
-        }, true),
-    }),
-    [frame],
-  );
+    state.setup();
+    return () => state.dispose();
+  }, [state]);
 
   useDoublePressExit(() => {
     debugLog('====onWillPop==lastPopTime == null=');
     showOverlayToast('再按一次退出');
   });
 
-  const { userMap, counters: c } = frame;
+  const { current, userMap } = view;
+  const c = useCounters(frame);
   const loaded = Object.keys(userMap).length > 0;
-  const staff = userMap.roleid === ROLE_STAFF;
+  const staff = userMap.roleid === Role.staff;
 
-  const pages: ReactElement[] = [
-    <Home
-      userMap={userMap}
-      msgcount={c.msgcount}
-      onMsgRead={on.msgRead}
-      wkingcount={c.wkingcount}
-      svcingcount={c.svcingcount}
-      onSvcChange={on.svcDone}
-    />,
-    <RepairAdd userMap={userMap} />,
-  ];
-  if (staff) {
-    pages.push(
-      <BringList
-        userMap={userMap}
-        onCount={on.listAnswer}
-        onBring={on.bring}
-        onDone={on.svcDone}
-        onPass={on.svcDone}
-      />,
-    );
-  }
-  pages.push(
-    <My
-      userMap={userMap}
-      onSignOut={noSignOutHook}
-      msgcount={c.msgcount}
-      wkingcount={c.wkingcount}
-      svcingcount={c.svcingcount}
-      helpcount={c.helpcount}
-      wtsendcount={c.wtsendcount}
-      onMsgRead={on.msgRead}
-      onServiceDone={on.svcDone}
-      onApprovalDone={on.approvalDone}
-    />,
-  );
+  const pages: ReactElement[] = [<Home userMap={userMap} />, <RepairAdd userMap={userMap} />];
+  if (staff) pages.push(<BringList userMap={userMap} />);
+  pages.push(<My userMap={userMap} onSignOut={noSignOutHook} />);
 
   // Back where the user was when Android ended the app behind the camera: the form, or the my page's avatar.
   useCameraResume(loaded, (place) => {
     if (place.page === 'done' || place.page === 'score') {
       const resume = place.page === 'done' ? 'doneBtn' : 'scoreBtn';
-      frame.openLaunchRepair({ repairId: place.repairId, messageId: 0, resume });
+      state.openLaunchRepair({ repairId: place.repairId, messageId: 0, resume });
       return;
     }
-    frame.current = place.page === 'report' ? REPORT_TAB : pages.length - 1;
-    redraw();
+    select(place.page === 'report' ? REPORT_TAB : pages.length - 1);
   });
 
   const dot = c.msgcount + c.wkingcount + c.svcingcount > 0 || Global.hasNewVersion;
@@ -155,21 +112,13 @@ export function TabsIn() {
     <PageFrame bar={TITLE_BAR} ownBottom={items.length > 0}>
       <div className="tabs-body">
         {loaded && (
-          <div className="tabs-page" key={frame.current}>
+          <div className="tabs-page" key={current}>
             {/* A tab page that fails shows it in its own place: the bar, the other tabs, socket and counters stay. */}
-            <ErrorBoundary place="tab">{pages[frame.current] ?? pages[0]}</ErrorBoundary>
+            <ErrorBoundary place="tab">{pages[current] ?? pages[0]}</ErrorBoundary>
           </div>
         )}
         {items.length > 0 && (
-          <TabBar
-            className="tabs-bar"
-            safeArea
-            activeKey={String(frame.current)}
-            onChange={(key) => {
-              frame.current = Number(key);
-              redraw();
-            }}
-          >
+          <TabBar className="tabs-bar" safeArea activeKey={String(current)} onChange={(key) => select(Number(key))}>
             {items.map((item, i) => (
               <TabBar.Item
                 key={String(i)}

@@ -1,16 +1,18 @@
+import { API } from '../../../protocol/operations';
+import type { UserMap } from '../../../protocol/account_records';
 import { Global } from '../../beans/global';
 import { UserInfo } from '../../beans/user_info';
-import type { UserMap } from '../../beans/user_map';
-import type { Answer, XtNet } from '../../common/net_work';
+import { type Reply, type XtNet } from '../../common/net_work';
 import { appLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
 import { deviceInfo } from '../../platform/device_info';
 import { notificationPermission } from '../../platform/notification_permission';
 import { platformName } from '../../platform/runtime';
-import { loginPage, type NavStack } from '../../ui/navigation';
+import { loginPage, type NavStack } from '../../ui/navigator';
 import { isNewerVersion, publishedAppKey } from './app_version';
-import { applyNotice, countersFromMsgs, readInt, zeroCounters, type Counters } from './counters';
+import { afterNotice, countersFromMsgs, readInt } from './counters';
 import { LiveNotices } from './live_notices';
 import { initPlatformState, platCode } from './push_setup';
+import type { TabsFrame } from './tabs_frame';
 import { EXPIRED_KEYS, readUserMap } from './user_map';
 import { debugLog } from '../../platform/debug_log';
 
@@ -45,19 +47,22 @@ export function repairOfLink(link: string): LaunchRepair | undefined {
   return { repairId, messageId: (msg === null ? undefined : readInt(msg)) ?? 0 };
 }
 
-/** What the frame shows a launch link's repair with. */
-export type OpenRepair = (repair: LaunchRepair, frame: TabsState) => void;
+/** What the frame is told by its state. */
+export interface FrameHandlers {
+  /** The signed-in user has been read from storage. */
+  onUser(userMap: UserMap): void;
+  /** Shows a launch link's repair, for the user. */
+  openRepair(repair: LaunchRepair, userMap: UserMap): void;
+}
 
 /**
- * The state of the main tab frame: the user map, the counters, the live
- * socket, push and lifecycle handling. The page draws from it and redraws on
- * `redraw`; counters may change without a redraw where the pages ask for it.
+ * What the main tab frame does besides drawing: it reads the signed-in user, keeps the counters
+ * of its TabsFrame current from the live socket, the start-up data and the lifecycle, and starts
+ * push handling.
  */
 export class TabsState {
-  current = 0;
   userMap: UserMap = {};
   own = new UserInfo();
-  counters: Counters = zeroCounters();
   disposed = false;
   permissionAsked = false;
   private readonly socket: LiveNotices;
@@ -67,20 +72,25 @@ export class TabsState {
   constructor(
     private readonly net: XtNet,
     private readonly nav: NavStack,
-    private readonly redraw: () => void,
-    private readonly openRepair: OpenRepair,
+    private readonly frame: TabsFrame,
+    private readonly handlers: FrameHandlers,
   ) {
     this.socket = new LiveNotices({
       onInit: (code, token) => this.onInit(code, token),
       onNotice: (type) => {
-        if (applyNotice(this.counters, type)) this.redraw();
+        const counters = afterNotice(frame.counters.get(), type);
+        if (counters) frame.change(() => counters);
       },
       onError: () => this.syncinfo(),
     });
   }
 
   setup(): void {
-    this.stopPush = initPlatformState({ disposed: () => this.disposed, redraw: this.redraw, net: this.net });
+    this.stopPush = initPlatformState({
+      disposed: () => this.disposed,
+      redraw: () => this.frame.redraw(),
+      net: this.net,
+    });
     this.stopLifecycle = appLifecycle.listen((s) => void this.didChangeAppLifecycleState(s));
     void this.valiUserInfo();
   }
@@ -95,20 +105,14 @@ export class TabsState {
 
   /** Opens a repair's detail as a launch link's repair is opened. */
   openLaunchRepair(repair: LaunchRepair): void {
-    this.openRepair(repair, this);
-  }
-
-  /** Changes the counters through a page's callback, with or without a redraw. */
-  change(apply: (c: Counters) => void, redraw: boolean): void {
-    apply(this.counters);
-    if (redraw) this.redraw();
+    this.handlers.openRepair(repair, this.userMap);
   }
 
   /** Loads the counters and the newest app version. */
   syncinfo(): void {
-    this.net.xtNetGet(
+    this.net.get(
+      API.UserService.appinitdata,
       {
-        api: 'ApiService.UserService.appinitdata',
         tpns_token: Global.tpushToken,
         plat: platCode(),
         other_token: Global.otherToken,
@@ -119,7 +123,7 @@ export class TabsState {
     );
   }
 
-  private onInitData(answer: Answer): void {
+  private onInitData(answer: Reply<typeof API.UserService.appinitdata>): void {
     if (typeof answer.useselfpush !== 'boolean') return;
     const appinfo = answer.appinfo;
     if (!isObject(appinfo)) return;
@@ -130,9 +134,7 @@ export class TabsState {
       void this.checkappVer(isObject(entry) ? entry.version : undefined);
     }
     const counters = countersFromMsgs(answer.msgs);
-    if (!counters) return;
-    this.counters = counters;
-    this.redraw();
+    if (counters) this.frame.change(() => counters);
   }
 
   private async checkappVer(version: unknown): Promise<void> {
@@ -140,13 +142,13 @@ export class TabsState {
       const newer = isNewerVersion(await deviceInfo.appVersion(), version);
       if (newer !== undefined) Global.hasNewVersion = newer;
     }
-    this.redraw();
+    this.frame.redraw();
   }
 
   private onInit(errorcode: unknown, token: string): void {
     if (errorcode === -1 || errorcode === '-1') {
       this.syncinfo();
-      this.redraw();
+      this.frame.redraw();
       this.socket.pingws();
     } else if (errorcode === 7 && Global.refusesCurrentSignIn(token)) {
       void Global.logOut(EXPIRED_KEYS);
@@ -168,7 +170,7 @@ export class TabsState {
     }
     if (this.disposed) return;
     this.syncinfo();
-    this.redraw();
+    this.frame.redraw();
   }
 
   private async valiUserInfo(): Promise<void> {
@@ -176,11 +178,11 @@ export class TabsState {
     if (this.disposed) return;
     this.userMap = userMap;
     this.own = own;
-    this.redraw();
+    this.handlers.onUser(userMap);
     if (own.token) this.socket.connect();
     if (Global.startUri) {
       const repair = repairOfLink(Global.startUri);
-      if (repair) this.openRepair(repair, this);
+      if (repair) this.openLaunchRepair(repair);
     }
   }
 }

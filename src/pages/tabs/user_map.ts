@@ -1,5 +1,5 @@
 import { SIGN_IN_KEYS } from '../../beans/global';
-import type { UserMap } from '../../beans/user_map';
+import type { UserMap } from '../../../protocol/account_records';
 import { UserInfo } from '../../beans/user_info';
 import { Storage, StorageKeys } from '../../common/storage';
 

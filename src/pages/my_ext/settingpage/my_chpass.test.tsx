@@ -1,3 +1,4 @@
+import { paletteVar } from '../../../test/palette';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeApi } from '../../../test/msw';
@@ -48,7 +49,7 @@ describe('ChPass', () => {
     await fill(old, next, again);
     await submit();
     expect(screen.getByRole('alert')).toHaveTextContent(message);
-    expect(screen.getByRole('alert')).toHaveStyle({ background: 'rgb(244, 67, 54)' });
+    expect(screen.getByRole('alert')).toHaveStyle({ background: paletteVar('#F44336') });
     expect(calls).toEqual([]);
   });
 
@@ -67,7 +68,7 @@ describe('ChPass', () => {
       ['token', null],
     ]);
     expect(screen.getByRole('alert')).toHaveTextContent('修改成功！请重新登录');
-    expect(screen.getByRole('alert')).toHaveStyle({ background: 'rgb(30, 136, 229)' });
+    expect(screen.getByRole('alert')).toHaveStyle({ background: paletteVar('#1E88E5') });
   });
 
   it('stays open with the entries after the server refuses, and may be pressed again', async () => {

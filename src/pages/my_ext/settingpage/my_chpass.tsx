@@ -1,14 +1,15 @@
 import { Button, Input } from 'antd-mobile';
 import { useState, type ClipboardEvent } from 'react';
+import { API } from '../../../../protocol/operations';
 import { useXtNet } from '../../../common/net_work';
 import { AppBar, PageFrame } from '../../../ui/app_bar';
-import { useNav } from '../../../ui/navigation';
+import { useNav } from '../../../ui/navigator';
 import { showCentredToast } from '../../../ui/overlay_toast';
 import { chckinp, CHECK_OK } from './chpass_check';
 import { GreyLen } from './grey_len';
 import './settings.css';
 
-export const CHPASS_API = 'ApiService.UserService.chpass';
+export const CHPASS_API = API.UserService.chpass;
 const MAX_LENGTH = 50;
 
 interface FieldProps {
@@ -59,11 +60,11 @@ export function ChPass() {
   const submit = () => {
     const check = chckinp(old, next, again);
     if (check.code !== CHECK_OK) {
-      showCentredToast(check.message ?? '', '#F44336');
+      showCentredToast(check.message ?? '', 'var(--red-500)');
       return;
     }
-    net.xtNetPost({ api: CHPASS_API, password: old, newpassword: next, newpassword2: again }, () => {
-      showCentredToast('修改成功！请重新登录', '#1E88E5');
+    net.post(CHPASS_API, { password: old, newpassword: next, newpassword2: again }, () => {
+      showCentredToast('修改成功！请重新登录', 'var(--blue-600)');
       nav.pop('ok');
     });
   };
@@ -71,20 +72,20 @@ export function ChPass() {
   return (
     <PageFrame bar={<AppBar title="修改密码" fontSize={17} />}>
       <div className="setting-page chpass-page">
-        <PasswordField label="原密码" hint="请输入原密码" value={old} onChange={setOld} background="#fff" />
+        <PasswordField label="原密码" hint="请输入原密码" value={old} onChange={setOld} background="var(--white)" />
         <PasswordField
           label="新密码"
           hint="请输入新密码"
           value={next}
           onChange={setNext}
-          background="rgba(255,255,255,0.898)"
+          background="var(--white-90)"
         />
         <PasswordField
           label="重复新密码"
           hint="重复新密码"
           value={again}
           onChange={setAgain}
-          background="rgba(255,255,255,0.898)"
+          background="var(--white-90)"
         />
         <Button block className="chpass-submit" onClick={submit}>
           {'提      交'}

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Dialog } from '../../../ui/imperative_dialog';
-import { addModalBackLayer } from '../../../ui/navigation';
+import { addModalBackLayer } from '../../../ui/navigator';
 
-const BLUE = '#2196F3';
+const BLUE = 'var(--blue-500)';
 
 /** A dialog of text with the one action "知道了"; resolves when it (or back) closes it. */
 function notice(title: string, content: ReactNode): Promise<void> {

@@ -1,15 +1,16 @@
+import { paletteVar } from '../../../test/palette';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Global } from '../../../beans/global';
 import { appSettings } from '../../../beans/settings';
-import type { UserMap } from '../../../beans/user_map';
+import type { UserMap } from '../../../../protocol/account_records';
 import { XtNet } from '../../../common/net_work';
 import { Storage, StorageKeys } from '../../../common/storage';
 import { fakeRuntime } from '../../../platform/fakes';
 import { platform } from '../../../test/global_reset';
 import { fakeApi } from '../../../test/msw';
 import { renderPage } from '../../../test/render';
-import { dispatchBack } from '../../../ui/navigation';
+import { dispatchBack } from '../../../ui/navigator';
 import { SetingMainPage } from './setting_main';
 
 // The platform as Capacitor reports it, which every module reads.
@@ -74,8 +75,8 @@ describe('SetingMainPage', () => {
 
   describe('the system notification status', () => {
     it.each([
-      ['granted', '已打开', 'rgb(33, 150, 243)'],
-      ['denied', '已关闭', 'rgb(244, 67, 54)'],
+      ['granted', '已打开', paletteVar('#2196F3')],
+      ['denied', '已关闭', paletteVar('#F44336')],
     ] as const)('reads %s as %s', async (state, text, color) => {
       platform().notifications.state = state;
       show();
@@ -310,7 +311,7 @@ describe('SetingMainPage', () => {
 
       // The network is back: the next request that is answered brings the sign-out along.
       platform().down.clear();
-      const net = new XtNet(() => null);
+      const net = new XtNet();
       net.xtNetGet({ api: 'ApiService.X.read' }, () => undefined);
       await waitFor(() => expect(logouts()).toHaveLength(1));
       expect(logouts()[0].params.token).toBe('tok-1');

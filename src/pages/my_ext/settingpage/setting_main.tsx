@@ -9,7 +9,7 @@ import SetOutline from 'antd-mobile-icons/es/SetOutline';
 import { useReducer, type ReactNode } from 'react';
 import { Global } from '../../../beans/global';
 import { appSettings } from '../../../beans/settings';
-import type { UserMap } from '../../../beans/user_map';
+import type { UserMap } from '../../../../protocol/account_records';
 import { signOutOnServer, useXtNet } from '../../../common/net_work';
 import { Storage, StorageKeys } from '../../../common/storage';
 import { WebPage } from '../../../components/web_page';
@@ -17,7 +17,7 @@ import { platformName } from '../../../platform/runtime';
 import { systemSettings } from '../../../platform/system_settings';
 import { AppBar, PageFrame } from '../../../ui/app_bar';
 import { CountBadge } from '../../../ui/count_badge';
-import { loginPage, useNav } from '../../../ui/navigation';
+import { loginPage, useNav } from '../../../ui/navigator';
 import { choiceDialog } from '../../repair_pages/repair_dialogs';
 import { GreyLen } from './grey_len';
 import { ChPass } from './my_chpass';
@@ -34,8 +34,8 @@ export interface SetingMainPageProps {
 }
 
 const ICON = 22;
-const BLUE = '#2196F3';
-const RED = '#F44336';
+const BLUE = 'var(--blue-500)';
+const RED = 'var(--red-500)';
 /** Android 8 (API level 26) brought per-app notification settings. */
 const NOTIFICATION_SETTINGS_API = 26;
 
@@ -133,7 +133,7 @@ export function SetingMainPage({ userMap, onSignOut }: SetingMainPageProps) {
         <GreyLen height={15} />
         {userMap.is_cas === 0 && (
           <Row
-            icon={<LockOutline fontSize={ICON} color={BLUE} />}
+            icon={<LockOutline fontSize={ICON} style={{ color: BLUE }} />}
             title="修改密码"
             onClick={() => void changePassword()}
           />
@@ -144,9 +144,9 @@ export function SetingMainPage({ userMap, onSignOut }: SetingMainPageProps) {
         <Row
           icon={
             Global.receivePush ? (
-              <BellOutline fontSize={ICON} color={BLUE} />
+              <BellOutline fontSize={ICON} style={{ color: BLUE }} />
             ) : (
-              <BellMuteOutline fontSize={ICON} color={BLUE} />
+              <BellMuteOutline fontSize={ICON} style={{ color: BLUE }} />
             )
           }
           title="接收通知"
@@ -157,7 +157,7 @@ export function SetingMainPage({ userMap, onSignOut }: SetingMainPageProps) {
         <GreyLen caption="声音与震动" />
         <Divider />
         <Row
-          icon={<SetOutline fontSize={ICON} color={BLUE} />}
+          icon={<SetOutline fontSize={ICON} style={{ color: BLUE }} />}
           title="系统通知"
           extra={
             <span className="setting-status" style={{ color: notifications.color }}>
@@ -178,7 +178,7 @@ export function SetingMainPage({ userMap, onSignOut }: SetingMainPageProps) {
         <Row
           icon={
             <CountBadge dot={Global.hasNewVersion}>
-              <DownlandOutline fontSize={ICON} color={BLUE} />
+              <DownlandOutline fontSize={ICON} style={{ color: BLUE }} />
             </CountBadge>
           }
           title="版本更新"
@@ -187,7 +187,7 @@ export function SetingMainPage({ userMap, onSignOut }: SetingMainPageProps) {
         <Divider />
         <GreyLen height={10} />
         <Row
-          icon={<CloseCircleOutline fontSize={ICON} color={RED} />}
+          icon={<CloseCircleOutline fontSize={ICON} style={{ color: RED }} />}
           title={<span style={{ color: RED }}>退出登录</span>}
           onClick={() => void logout()}
         />

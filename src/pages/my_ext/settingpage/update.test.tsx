@@ -1,3 +1,4 @@
+import { paletteVar } from '../../../test/palette';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
@@ -51,7 +52,7 @@ describe('UpDatePage', () => {
     expect(await screen.findByText('当前版本：1.2.3')).toBeInTheDocument();
     await waitFor(() => expect(button()).toHaveTextContent('立即更新'));
     expect(button()).toBeEnabled();
-    expect(button()).toHaveStyle({ background: '#2196F3' });
+    expect(button()).toHaveStyle({ background: paletteVar('#2196F3') });
     expect(screen.getByText('新版本：1.2.4')).toBeInTheDocument();
     expect(Global.hasNewVersion).toBe(true);
     expect(calls[0]).toMatchObject({ method: 'GET', params: { api: 'ApiService.SysService.AppInfo' } });

@@ -1,6 +1,7 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../../beans/global';
+import { API } from '../../../../protocol/operations';
 import { UnusableAnswer, useXtNet } from '../../../common/net_work';
 import { appUpdater } from '../../../platform/app_update';
 import { deviceInfo } from '../../../platform/device_info';
@@ -12,9 +13,9 @@ import { needUpdate, progressLine, publishedApp, type PublishedApp } from './upd
 import './settings.css';
 import { debugLog } from '../../../platform/debug_log';
 
-export const APP_INFO_API = 'ApiService.SysService.AppInfo';
-const BLUE = '#2196F3';
-const GREY = 'rgba(0,0,0,0.38)';
+export const APP_INFO_API = API.SysService.AppInfo;
+const BLUE = 'var(--blue-500)';
+const GREY = 'var(--black-38)';
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -63,8 +64,9 @@ export function UpDatePage() {
         live = false;
       };
     }
-    net.xtNetGet(
-      { api: APP_INFO_API },
+    net.get(
+      APP_INFO_API,
+      {},
       (answer) => {
         // An answer without this platform's version cannot be used: it ends as a failed request.
         const published = publishedApp(answer, platformName());

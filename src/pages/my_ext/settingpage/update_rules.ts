@@ -1,4 +1,5 @@
-import type { Answer } from '../../../common/net_work';
+import type { API } from '../../../../protocol/operations';
+import type { Reply } from '../../../common/net_work';
 import type { PlatformName } from '../../../platform/runtime';
 import type { UpdateEvent } from '../../../platform/app_update';
 import { isNewerVersion, publishedAppKey } from '../../tabs/app_version';
@@ -18,12 +19,15 @@ const THREE_PARTS = /^\d+\.\d+\.\d+(\.|$)/;
 const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 
 /** The entry of the platform's own app in the server's answer (none for the browser build). */
-export function publishedApp(answer: Answer, platform: PlatformName): PublishedApp | undefined {
+export function publishedApp(
+  answer: Reply<typeof API.SysService.AppInfo>,
+  platform: PlatformName,
+): PublishedApp | undefined {
   const key = publishedAppKey(platform);
   if (key === undefined) return undefined;
   const entry = answer[key];
   if (typeof entry !== 'object' || entry === null) return undefined;
-  const e = entry as Answer;
+  const e = entry as Record<string, unknown>;
   if (typeof e.version !== 'string') return undefined;
   const app: PublishedApp = {
     version: e.version,

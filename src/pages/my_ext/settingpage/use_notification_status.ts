@@ -21,8 +21,8 @@ export interface NotificationStatus {
   ask(): Promise<NotificationPermissionState | undefined>;
 }
 
-const BLUE = '#2196F3';
-const RED = '#F44336';
+const BLUE = 'var(--blue-500)';
+const RED = 'var(--red-500)';
 
 /**
  * Whether the system lets the app show notifications, asked when the page
@@ -34,25 +34,31 @@ export function useNotificationStatus(): NotificationStatus {
   const allowed = useRef(false);
   const live = useRef(true);
 
-  const settle = useCallback(async (answer: () => Promise<NotificationPermissionState>) => {
-    let state;
-    try {
-      state = await answer();
-    } catch (e) {
-      debugLog(`notification permission: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
-    }
-    if (!live.current) return state;
-    // Any other answer (not decided yet) tells nothing new.
-    if (state === 'granted') {
-      allowed.current = true;
-      setStatus({ text: '已打开', color: BLUE, granted: true });
-    } else if (state === 'denied') {
-      allowed.current = false;
-      setStatus({ text: '已关闭', color: RED, granted: false });
-    }
-    return state;
-  }, []);
+  // The answer is taken when it comes, never in the same turn as the ask.
+  const settle = useCallback(
+    (answer: () => Promise<NotificationPermissionState>): Promise<NotificationPermissionState | undefined> =>
+      Promise.resolve()
+        .then(answer)
+        .then(
+          (state) => {
+            if (!live.current) return state;
+            // Any other answer (not decided yet) tells nothing new.
+            if (state === 'granted') {
+              allowed.current = true;
+              setStatus({ text: '已打开', color: BLUE, granted: true });
+            } else if (state === 'denied') {
+              allowed.current = false;
+              setStatus({ text: '已关闭', color: RED, granted: false });
+            }
+            return state;
+          },
+          (e: unknown) => {
+            debugLog(`notification permission: ${e instanceof Error ? e.message : String(e)}`);
+            return undefined;
+          },
+        ),
+    [],
+  );
 
   const check = useCallback(async () => {
     await settle(() => (isNative() ? notificationPermission.request() : notificationPermission.check()));

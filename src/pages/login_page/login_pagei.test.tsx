@@ -1,3 +1,5 @@
+import { signInAnswer } from '../../../protocol/record_builders';
+import { paletteVar } from '../../test/palette';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -6,7 +8,7 @@ import { Storage, StorageKeys } from '../../common/storage';
 import { platform } from '../../test/global_reset';
 import { API_URL, fakeApi, server } from '../../test/msw';
 import { renderPage } from '../../test/render';
-import { dispatchBack } from '../../ui/navigation';
+import { dispatchBack } from '../../ui/navigator';
 import { LoginPage } from '../login_page';
 
 vi.mock('../tabs', () => ({ Tabs: () => <div>标签页</div> }));
@@ -17,13 +19,15 @@ afterEach(() => vi.restoreAllMocks());
 const LOGIN_OK = {
   errorcode: -1,
   errormsg: '登录成功',
-  token: 'tok-123',
-  userid: 12,
-  user: '张师傅',
-  roleid: 2,
-  role: '维修人员',
-  userimg: '/upload/a.png',
-  iscas_user: 0,
+  ...signInAnswer({
+    token: 'tok-123',
+    userid: 12,
+    user: '张师傅',
+    roleid: 2,
+    role: '维修人员',
+    userimg: '/upload/a.png',
+    iscas_user: 0,
+  }),
 };
 
 const toasts = () => platform().systemToasts;
@@ -65,7 +69,7 @@ describe('privacy policy', () => {
 
     await fillIn(user, 'user1', 'secret');
     await pressLogin(user);
-    expect(lastToast()).toEqual({ text: '请先同意隐私政策', background: '#FF5252', position: 'top' });
+    expect(lastToast()).toEqual({ text: '请先同意隐私政策', background: paletteVar('#FF5252'), position: 'top' });
     expect(calls).toEqual([]);
   });
 
@@ -178,7 +182,7 @@ describe('signing in', () => {
     renderPage(<LoginPage />);
     await fillIn(user, account, password);
     await pressLogin(user);
-    expect(lastToast()).toEqual({ text: '必填项不能为空', background: '#FF5252', position: 'top' });
+    expect(lastToast()).toEqual({ text: '必填项不能为空', background: paletteVar('#FF5252'), position: 'top' });
     expect(calls).toEqual([]);
   });
 
@@ -192,7 +196,7 @@ describe('signing in', () => {
     renderPage(<LoginPage />);
     await fillIn(user, 'user1', 'wrong');
     await pressLogin(user);
-    await waitFor(() => expect(lastToast()).toEqual({ text, background: '#FF5252', position: 'top' }));
+    await waitFor(() => expect(lastToast()).toEqual({ text, background: paletteVar('#FF5252'), position: 'top' }));
     expect(screen.getByLabelText('用户名')).toHaveValue('user1');
     expect(screen.getByLabelText('密码')).toHaveValue('wrong');
     expect(Global.userInfo.token).toBeUndefined();
@@ -345,7 +349,7 @@ describe('back presses', () => {
   it('leaves the app on a second press within 2 s, and warns again after a longer pause', () => {
     agreed();
     renderPage(<LoginPage />);
-    const exit = { text: '再按一次退出', background: '#E65100', position: 'center' };
+    const exit = { text: '再按一次退出', background: paletteVar('#E65100'), position: 'center' };
     expect(dispatchBack()).toBe(true);
     expect(toasts()).toEqual([exit]);
     vi.advanceTimersByTime(2000);

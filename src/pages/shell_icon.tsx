@@ -25,7 +25,7 @@ export interface ShellIconProps {
 export function ShellIcon({ name, size, color = 'currentColor' }: ShellIconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={PATHS[name]} fill={color} />
+      <path d={PATHS[name]} style={{ fill: color }} />
     </svg>
   );
 }

@@ -1,9 +1,11 @@
 import CheckCircleFill from 'antd-mobile-icons/es/CheckCircleFill';
 import StarFill from 'antd-mobile-icons/es/StarFill';
 import { PreImgs } from '../../components/preview_Imgs';
-import { useNav } from '../../ui/navigation';
+import { useNav } from '../../ui/navigator';
 import { NetImage } from '../../ui/net_image';
-import { shownPhotos, starCount, stepLook, type RepairRow } from './repair_vocabulary';
+import type { Received } from '../../../protocol/received';
+import type { RepairDetail, RepairLog } from '../../../protocol/repair_records';
+import { shownPhotos, starCount, stepLook } from './repair_vocabulary';
 
 /** Photos in a grid of three square cells per row; a tap opens the viewer at that photo. */
 export function Imgv({ paths }: { paths: unknown }) {
@@ -34,15 +36,16 @@ export function Starw({ score }: { score: unknown }) {
   return (
     <div className="repair-starw" role="img" aria-label={`${n}颗星`}>
       {Array.from({ length: n }, (_, i) => (
-        <StarFill key={i} color="#F9A825" fontSize={18} />
+        <StarFill key={i} style={{ color: 'var(--yellow-800)' }} fontSize={18} />
       ))}
     </div>
   );
 }
 
 /** The progress history, in the order received, each step with its time and its photos. */
-export function StepWeg({ record }: { record: RepairRow }) {
-  const logs = Array.isArray(record.repair_logs) ? (record.repair_logs as RepairRow[]) : [];
+export function StepWeg({ record }: { record: Received<RepairDetail> }) {
+  // Entries that are no records are drawn as steps of an unknown type.
+  const logs: Received<RepairLog>[] = Array.isArray(record.repair_logs) ? record.repair_logs : [];
   return (
     <ol className="repair-steps" aria-label="处理进度">
       {logs.map((entry, i) => {
@@ -52,7 +55,7 @@ export function StepWeg({ record }: { record: RepairRow }) {
           <li key={i} className="repair-step">
             <div className="repair-step-line">
               <span className="repair-step-icon">
-                <CheckCircleFill color="#4CAF50" fontSize={18} />
+                <CheckCircleFill style={{ color: 'var(--green-500)' }} fontSize={18} />
               </span>
               <span className="repair-step-text">{look.line}</span>
             </div>

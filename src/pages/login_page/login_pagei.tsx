@@ -5,7 +5,7 @@ import { Global } from '../../beans/global';
 import { Storage, StorageKeys } from '../../common/storage';
 import { systemToast, type ToastPosition } from '../../platform/system_toast';
 import { loadOnce } from '../../ui/load_once';
-import { useNav, type NavStack } from '../../ui/navigation';
+import { useNav, type NavStack } from '../../ui/navigator';
 import { useDoublePressExit } from '../double_press';
 import { Tabs } from '../tabs_page';
 import { login } from './login_request';
@@ -17,7 +17,7 @@ import { debugLog } from '../../platform/debug_log';
 
 export const ACCOUNT_MAX = 36;
 export const PASSWORD_MAX = 50;
-const RED_ACCENT = '#FF5252';
+const RED_ACCENT = 'var(--red-a200)';
 /** Five spaces wide, kept in a string: JSX text would collapse them. */
 const LOGIN_TEXT = '登     录';
 const BACKGROUND = 'images/loginbg.webp';
@@ -73,7 +73,7 @@ export function LoginPagei() {
     return () => cancelAnimationFrame(frame);
   }, [openPrivacy]);
 
-  useDoublePressExit(() => toask('再按一次退出', '#E65100', 'center'));
+  useDoublePressExit(() => toask('再按一次退出', 'var(--orange-900)', 'center'));
 
   const answerPrivacy = (agreed: boolean) => {
     if (agreed) void Storage.setInt(StorageKeys.isAgreePrivacy, 1);

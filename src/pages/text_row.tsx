@@ -2,7 +2,7 @@ import RightOutline from 'antd-mobile-icons/es/RightOutline';
 import { useId, type ReactNode } from 'react';
 import { LimitedInput } from '../ui/limited_input';
 
-const RED = '#F44336';
+const RED = 'var(--red-500)';
 
 /** A label of the form, with a red "*" after it when the field is required. */
 export function FieldLabel({ text, required, htmlFor }: { text: string; required?: boolean; htmlFor?: string }) {

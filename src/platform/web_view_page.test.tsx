@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { frameEngine, setWebViewEngineImpl, WebViewPage } from './web_view';
+import { frameEngine, setWebViewEngineImpl, WebViewPage } from './web_view_page';
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { dispatchBack, Navigator, useBackHandler, useNav } from './navigation';
+import { useEffect, useState } from 'react';
+import { dispatchBack, Navigator, useBackHandler, useNav, type NavStack } from './navigator';
 import { showSheet } from './sheet';
 import { OverlayHost } from './overlay_host';
 
@@ -12,6 +12,15 @@ function Counter({ label }: { label: string }) {
       {label} {n}
     </button>
   );
+}
+
+/** A page that hands the test the stack it is on, once drawn. */
+function StackProbe({ label, into }: { label: string; into: (nav: NavStack) => void }) {
+  const nav = useNav();
+  useEffect(() => {
+    into(nav);
+  }, [into, nav]);
+  return <div>{label}</div>;
 }
 
 function Detail({ text }: { text: string }) {
@@ -52,20 +61,12 @@ describe('Navigator', () => {
   });
 
   it('goes back on the innermost stack first, then on the outer one, then lets the app go', async () => {
-    let outer: ReturnType<typeof useNav> | undefined;
-    let inner: ReturnType<typeof useNav> | undefined;
-    function InnerHome() {
-      inner = useNav();
-      return <div>内层首页</div>;
-    }
+    let outer: NavStack | undefined;
+    let inner: NavStack | undefined;
     function Frame() {
-      return <Navigator home={<InnerHome />} />;
+      return <Navigator home={<StackProbe label="内层首页" into={(n) => (inner = n)} />} />;
     }
-    function OuterHome() {
-      outer = useNav();
-      return <div>外层首页</div>;
-    }
-    render(<Navigator home={<OuterHome />} />);
+    render(<Navigator home={<StackProbe label="外层首页" into={(n) => (outer = n)} />} />);
     const results: unknown[] = [];
     act(() => void outer!.push(<Frame />).then((r) => results.push(r)));
     act(() => void inner!.push(<div>内层第二页</div>));
@@ -89,12 +90,8 @@ describe('Navigator', () => {
       });
       return <div>守护页</div>;
     }
-    let nav: ReturnType<typeof useNav> | undefined;
-    function Home() {
-      nav = useNav();
-      return <div>首页</div>;
-    }
-    render(<Navigator home={<Home />} />);
+    let nav: NavStack | undefined;
+    render(<Navigator home={<StackProbe label="首页" into={(n) => (nav = n)} />} />);
     act(() => void nav!.push(<Guarded />));
     act(() => expect(dispatchBack()).toBe(true));
     expect(screen.getByText('守护页')).toBeVisible();
@@ -104,12 +101,8 @@ describe('Navigator', () => {
   });
 
   it('replace and pushAndRemoveAll resolve the removed pages with nothing', async () => {
-    let nav: ReturnType<typeof useNav> | undefined;
-    function Home() {
-      nav = useNav();
-      return <div>首页</div>;
-    }
-    render(<Navigator home={<Home />} />);
+    let nav: NavStack | undefined;
+    render(<Navigator home={<StackProbe label="首页" into={(n) => (nav = n)} />} />);
     const results: unknown[] = [];
     act(() => void nav!.push(<div>第二页</div>).then((r) => results.push(['a', r])));
     act(() => nav!.replace(<div>替换页</div>));
