@@ -106,11 +106,35 @@ export async function staffOnWaitingList(env: BenchEnv, newPage: () => Promise<P
 /**
  * Forgets the app's code the browser keeps (the HTTP cache, the service
  * worker and its precache) but not what the app stored (the sign-in), so the
- * next load fetches every file as a first visit does.
+ * next load fetches every file as a first visit does. Close the pages of the
+ * app first: a worker a page still uses outlives the clear and answers the
+ * next load, and a worker still installing fills its precache after it, so
+ * this waits for the worker to be settled and then for it to be gone.
  */
-export async function forgetAppCode(context: BrowserContext, page: Page, origin: string): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.detach();
+export async function forgetAppCode(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    const registrations = new Map<string, boolean>();
+    const versions = new Map<string, string>();
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
+      for (const r of updated) if (r.scopeURL.startsWith(origin)) registrations.set(r.registrationId, r.isDeleted);
+    });
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }) => {
+      for (const v of updated) if (v.scriptURL.startsWith(origin)) versions.set(v.versionId, v.status);
+    });
+    await cdp.send('ServiceWorker.enable');
+    const until = async (what: string, done: () => boolean) => {
+      for (const start = Date.now(); !done(); await new Promise((r) => setTimeout(r, 50))) {
+        if (Date.now() - start > 10_000) throw new Error(`the app's service worker: ${what} after 10 s`);
+      }
+    };
+    await until('still installing', () => ![...versions.values()].some((s) => s === 'new' || s === 'installing'));
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
+    await cdp.send('Network.clearBrowserCache');
+    await until('still registered', () => [...registrations.values()].every((deleted) => deleted));
+    await cdp.detach();
+  } finally {
+    await page.close();
+  }
 }

@@ -70,8 +70,10 @@ export async function runSizeBench(env: BenchEnv): Promise<BenchFigure[]> {
     const page = await newPage();
     const login = await loadAndCount(page, env.app.origin, '.login-form');
     await signIn(page, 'user1');
-    const homePage = await page.context().newPage();
-    await forgetAppCode(page.context(), homePage, env.app.origin);
+    const context = page.context();
+    await page.close();
+    await forgetAppCode(context, env.app.origin);
+    const homePage = await context.newPage();
     const home = await loadAndCount(homePage, env.app.origin, '.home-page', '正在维修');
 
     const background = [...login.pictures].find(([path]) => path.includes('loginbg'));

@@ -17,9 +17,16 @@ interface Audit {
 // The stored sign-in is checked with this operation as the app starts; a new user's start never sends it.
 const SIGN_IN_CHECK = 'UserService.isLogin';
 
-function requestedUrls(lhr: { audits: Record<string, { details?: unknown }> }): string[] {
-  const details = lhr.audits['network-requests']?.details as { items?: { url?: unknown }[] } | undefined;
-  return (details?.items ?? []).map((i) => String(i.url));
+interface Requested {
+  url: string;
+  /** Bytes that came over the network: none for a file served from a cache or a service worker. */
+  transferSize: number;
+}
+
+function requested(lhr: { audits: Record<string, { details?: unknown }> }): Requested[] {
+  const details = lhr.audits['network-requests']?.details as
+    { items?: { url?: unknown; transferSize?: unknown }[] } | undefined;
+  return (details?.items ?? []).map((i) => ({ url: String(i.url), transferSize: Number(i.transferSize ?? 0) }));
 }
 
 /** One audit; `signedIn` says whether the page must have started with a stored sign-in (checked). */
@@ -37,9 +44,13 @@ async function audit(port: number, url: string, keepStorage: boolean, signedIn =
   const tti = lhr.audits.interactive?.numericValue;
   const score = lhr.categories.performance?.score;
   if (typeof tti !== 'number' || typeof score !== 'number') throw new Error(`Lighthouse measured nothing on ${url}`);
-  if (requestedUrls(lhr).some((u) => u.includes(SIGN_IN_CHECK)) !== signedIn) {
+  const requests = requested(lhr);
+  if (requests.some((r) => r.url.includes(SIGN_IN_CHECK)) !== signedIn) {
     throw new Error(`the audit of ${url} did not start ${signedIn ? 'signed in' : 'as a new user'}`);
   }
+  // Every audit is of a first visit: a page file that came from a cache would make it a figure of another load.
+  const cached = requests.filter((r) => r.url.startsWith(new URL(url).origin) && r.transferSize === 0);
+  if (cached.length) throw new Error(`the audit of ${url} was served from a cache: ${cached[0].url}`);
   return { tti, score };
 }
 
@@ -61,8 +72,8 @@ async function prepareBrowser(env: BenchEnv, port: number, signedIn: boolean): P
       await page.goto(env.app.origin);
       await signIn(page, 'user1');
     }
-    await forgetAppCode(context, page, env.app.origin);
     await page.close();
+    await forgetAppCode(context, env.app.origin);
   } finally {
     await browser.close();
   }

@@ -6,3 +6,12 @@
  * keeps nothing larger, so both sides read it from here.
  */
 export const MAX_PICTURE_PIXELS = 40_000_000;
+
+/** A picture's size in pixels. */
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
+/** True when the picture has more pixels than a picture may have (MAX_PICTURE_PIXELS). */
+export const tooManyPixels = ({ width, height }: PixelSize): boolean => width * height > MAX_PICTURE_PIXELS;

@@ -1,4 +1,5 @@
-import { readPixelSize, tooManyPixels, type PixelSize } from './image_size';
+import { tooManyPixels, type PixelSize } from '../../protocol/picture_limits';
+import { readPixelSize } from './image_size';
 import { swappable } from './swappable';
 import { debugLog } from './debug_log';
 

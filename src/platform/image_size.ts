@@ -1,13 +1,4 @@
-import { MAX_PICTURE_PIXELS } from '../../protocol/picture_limits';
-
-/** A picture's size in pixels. */
-export interface PixelSize {
-  width: number;
-  height: number;
-}
-
-/** True when the picture has more pixels than a picture may have (MAX_PICTURE_PIXELS). */
-export const tooManyPixels = ({ width, height }: PixelSize): boolean => width * height > MAX_PICTURE_PIXELS;
+import type { PixelSize } from '../../protocol/picture_limits';
 
 const ascii = (bytes: Uint8Array, at: number, text: string) =>
   [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
-import { tooManyPixels } from '../platform/image_size';
+import { tooManyPixels } from '../../protocol/picture_limits';
 import './net_image.css';
 
 export interface NetImageProps {
