@@ -60,6 +60,11 @@ export async function serveStatic(dir: string, options: ServeOptions = {}): Prom
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise((r) => server.close(() => r())),
+    // A browser still holding a request open (a page left loading) would keep the close waiting for ever.
+    close: () =>
+      new Promise((r) => {
+        server.close(() => r());
+        server.closeAllConnections();
+      }),
   };
 }
