@@ -184,6 +184,6 @@ if (!stopping) {
     console.log("To open it on a phone on the same network: APP_HOST=<this machine's address> npm start.");
   }
   if (serverSaid.includes('demo accounts'))
-    console.log('Sign in with one of the demo accounts the server listed above, with the password it printed.');
+    console.log('Sign in with one of the demo accounts the server listed above, with the password the README gives.');
   console.log('Ctrl+C stops the server and the app.\n');
 }

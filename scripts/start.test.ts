@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { encode } from 'uqr';
 import { describe, test, type TestContext } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -184,6 +185,7 @@ describe('npm start', () => {
     const r = await running('npm', ctx);
     const out = r.app.out();
     expect(out).toMatch(/demo accounts .*staff3/);
+    expect(out, 'no password on the console').not.toContain(DEFAULT_DEMO_PASSWORD);
     expect(out.indexOf('demo accounts'), 'the password line comes before the text that points to it').toBeLessThan(
       out.indexOf('listed above'),
     );

@@ -18,10 +18,10 @@ async function start() {
 const { settings, server } = await start();
 
 if (settings.seed === 'demo') {
-  const which = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? 'the default' : 'from DEMO_PASSWORD';
-  // The demo accounts' password is printed on purpose: it opens demo data only and is a setting.
+  // Which accounts there are, and where their password is written, but never the password itself.
+  const where = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? "the README's default" : 'the one DEMO_PASSWORD sets';
   const accounts = demoUsers.map((u) => u.account).join(', ');
-  console.log(`demo accounts ${accounts}; password (${which}): ${settings.demoPassword}`);
+  console.log(`demo accounts ${accounts}; their password: ${where}`);
 }
 for (const host of server.hosts) console.log(`listening http://${host}:${HTTP_PORT} ws://${host}:${WS_PORT}`);
 
