@@ -100,7 +100,7 @@ describe('the server process', () => {
       (await call(pub, { api: 'ApiService.RepairService.getMyRepairList', token: login.token as string })).count,
     );
     expect(await p.stop()).toBe(0);
-    const printed = /^demo accounts (.+); password \(from DEMO_PASSWORD\): e2e-Pass-2026$/m.exec(p.output());
+    const printed = /^demo accounts (.+); their password: the one DEMO_PASSWORD sets$/m.exec(p.output());
     const accounts = (await readDatabase<{ account: string }>(db, 'SELECT account FROM users ORDER BY id')).map(
       (u) => u.account,
     );
@@ -108,6 +108,7 @@ describe('the server process', () => {
     expect(accounts).toContain('staff3');
     expect(p.output()).not.toContain(login.token as string);
     expect(p.output()).not.toContain('wrong-secret-1');
+    expect(p.output()).not.toContain('e2e-Pass-2026');
 
     p = serverProcess(env);
     await p.ready(lines);
