@@ -7,11 +7,11 @@
 // A component is an exported function or class, or an exported const holding a function, whose name
 // begins with a capital; a const made by a call (`lazyPage(…)`, `memo(…)`) defines none here.
 //
-// The modules and pages that the specification names keep both names as it gives them: the
+// The modules and pages whose names the platform has long used keep both names as they are: the
 // table below, module → its component.
 
-/** The specification's module names and the component each holds. */
-export const SPEC_GIVEN = {
+/** The platform's established module names and the component each holds. */
+export const ESTABLISHED_NAMES = {
   bring_repair_list: 'BringRepList',
   home: 'HomePage',
   message_list: 'MessageListPage',
@@ -77,8 +77,8 @@ export const componentFileNames = {
     schema: [],
     messages: {
       misnamed:
-        '{{file}}.tsx defines {{components}}: name it after one of them ({{expected}}.tsx), or keep a name the specification gives (SPEC_GIVEN in scripts/lint/component_file_names.js)',
-      specGiven: '{{file}}.tsx is the specification’s module of {{component}}, which it must define',
+        '{{file}}.tsx defines {{components}}: name it after one of them ({{expected}}.tsx), or keep an established name (ESTABLISHED_NAMES in scripts/lint/component_file_names.js)',
+      established: '{{file}}.tsx is the established module of {{component}}, which it must define',
     },
   },
   create(context) {
@@ -88,12 +88,12 @@ export const componentFileNames = {
     return {
       Program(program) {
         const components = exportedComponents(program);
-        if (Object.hasOwn(SPEC_GIVEN, base)) {
-          if (!components.includes(SPEC_GIVEN[base])) {
+        if (Object.hasOwn(ESTABLISHED_NAMES, base)) {
+          if (!components.includes(ESTABLISHED_NAMES[base])) {
             context.report({
               node: program,
-              messageId: 'specGiven',
-              data: { file: base, component: SPEC_GIVEN[base] },
+              messageId: 'established',
+              data: { file: base, component: ESTABLISHED_NAMES[base] },
             });
           }
           return;

@@ -40,7 +40,7 @@ tester.run('component-file-names', componentFileNames, {
     { filename: at('lazy_pages.tsx'), code: 'export const RepairDetil = lazyPage(() => import("./x"));' },
     // Nothing but functions, constants and types.
     { filename: at('repair_actions.tsx'), code: 'export const FOLLOW_UP_MS = 1000;\nexport function run() {}' },
-    // A module the specification names, holding the component it names.
+    // A module of an established name, holding the component the name goes with.
     { filename: at('update.tsx'), code: 'export function UpDatePage() {}' },
     { filename: at('preview_Imgs.tsx'), code: 'export function PreImgs() {}' },
     // Only .tsx modules, and not their tests.
@@ -60,11 +60,11 @@ tester.run('component-file-names', componentFileNames, {
       code: 'export const ShellIcon = (p) => <svg {...p} />;',
       errors: [{ messageId: 'misnamed' }],
     },
-    // A module the specification names must hold its component, not another.
+    // A module of an established name must hold its component, not another.
     {
       filename: at('update.tsx'),
       code: 'export function UpdatePage() {}',
-      errors: [{ messageId: 'specGiven', data: { file: 'update', component: 'UpDatePage' } }],
+      errors: [{ messageId: 'established', data: { file: 'update', component: 'UpDatePage' } }],
     },
   ],
 });

@@ -20,7 +20,7 @@ const names = new Map<string, string>();
 for (const [, name, value] of paletteCss.matchAll(/--([\w-]+):\s*([^;]+);/g)) names.set(colourKey(value), name);
 
 /**
- * How the app names a colour the specification gives: the palette's variable that holds it, as
+ * How the app names a colour given as a hex value: the palette's variable that holds it, as
  * `var(--name)`. A colour the palette does not hold fails the test that asks for it.
  */
 export function paletteVar(colour: string): string {
